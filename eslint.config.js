@@ -1,0 +1,14 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-plugin-prettier/recommended');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    files: ['*.js', 'tools/**/*.js', 'e2e/**/*.js', 'preview/**/*.js', '__mocks__/**/*.js'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  { ignores: ['dist-*/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench-results/**'] },
+]);

@@ -1,0 +1,34 @@
+const { watchPlugins: _unusedInProjects, ...android } = require('jest-expo/android/jest-preset');
+
+const envTransform = { '(^|/)\\.env$': '<rootDir>/tools/jest_env_transformer.js' };
+
+// Transform as for the device's Hermes (classes kept), not the preset's older profile.
+const hermesBabel = [
+  'babel-jest',
+  { caller: { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes' } },
+];
+
+module.exports = {
+  projects: [
+    {
+      ...android,
+      displayName: 'android',
+      rootDir: __dirname,
+      resolver: '<rootDir>/tools/jest_resolver.js',
+      setupFilesAfterEnv: ['<rootDir>/tools/jest_native_stack.js'],
+      transform: { ...envTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-paper|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
+      ],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.tsx?$'],
+    },
+    {
+      displayName: 'chromium',
+      rootDir: __dirname,
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': hermesBabel },
+      testMatch: ['<rootDir>/src/**/*.chromium.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+    },
+  ],
+};

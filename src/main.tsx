@@ -1,0 +1,89 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { keepScreenOn } from './platform/keep_awake';
+import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
+import { hideSplash } from './platform/splash';
+import { createModelHolder, FirebaseApiProvider, ModelProvider, type ListenableModel } from './providers';
+import { ConfigService } from './services/config_service';
+import { FirebaseApi } from './services/firebase_api';
+import { navigatorKey } from './services/navigation_service';
+import { HomePage } from './views/home_page';
+
+/** How the root builds the one screen model from the one FirebaseApi. */
+export type ModelFactory = (api: FirebaseApi) => ListenableModel;
+
+let modelFactory: ModelFactory | null = null;
+
+export function setModelFactory(factory: ModelFactory): void {
+  modelFactory = factory;
+}
+
+/** The top of the UI tree: the FirebaseApi as a fixed value, the model on first look-up, the home page. */
+export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
+  const [holder] = useState(() =>
+    createModelHolder(() => {
+      if (!modelFactory) throw new Error('No model factory set');
+      return modelFactory(firebaseApi);
+    }),
+  );
+  useEffect(() => () => holder.dispose(), [holder]);
+  return (
+    <FirebaseApiProvider value={firebaseApi}>
+      <ModelProvider holder={holder}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <PaperProvider>
+              <View ref={navigatorKey()} style={styles.fill}>
+                <HomePage />
+              </View>
+            </PaperProvider>
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ModelProvider>
+    </FirebaseApiProvider>
+  );
+}
+
+// The FirebaseApi once start-up has finished; until then the registered root draws nothing.
+let shownApi: FirebaseApi | null = null;
+const shownListeners = new Set<() => void>();
+
+function subscribeShown(listener: () => void): () => void {
+  shownListeners.add(listener);
+  return () => shownListeners.delete(listener);
+}
+
+/** The component registered at bundle load: nothing (the splash stays) until start-up is done. */
+export function App() {
+  const api = useSyncExternalStore(subscribeShown, () => shownApi);
+  return api ? <AppRoot firebaseApi={api} /> : null;
+}
+
+function showRoot(api: FirebaseApi): void {
+  shownApi = api;
+  shownListeners.forEach((listener) => listener());
+  void hideSplash();
+}
+
+/** Start-up: each step waits for the one before; a failure stops it before the root is shown. */
+export async function main(): Promise<void> {
+  await ConfigService.init();
+  await initializePushPlatform();
+  const firebaseApi = new FirebaseApi(getPushMessaging());
+  await firebaseApi.initNotifications();
+  void keepScreenOn();
+  showRoot(firebaseApi);
+}
+
+/** Forget a shown root; for tests. */
+export function _resetStartup(): void {
+  shownApi = null;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,5 @@
+import { activateKeepAwakeAsync } from 'expo-keep-awake';
+
+export function keepScreenOn(): Promise<void> {
+  return activateKeepAwakeAsync();
+}

@@ -1,0 +1,21 @@
+import type { WebUri } from '../models/web_uri';
+
+/** The control object of one web view. */
+export interface WebViewHandle {
+  loadUrl(url: WebUri): Promise<void>;
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  /** null when the view cannot tell; callers treat it as false. */
+  canGoBack(): Promise<boolean | null>;
+  /** Runs the text in the current page; rejects when there is no page or the view is gone. */
+  evaluateJavascript(source: string): Promise<void>;
+  /** Releases the view for good. */
+  dispose(): void;
+}
+
+export type NavigationDecision = 'allow' | 'cancel';
+
+export interface ConsoleMessage {
+  message: string;
+  level: 'log' | 'debug' | 'info' | 'warn' | 'error';
+}

@@ -1,0 +1,91 @@
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+
+import type { FirebaseApi } from './services/firebase_api';
+
+/** What the root needs of the screen model: listeners and a disposal. */
+export interface ListenableModel {
+  addListener(listener: () => void): () => void;
+  dispose(): void;
+}
+
+const FirebaseApiContext = createContext<FirebaseApi | null>(null);
+
+interface ModelHolder<M extends ListenableModel> {
+  get(): M;
+  /** Bumped on every notification, so listening look-ups re-render. */
+  version(): number;
+  subscribe(onChange: () => void): () => void;
+  dispose(): void;
+}
+
+const ModelContext = createContext<ModelHolder<ListenableModel> | null>(null);
+
+/** A model created on the first look-up, rebuilt listeners on each notification, disposed with the holder. */
+export function createModelHolder<M extends ListenableModel>(create: () => M): ModelHolder<M> {
+  let model: M | undefined;
+  let version = 0;
+  const subscribers = new Set<() => void>();
+  let stopListening: (() => void) | undefined;
+  return {
+    get() {
+      if (!model) {
+        model = create();
+        stopListening = model.addListener(() => {
+          version++;
+          subscribers.forEach((s) => s());
+        });
+      }
+      return model;
+    },
+    version: () => version,
+    subscribe(onChange) {
+      subscribers.add(onChange);
+      return () => subscribers.delete(onChange);
+    },
+    dispose() {
+      stopListening?.();
+      model?.dispose();
+    },
+  };
+}
+
+export function FirebaseApiProvider({ value, children }: { value: FirebaseApi; children: ReactNode }) {
+  return <FirebaseApiContext.Provider value={value}>{children}</FirebaseApiContext.Provider>;
+}
+
+export function ModelProvider({
+  holder,
+  children,
+}: {
+  holder: ModelHolder<ListenableModel>;
+  children: ReactNode;
+}) {
+  return <ModelContext.Provider value={holder}>{children}</ModelContext.Provider>;
+}
+
+export function useFirebaseApi(): FirebaseApi {
+  const api = useContext(FirebaseApiContext);
+  if (!api) throw new Error('FirebaseApi is not provided');
+  return api;
+}
+
+function useHolder<M extends ListenableModel>(): ModelHolder<M> {
+  const holder = useContext(ModelContext);
+  if (!holder) throw new Error('The model is not provided');
+  return holder as unknown as ModelHolder<M>;
+}
+
+/** The model, re-rendering the caller on each of its notifications. */
+export function useModel<M extends ListenableModel>(): M {
+  const holder = useHolder<M>();
+  const model = holder.get();
+  useSyncExternalStore(holder.subscribe, holder.version);
+  return model;
+}
+
+/** The model without listening (the back handler's look-up). */
+export function useModelOnce<M extends ListenableModel>(): M {
+  const holder = useHolder<M>();
+  const [model] = useState(() => holder.get());
+  return model;
+}

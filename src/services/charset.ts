@@ -1,0 +1,89 @@
+// Reply decoding by the charset parameter of the content type: UTF-8 and US-ASCII
+// strictly, ISO-8859-1 for everything else (and when no charset is named).
+
+export class CharsetDecodingError extends Error {
+  constructor(charset: string) {
+    super(`Invalid ${charset} byte sequence`);
+    this.name = 'CharsetDecodingError';
+  }
+}
+
+type Charset = 'UTF-8' | 'US-ASCII' | 'ISO-8859-1';
+
+const ALIASES: Record<string, Charset> = {
+  'utf-8': 'UTF-8',
+  utf8: 'UTF-8',
+  'unicode-1-1-utf-8': 'UTF-8',
+  'us-ascii': 'US-ASCII',
+  ascii: 'US-ASCII',
+  'iso646-us': 'US-ASCII',
+  'iso-ir-6': 'US-ASCII',
+  'ansi_x3.4-1968': 'US-ASCII',
+  'ansi_x3.4-1986': 'US-ASCII',
+  'iso_646.irv:1991': 'US-ASCII',
+  us: 'US-ASCII',
+  ibm367: 'US-ASCII',
+  cp367: 'US-ASCII',
+  csascii: 'US-ASCII',
+  'iso-8859-1': 'ISO-8859-1',
+  'iso_8859-1': 'ISO-8859-1',
+  'iso_8859-1:1987': 'ISO-8859-1',
+  'iso-ir-100': 'ISO-8859-1',
+  latin1: 'ISO-8859-1',
+  l1: 'ISO-8859-1',
+  ibm819: 'ISO-8859-1',
+  cp819: 'ISO-8859-1',
+  csisolatin1: 'ISO-8859-1',
+};
+
+export function charsetOf(contentType: string | undefined): Charset {
+  if (!contentType) return 'ISO-8859-1';
+  for (const param of contentType.split(';').slice(1)) {
+    const eq = param.indexOf('=');
+    if (eq < 0 || param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    const name = param
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+    return ALIASES[name] ?? 'ISO-8859-1';
+  }
+  return 'ISO-8859-1';
+}
+
+function decodeUtf8(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length;) {
+    const b0 = bytes[i];
+    let code: number;
+    let extra: number;
+    let min: number;
+    if (b0 < 0x80) [code, extra, min] = [b0, 0, 0];
+    else if (b0 >= 0xc2 && b0 < 0xe0) [code, extra, min] = [b0 & 0x1f, 1, 0x80];
+    else if (b0 >= 0xe0 && b0 < 0xf0) [code, extra, min] = [b0 & 0x0f, 2, 0x800];
+    else if (b0 >= 0xf0 && b0 < 0xf5) [code, extra, min] = [b0 & 0x07, 3, 0x10000];
+    else throw new CharsetDecodingError('UTF-8');
+    for (let k = 1; k <= extra; k++) {
+      const b = bytes[i + k];
+      if (b === undefined || (b & 0xc0) !== 0x80) throw new CharsetDecodingError('UTF-8');
+      code = (code << 6) | (b & 0x3f);
+    }
+    if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
+      throw new CharsetDecodingError('UTF-8');
+    }
+    out += String.fromCodePoint(code);
+    i += extra + 1;
+  }
+  return out;
+}
+
+export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
+  const charset = charsetOf(contentType);
+  if (charset === 'UTF-8') return decodeUtf8(bytes);
+  let out = '';
+  for (const byte of bytes) {
+    if (charset === 'US-ASCII' && byte > 0x7f) throw new CharsetDecodingError('US-ASCII');
+    out += String.fromCharCode(byte);
+  }
+  return out;
+}

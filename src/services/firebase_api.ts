@@ -1,0 +1,160 @@
+import { httpPost, type HttpReply } from '../platform/http';
+import {
+  AuthorizationStatus,
+  getPushMessaging,
+  type PushMessage,
+  type PushMessaging,
+} from '../platform/push_messaging';
+import { BaseService } from './base_service';
+import { decodeBody } from './charset';
+import { ConfigService } from './config_service';
+import { encodeForm } from './form_encoding';
+import { Print } from './print_service';
+import { appUserAgent } from './user_agent';
+
+const TOKEN_PATH = '/member_api/fcmToken.php';
+const NON_JSON_PREVIEW = 100;
+const SCHEME_AND_HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\s]+/;
+
+export class InvalidUrlError extends Error {
+  constructor(url: string) {
+    super(`Not a URL with scheme and host: ${url}`);
+    this.name = 'InvalidUrlError';
+  }
+}
+
+function memberApiUrl(): string {
+  const url = ConfigService.apiBaseUrl + TOKEN_PATH;
+  if (!SCHEME_AND_HOST.test(url)) throw new InvalidUrlError(url);
+  return url;
+}
+
+function requestHeaders(): Record<string, string> {
+  return {
+    'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8',
+    'User-Agent': appUserAgent(),
+  };
+}
+
+function bodyText(reply: HttpReply): string {
+  return decodeBody(reply.body, reply.headers['content-type']);
+}
+
+/** How a JSON value reads in a log line. */
+function jsonText(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+export class FirebaseApi {
+  _messaging: PushMessaging;
+  fcmToken: string | null = '';
+
+  constructor(messaging: PushMessaging) {
+    this._messaging = messaging;
+  }
+
+  async postFcmToken(token: string | null): Promise<HttpReply> {
+    const lang = BaseService.getSystemLanguage();
+    const url = memberApiUrl();
+    Print.log(`POST => ${url}`);
+    const reply = await httpPost(
+      url,
+      requestHeaders(),
+      encodeForm([
+        ['fcmToken', token ?? ''],
+        ['lang', lang],
+        ['origin', ConfigService.appUrl],
+      ]),
+    );
+    Print.log(bodyText(reply));
+    if (reply.status !== 200) throw new Error('send fcm token failed.');
+    this._logBusinessError(reply);
+    return reply;
+  }
+
+  async updateTokenMid(mid: string): Promise<HttpReply> {
+    Print.log(`updateTokenMid - mid:${mid}`);
+    const lang = BaseService.getSystemLanguage();
+    await this._messaging.requestPermission();
+    this.fcmToken = await this._messaging.getToken();
+    const url = memberApiUrl();
+    const reply = await httpPost(
+      url,
+      requestHeaders(),
+      encodeForm([
+        ['fcmToken', this.fcmToken ?? ''],
+        ['account', mid],
+        ['lang', lang],
+        ['origin', ConfigService.appUrl],
+      ]),
+    );
+    if (reply.status !== 200) throw new Error('send fcm token and mid failed.');
+    this._logBusinessError(reply);
+    return reply;
+  }
+
+  _logBusinessError(reply: HttpReply): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(bodyText(reply));
+    } catch {
+      const text = bodyText(reply);
+      BaseService.error(
+        `fcmToken API 回應非 JSON (前 ${NON_JSON_PREVIEW} 字): ${text.slice(0, NON_JSON_PREVIEW)}`,
+      );
+      return;
+    }
+    if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+    const { code, msg } = json as Record<string, unknown>;
+    if (code === undefined || code === null || code === '00') return;
+    BaseService.error(`fcmToken API 業務錯誤: code=${jsonText(code)}, msg=${jsonText(msg)}`);
+  }
+
+  async initNotifications(): Promise<void> {
+    try {
+      const status = await this._messaging.requestPermission();
+      if (status === AuthorizationStatus.AUTHORIZED) {
+        this.fcmToken = await this._messaging.getToken();
+        Print.log(`fcmToken: ${this.fcmToken ?? 'null'}`);
+        void this.subscribeToTopic(ConfigService.appSitePrefix);
+        void this.postFcmToken(this.fcmToken);
+        this._messaging.onMessage(handleBackgroundMessage);
+        this._messaging.setBackgroundMessageHandler(handleBackgroundMessage);
+      } else if (status === AuthorizationStatus.PROVISIONAL) {
+        Print.log('用戶授予了臨時權限');
+      } else {
+        Print.log('用戶拒絕了通知權限');
+      }
+    } catch (error) {
+      BaseService.error(`初始化通知時發生錯誤: ${String(error)}`);
+    }
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this._messaging.subscribeToTopic(topic);
+  }
+}
+
+/** Logs a push message; runs in the foreground and in the push client's background context. */
+export async function handleBackgroundMessage(message: PushMessage): Promise<void> {
+  Print.log(`Title: ${message.notification?.title ?? 'null'}`);
+  Print.log(`Body: ${message.notification?.body ?? 'null'}`);
+  Print.log(`Payload: ${JSON.stringify(message)}`);
+}
+
+/**
+ * Registers the background handler at bundle load, where the push client needs it for a killed app.
+ * Without a configured push platform there is nothing to register; start-up reports that itself.
+ */
+export function registerBackgroundMessageHandler(): void {
+  let messaging: PushMessaging;
+  try {
+    messaging = getPushMessaging();
+  } catch {
+    return;
+  }
+  messaging.setBackgroundMessageHandler(handleBackgroundMessage);
+}

@@ -1,0 +1,10 @@
+import { createRef, type RefObject } from 'react';
+import type { View } from 'react-native';
+
+let key: RefObject<View | null> | undefined;
+
+/** The root navigator's key, created on first read. */
+export function navigatorKey(): RefObject<View | null> {
+  key ??= createRef<View>();
+  return key;
+}
