@@ -2,40 +2,29 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepScreenOn } from './platform/keep_awake';
 import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
 import { hideSplash } from './platform/splash';
-import { createModelHolder, FirebaseApiProvider, ModelProvider, type ListenableModel } from './providers';
+import { createModelHolder, FirebaseApiProvider, ModelProvider } from './providers';
 import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
 import { navigatorKey } from './services/navigation_service';
+import { WebViewModel } from './viewmodels/web_view_view_model';
 import { HomePage } from './views/home_page';
 
-/** How the root builds the one screen model from the one FirebaseApi. */
-export type ModelFactory = (api: FirebaseApi) => ListenableModel;
-
-let modelFactory: ModelFactory | null = null;
-
-export function setModelFactory(factory: ModelFactory): void {
-  modelFactory = factory;
-}
+export { useWebViewModel, useWebViewModelOnce } from './providers';
 
 /** The top of the UI tree: the FirebaseApi as a fixed value, the model on first look-up, the home page. */
 export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
-  const [holder] = useState(() =>
-    createModelHolder(() => {
-      if (!modelFactory) throw new Error('No model factory set');
-      return modelFactory(firebaseApi);
-    }),
-  );
+  const [holder] = useState(() => createModelHolder(() => new WebViewModel(firebaseApi)));
   useEffect(() => () => holder.dispose(), [holder]);
   return (
     <FirebaseApiProvider value={firebaseApi}>
       <ModelProvider holder={holder}>
         <GestureHandlerRootView style={styles.fill}>
-          <SafeAreaProvider>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
             <PaperProvider>
               <View ref={navigatorKey()} style={styles.fill}>
                 <HomePage />

@@ -1,6 +1,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { FirebaseApi } from './services/firebase_api';
+import type { WebViewModel } from './viewmodels/web_view_view_model';
 
 /** What the root needs of the screen model: listeners and a disposal. */
 export interface ListenableModel {
@@ -88,4 +89,14 @@ export function useModelOnce<M extends ListenableModel>(): M {
   const holder = useHolder<M>();
   const [model] = useState(() => holder.get());
   return model;
+}
+
+/** The one WebViewModel, re-rendering the caller on each of its notifications. */
+export function useWebViewModel(): WebViewModel {
+  return useModel<WebViewModel>();
+}
+
+/** The one WebViewModel without listening (for handlers that only act on it). */
+export function useWebViewModelOnce(): WebViewModel {
+  return useModelOnce<WebViewModel>();
 }

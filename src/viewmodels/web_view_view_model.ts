@@ -1,0 +1,170 @@
+import { PopupSpec, WebViewConfig } from '../models/web_view_config';
+import { WebUri } from '../models/web_uri';
+import { debugPrint } from '../platform/debug_console';
+import type { WebViewHandle } from '../platform/web_view_types';
+import type { ListenableModel } from '../providers';
+import { ConfigService } from '../services/config_service';
+import type { FirebaseApi } from '../services/firebase_api';
+import { lifecycleEventScript, type LifecycleState } from '../services/page_bridge';
+import { Print } from '../services/print_service';
+import { appUserAgent } from '../services/user_agent';
+
+const PAUSE_LINE = '嘗試停止主分頁的音樂/狀態';
+const RESUME_LINE = '嘗試恢復主分頁的音樂/狀態';
+
+/**
+ * The state of the web view host: the handles of the main web view and its popups, the open
+ * popup windows, and the main page's last URL. Listeners hear once per change of those lists.
+ */
+export class WebViewModel implements ListenableModel {
+  readonly config: WebViewConfig;
+  /** Index 0 is the main web view; popup web views follow in the order they were created. */
+  _controllers: WebViewHandle[] = [];
+  /** The open popups; the last one is on top. Paired with `_controllers` by position only. */
+  _popups: PopupSpec[] = [];
+  _firebaseApi: FirebaseApi;
+  _currentUrl: WebUri | null = null;
+  _isEnglish = false;
+  // Each registration is its own entry, so the same function added twice is removed once per call.
+  private _listeners: { listener: () => void }[] = [];
+  private _disposed = false;
+
+  constructor(firebaseApi: FirebaseApi) {
+    this.config = new WebViewConfig(appUserAgent(), ConfigService.appUrl);
+    this._firebaseApi = firebaseApi;
+  }
+
+  addListener(listener: () => void): () => void {
+    if (this._disposed) return () => {};
+    const entry = { listener };
+    this._listeners.push(entry);
+    return () => {
+      this._listeners = this._listeners.filter((e) => e !== entry);
+    };
+  }
+
+  private _notify(): void {
+    for (const { listener } of [...this._listeners]) listener();
+  }
+
+  /** A frozen copy: later changes to the model do not show in it. */
+  get popups(): readonly PopupSpec[] {
+    return Object.freeze([...this._popups]);
+  }
+
+  /** The topmost existing web view: the last popup that reported its creation, else the main one. */
+  get currentController(): WebViewHandle | null {
+    return this._controllers[this._controllers.length - 1] ?? null;
+  }
+
+  get showDialog(): boolean {
+    return this._popups.length > 0;
+  }
+
+  setMainController(handle: WebViewHandle): void {
+    if (this._controllers.length === 0) this._controllers.push(handle);
+    else this._controllers[0] = handle;
+    this._notify();
+  }
+
+  setDialogController(handle: WebViewHandle): void {
+    this._controllers.push(handle);
+    this._notify();
+  }
+
+  async showWebViewDialog(
+    url: string | null,
+    windowId: number,
+    { suppressLifecycleEvent = false }: { suppressLifecycleEvent?: boolean } = {},
+  ): Promise<void> {
+    if (!suppressLifecycleEvent && this._controllers.length > 0 && this._popups.length === 0) {
+      debugPrint(PAUSE_LINE);
+      this._startLifecycleEvent('paused');
+    }
+    this._popups.push(new PopupSpec(url, windowId));
+    this._notify();
+  }
+
+  closeDialog(): void {
+    if (this._popups.length === 0) return;
+    // Until the top popup's web view reports its creation only the main handle is there to keep.
+    if (this._controllers.length > 1) this._controllers.pop();
+    this._popups.pop();
+    if (this._popups.length === 0 && this._controllers.length > 0) {
+      debugPrint(RESUME_LINE);
+      this._startLifecycleEvent('resumed');
+    }
+    this._notify();
+  }
+
+  goBack(): void {
+    const handle = this.currentController;
+    if (handle) void handle.goBack();
+  }
+
+  async canGoBack(): Promise<boolean> {
+    const handle = this.currentController;
+    if (!handle) return false;
+    return (await handle.canGoBack()) === true;
+  }
+
+  async reload(): Promise<void> {
+    await this.currentController?.reload();
+  }
+
+  async goHome(): Promise<void> {
+    if (!this._closeAllPopups()) return;
+    try {
+      await this._controllers[0]?.evaluateJavascript(lifecycleEventScript('resumed'));
+    } catch {
+      // The page may have no handler or be mid-load; the start page loads all the same.
+    }
+    // Read again after the wait: the main handle may have been replaced, or the model disposed.
+    const main = this._controllers[0];
+    if (main) await main.loadUrl(WebUri.parse(this.config.startUrl));
+  }
+
+  async goToDeposit(): Promise<void> {
+    if (!this._closeAllPopups()) return;
+    const current = this._currentUrl;
+    if (!current) return;
+    const deposit = `${current.scheme}://${current.authority}${this._isEnglish ? '/en' : ''}/deposit`;
+    await this._controllers[0].loadUrl(WebUri.parse(deposit));
+  }
+
+  updateCurrentUrl(url: WebUri): void {
+    this._currentUrl = url;
+    this._isEnglish = url.pathSegments.includes('en');
+  }
+
+  async handleLoginEvent(memberId: string): Promise<void> {
+    Print.log(memberId);
+    await this._firebaseApi.updateTokenMid(memberId);
+  }
+
+  /** Releases every web view handle and all listeners; the model is not used afterwards. */
+  dispose(): void {
+    for (const handle of this._controllers) handle.dispose();
+    this._controllers = [];
+    this._listeners = [];
+    this._disposed = true;
+  }
+
+  /** Closes every popup and keeps only the main handle; false (and nothing done) with no handle yet. */
+  private _closeAllPopups(): boolean {
+    if (this._controllers.length === 0) return false;
+    this._popups = [];
+    this._controllers.length = 1;
+    this._notify();
+    return true;
+  }
+
+  /** Started without waiting: a later failure of the evaluation is not ours to handle. */
+  private _startLifecycleEvent(state: LifecycleState): void {
+    try {
+      void this._controllers[0].evaluateJavascript(lifecycleEventScript(state));
+    } catch {
+      // A handle that throws at once has no page to tell; the popup change goes ahead.
+    }
+  }
+}
