@@ -15,20 +15,24 @@ module.exports = {
       displayName: 'android',
       rootDir: __dirname,
       resolver: '<rootDir>/tools/jest_resolver.js',
+      setupFiles: [...android.setupFiles, '<rootDir>/tools/jest_setup.js'],
       setupFilesAfterEnv: ['<rootDir>/tools/jest_native_stack.js'],
+      clearMocks: true,
       transform: { ...envTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-paper|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.chromium\\.test\\.tsx?$'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.(chromium|node)\\.test\\.tsx?$'],
     },
+    // Plain Node: real sockets and a real browser (the React Native environment fakes fetch).
     {
-      displayName: 'chromium',
+      displayName: 'node',
       rootDir: __dirname,
       testEnvironment: 'node',
+      clearMocks: true,
       transform: { '\\.[jt]sx?$': hermesBabel },
-      testMatch: ['<rootDir>/src/**/*.chromium.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.{chromium,node}.test.ts', '<rootDir>/e2e/**/*.test.ts'],
     },
   ],
 };

@@ -12,6 +12,7 @@ import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
 import { navigatorKey } from './services/navigation_service';
 import { WebViewModel } from './viewmodels/web_view_view_model';
+import { DialogHost } from './views/dialog_host';
 import { HomePage } from './views/home_page';
 
 export { useWebViewModel, useWebViewModelOnce } from './providers';
@@ -28,6 +29,7 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
             <PaperProvider>
               <View ref={navigatorKey()} style={styles.fill}>
                 <HomePage />
+                <DialogHost />
               </View>
             </PaperProvider>
           </SafeAreaProvider>

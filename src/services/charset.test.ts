@@ -1,0 +1,64 @@
+import { CharsetDecodingError, charsetOf, decodeBody } from './charset';
+import { encodeForm, encodeFormComponent, utf8Encode } from './form_encoding';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+
+describe('charsetOf', () => {
+  it.each([
+    [undefined, 'ISO-8859-1'],
+    ['application/json', 'ISO-8859-1'],
+    ['application/json; charset=utf-8', 'UTF-8'],
+    ['text/html;CHARSET="UTF8"', 'UTF-8'],
+    ['text/plain; format=flowed; charset=us-ascii', 'US-ASCII'],
+    ['text/plain; charset=latin1', 'ISO-8859-1'],
+    ['text/plain; charset=windows-1252', 'ISO-8859-1'],
+    ['text/plain; charset=shift_jis', 'ISO-8859-1'],
+  ])('%j → %s', (contentType, charset) => {
+    expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('decodeBody', () => {
+  it('decodes UTF-8, including four-byte characters', () => {
+    const text = 'a中😀';
+    expect(decodeBody(Uint8Array.from(utf8Encode(text)), 'text/plain; charset=utf-8')).toBe(text);
+  });
+
+  it.each([
+    ['a lone continuation byte', bytes(0x80)],
+    ['a truncated sequence', bytes(0xe4, 0xb8)],
+    ['an overlong encoding', bytes(0xc0, 0xaf)],
+    ['an encoded surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point past U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+  ])('rejects %s under UTF-8', (_name, body) => {
+    expect(() => decodeBody(body, 'text/plain; charset=utf-8')).toThrow(CharsetDecodingError);
+  });
+
+  it('rejects bytes above 0x7F under US-ASCII and maps every byte under ISO-8859-1', () => {
+    expect(() => decodeBody(bytes(0x41, 0xe9), 'text/plain; charset=us-ascii')).toThrow(CharsetDecodingError);
+    expect(decodeBody(bytes(0x41, 0xe9, 0xff), undefined)).toBe('Aéÿ');
+  });
+});
+
+describe('form encoding', () => {
+  it.each([
+    ['AZaz09-._~', 'AZaz09-._~'],
+    ['a b', 'a+b'],
+    ['https://x.test/p?q=1&r', 'https%3A%2F%2Fx.test%2Fp%3Fq%3D1%26r'],
+    ["+*!'()", '%2B%2A%21%27%28%29'],
+    ['中', '%E4%B8%AD'],
+    ['😀', '%F0%9F%98%80'],
+    ['', ''],
+  ])('%j → %s', (text, encoded) => {
+    expect(encodeFormComponent(text)).toBe(encoded);
+  });
+
+  it('joins fields in order', () => {
+    expect(
+      encodeForm([
+        ['fcmToken', ''],
+        ['lang', 'en'],
+      ]),
+    ).toBe('fcmToken=&lang=en');
+  });
+});

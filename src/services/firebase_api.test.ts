@@ -1,0 +1,120 @@
+import { httpPost } from '../platform/http';
+import { AuthorizationStatus, type PushMessage } from '../platform/push_messaging';
+import { fakeMessaging } from '../test_support/fake_messaging';
+import { ConfigService } from './config_service';
+import { FirebaseApi, handleBackgroundMessage } from './firebase_api';
+import { Print } from './print_service';
+
+jest.mock('../platform/http', () => ({ httpPost: jest.fn() }));
+jest.mock('../platform/locale', () => ({ getLocaleName: () => 'en_US' }));
+jest.mock('../platform/assets', () => ({
+  ...jest.requireActual('../platform/assets'),
+  readAssetText: jest.fn(async () => 'APP_URL=https://site.test/\nAPI_BASE_URL=https://api.test\n'),
+}));
+
+const OK = { status: 200, headers: {}, body: Uint8Array.from(Buffer.from('{"code":"00"}')) };
+
+const logs: string[] = [];
+const messages = () => logs.map((line) => line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(async () => {
+  logs.length = 0;
+  Print.sink = (line) => logs.push(line);
+  jest.mocked(httpPost).mockReset().mockResolvedValue(OK);
+  ConfigService._reset();
+  await ConfigService.init();
+});
+afterEach(() => {
+  Print.sink = null;
+});
+
+describe('initNotifications', () => {
+  it('when authorized: stores and logs the token, subscribes, registers, and attaches both handlers', async () => {
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED, 'tok:1');
+    const api = new FirebaseApi(messaging);
+    await api.initNotifications();
+    await flush();
+    expect(api.fcmToken).toBe('tok:1');
+    expect(messages()[0]).toBe('fcmToken: tok:1');
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith('global');
+    expect(jest.mocked(httpPost).mock.calls[0][2]).toBe(
+      'fcmToken=tok%3A1&lang=en&origin=https%3A%2F%2Fsite.test%2F',
+    );
+    expect(messaging.onMessage).toHaveBeenCalledWith(handleBackgroundMessage);
+    expect(messaging.setBackgroundMessageHandler).toHaveBeenCalledWith(handleBackgroundMessage);
+  });
+
+  it('does not wait for the topic or the registration', async () => {
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
+    messaging.subscribeToTopic.mockReturnValue(new Promise(() => {}));
+    jest.mocked(httpPost).mockReturnValue(new Promise(() => {}));
+    await expect(new FirebaseApi(messaging).initNotifications()).resolves.toBeUndefined();
+  });
+
+  it('with no token logs null, still subscribes, and registers an empty token', async () => {
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED, null);
+    await new FirebaseApi(messaging).initNotifications();
+    expect(messages()[0]).toBe('fcmToken: null');
+    expect(messaging.subscribeToTopic).toHaveBeenCalled();
+    expect(jest.mocked(httpPost).mock.calls[0][2]).toMatch(/^fcmToken=&lang=/);
+  });
+
+  it.each([
+    ['provisional', AuthorizationStatus.PROVISIONAL, '用戶授予了臨時權限'],
+    ['denied', AuthorizationStatus.DENIED, '用戶拒絕了通知權限'],
+    ['not determined', AuthorizationStatus.NOT_DETERMINED, '用戶拒絕了通知權限'],
+  ])('when %s: one line and nothing else', async (_name, status, line) => {
+    const messaging = fakeMessaging(status);
+    const api = new FirebaseApi(messaging);
+    await api.initNotifications();
+    expect(messages()).toEqual([line]);
+    expect(api.fcmToken).toBe('');
+    expect(messaging.getToken).not.toHaveBeenCalled();
+    expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
+    expect(messaging.onMessage).not.toHaveBeenCalled();
+    expect(httpPost).not.toHaveBeenCalled();
+  });
+
+  it('catches a failing step, logs it and skips the rest', async () => {
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
+    messaging.getToken.mockRejectedValueOnce(new Error('no play services'));
+    await expect(new FirebaseApi(messaging).initNotifications()).resolves.toBeUndefined();
+    expect(messages()).toEqual(['ERROR: 初始化通知時發生錯誤: Error: no play services']);
+    expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
+    expect(messaging.onMessage).not.toHaveBeenCalled();
+  });
+
+  it('catches the configuration not being loaded when it subscribes', async () => {
+    ConfigService._reset();
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
+    await new FirebaseApi(messaging).initNotifications();
+    expect(messages()[1]).toMatch(/^ERROR: 初始化通知時發生錯誤: ConfigNotInitializedError/);
+    expect(httpPost).not.toHaveBeenCalled();
+    expect(messaging.onMessage).not.toHaveBeenCalled();
+  });
+
+  it('subscribes to the configured site prefix', async () => {
+    jest
+      .mocked(jest.requireMock('../platform/assets').readAssetText)
+      .mockResolvedValueOnce('APP_SITE_PREFIX=brand\n');
+    ConfigService._reset();
+    await ConfigService.init();
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
+    await new FirebaseApi(messaging).initNotifications();
+    expect(messaging.subscribeToTopic).toHaveBeenCalledWith('brand');
+  });
+});
+
+describe('handleBackgroundMessage', () => {
+  it('logs title, body and payload in that order', async () => {
+    const message = { messageId: 'm1', notification: { title: 'Hi', body: 'There' } } as PushMessage;
+    await handleBackgroundMessage(message);
+    expect(messages()).toEqual(['Title: Hi', 'Body: There', `Payload: ${JSON.stringify(message)}`]);
+  });
+
+  it('writes null for a data-only message', async () => {
+    await handleBackgroundMessage({ data: { a: '1' } } as PushMessage);
+    expect(messages().slice(0, 2)).toEqual(['Title: null', 'Body: null']);
+  });
+});

@@ -1,0 +1,129 @@
+import * as callStack from '../platform/call_stack';
+import { getLocaleName } from '../platform/locale';
+import { BaseService } from './base_service';
+import { callerTagOf, formatTimestamp, Print, toFrameLines } from './print_service';
+
+jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => '') }));
+
+const lines: string[] = [];
+beforeEach(() => {
+  lines.length = 0;
+  Print.sink = (line) => lines.push(line);
+});
+afterEach(() => {
+  Print.sink = null;
+});
+
+const LINE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} (\[[^\]]+\]) (.*)$/s;
+const tagOf = (line: string) => LINE.exec(line)?.[1];
+
+class WebViewModel {
+  handleLoginEvent(mid: string) {
+    Print.log(mid);
+  }
+}
+
+class _WebViewAppState {
+  build() {
+    const onConsole = () => Print.log('nested');
+    onConsole();
+  }
+}
+
+function topLevel() {
+  Print.log('from a plain function');
+}
+
+describe('Print.log', () => {
+  it('writes timestamp, caller tag and the message unchanged', () => {
+    new WebViewModel().handleLoginEvent('member 7 ');
+    expect(lines).toHaveLength(1);
+    expect(LINE.exec(lines[0])?.slice(1)).toEqual(['[WebViewModel.handleLoginEvent]', 'member 7 ']);
+  });
+
+  it('tags a function nested in a method with the method', () => {
+    new _WebViewAppState().build();
+    expect(tagOf(lines[0])).toBe('[_WebViewAppState.build]');
+  });
+
+  it('tags BaseService.error with itself and prefixes ERROR:', () => {
+    BaseService.error('boom');
+    expect(LINE.exec(lines[0])?.slice(1)).toEqual(['[BaseService.error]', 'ERROR: boom']);
+  });
+
+  it('builds nothing without a sink', () => {
+    Print.sink = null;
+    expect(() => Print.log('dropped')).not.toThrow();
+  });
+
+  it('tags [Unknown] when the stack cannot be read', () => {
+    const spy = jest.spyOn(callStack, 'currentStackText').mockImplementationOnce(() => {
+      throw new Error('no stack');
+    });
+    topLevel();
+    spy.mockRestore();
+    expect(LINE.exec(lines[0])?.slice(1)).toEqual(['[Unknown]', 'from a plain function']);
+  });
+});
+
+describe('caller tag from stack text', () => {
+  test.each([
+    [
+      'V8 frames: own file skipped',
+      'Error\n    at Print._getCallerInfo (/app/src/services/print_service.ts:60:9)\n    at Print.log (/app/src/services/print_service.ts:55:40)\n    at FirebaseApi.postFcmToken (/app/src/services/firebase_api.ts:70:11)',
+      '[FirebaseApi.postFcmToken]',
+    ],
+    [
+      'Hermes release frames (no file names) still skip the log service',
+      'Error\n    at _getCallerInfo (address at index.android.bundle:1:100)\n    at Print.log (address at index.android.bundle:1:90)\n    at WebViewModel.goHome (address at index.android.bundle:1:80)',
+      '[WebViewModel.goHome]',
+    ],
+    [
+      'only top-level functions',
+      'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at main (/app/src/main.tsx:3:3)\n    at run (/app/index.ts:1:1)',
+      '[Unknown]',
+    ],
+    ['empty stack', '', '[Unknown]'],
+    [
+      'a test file named after the service is not the service',
+      'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at Suite.run (/app/src/services/print_service.test.ts:9:9)',
+      '[Suite.run]',
+    ],
+  ])('%s', (_name, stack, tag) => {
+    expect(callerTagOf(toFrameLines(stack))).toBe(tag);
+  });
+
+  it('reads numbered frame lines directly, names ending at the first non-name character', () => {
+    expect(callerTagOf('#0      Print.log (print_service.ts:1)\n#1      _State.build.<anon> (x.ts:2)')).toBe(
+      '[_State.build]',
+    );
+    expect(callerTagOf('#0 noDot (x.ts)\n#12\tA_1.m<T> x')).toBe('[A_1.m<T>]');
+  });
+});
+
+describe('formatTimestamp', () => {
+  it.each([
+    [new Date(2024, 0, 2, 3, 4, 5, 6), 0, '2024-01-02 03:04:05.006'],
+    [new Date(2024, 11, 31, 23, 59, 59, 999), 0, '2024-12-31 23:59:59.999'],
+    [new Date(2024, 5, 6, 7, 8, 9, 10), 42, '2024-06-06 07:08:09.010042'],
+    [new Date(999, 0, 1, 0, 0, 0, 0), 0, '0999-01-01 00:00:00.000'],
+  ])('%s +%dµs → %s', (date, micros, text) => {
+    expect(formatTimestamp(date, micros)).toBe(text);
+  });
+});
+
+describe('BaseService.getSystemLanguage', () => {
+  it.each([
+    ['zh_TW', 'zh-TW'],
+    ['zh_CN', 'zh-TW'],
+    ['zh', 'zh-TW'],
+    ['zh_Hant_TW', 'zh-TW'],
+    ['en_US', 'en'],
+    ['ja_JP', 'en'],
+    ['ZH_TW', 'en'],
+    ['', 'en'],
+  ])('%j → %s', (locale, language) => {
+    jest.mocked(getLocaleName).mockReturnValue(locale);
+    expect(BaseService.getSystemLanguage()).toBe(language);
+  });
+});
