@@ -22,7 +22,7 @@ module.exports = {
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-paper|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
       ],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/tools/**/*.test.ts?(x)'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.(chromium|node)\\.test\\.tsx?$'],
     },
     // Plain Node: real sockets and a real browser (the React Native environment fakes fetch).
@@ -32,7 +32,11 @@ module.exports = {
       testEnvironment: 'node',
       clearMocks: true,
       transform: { '\\.[jt]sx?$': hermesBabel },
-      testMatch: ['<rootDir>/src/**/*.{chromium,node}.test.ts', '<rootDir>/e2e/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.{chromium,node}.test.ts',
+        '<rootDir>/tools/**/*.node.test.ts',
+        '<rootDir>/e2e/**/*.test.ts',
+      ],
     },
   ],
 };

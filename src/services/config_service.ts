@@ -79,19 +79,48 @@ export function parseLine(line: string, earlier: Map<string, string>): [string, 
   return [key, substitute(trim(hash >= 0 ? raw.slice(0, hash) : raw), earlier)];
 }
 
+export interface EnvDefinition {
+  key: string;
+  value: string;
+  /** 1-based line number in the file. */
+  line: number;
+}
+
+/** Every defining line of a file in order, repeated keys included (a later one does not count). */
+export function parseEnvDefinitions(text: string): EnvDefinition[] {
+  const first = new Map<string, string>();
+  const definitions: EnvDefinition[] = [];
+  text.split('\n').forEach((line, index) => {
+    const entry = parseLine(line, first);
+    if (!entry) return;
+    definitions.push({ key: entry[0], value: entry[1], line: index + 1 });
+    if (!first.has(entry[0])) first.set(entry[0], entry[1]);
+  });
+  return definitions;
+}
+
 /** The definitions of a whole file, first definition of a key winning. */
 export function parseEnv(text: string): Map<string, string> {
   const values = new Map<string, string>();
-  for (const line of text.split('\n')) {
-    const entry = parseLine(line, values);
-    if (entry && !values.has(entry[0])) values.set(entry[0], entry[1]);
+  for (const { key, value } of parseEnvDefinitions(text)) {
+    if (!values.has(key)) values.set(key, value);
   }
   return values;
 }
 
-function get(key: string, fallback: string): string {
+/** The keys the app reads, with the value it uses when the file leaves a key out. */
+export const CONFIG_DEFAULTS = {
+  APP_URL: '',
+  APP_VERSION: '1.0',
+  API_BASE_URL: DEFAULT_API_BASE_URL,
+  APP_SITE_PREFIX: 'global',
+} as const;
+
+type ConfigKey = keyof typeof CONFIG_DEFAULTS;
+
+function get(key: ConfigKey): string {
   if (!store.loaded) throw new ConfigNotInitializedError();
-  return store.values.get(key) ?? fallback;
+  return store.values.get(key) ?? CONFIG_DEFAULTS[key];
 }
 
 export class ConfigService {
@@ -110,19 +139,19 @@ export class ConfigService {
   }
 
   static get appUrl(): string {
-    return get('APP_URL', '');
+    return get('APP_URL');
   }
 
   static get appVersion(): string {
-    return get('APP_VERSION', '1.0');
+    return get('APP_VERSION');
   }
 
   static get apiBaseUrl(): string {
-    return get('API_BASE_URL', DEFAULT_API_BASE_URL);
+    return get('API_BASE_URL');
   }
 
   static get appSitePrefix(): string {
-    return get('APP_SITE_PREFIX', 'global');
+    return get('APP_SITE_PREFIX');
   }
 
   /** Back to the unloaded state; for tests. */

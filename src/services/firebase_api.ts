@@ -9,23 +9,14 @@ import { BaseService } from './base_service';
 import { decodeBody } from './charset';
 import { ConfigService } from './config_service';
 import { encodeForm } from './form_encoding';
+import { hasSchemeAndHost, InvalidUrlError, tokenRegistrationUrl } from './member_api';
 import { Print } from './print_service';
 import { appUserAgent } from './user_agent';
 
-const TOKEN_PATH = '/member_api/fcmToken.php';
 const NON_JSON_PREVIEW = 100;
-const SCHEME_AND_HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\s]+/;
-
-export class InvalidUrlError extends Error {
-  constructor(url: string) {
-    super(`Not a URL with scheme and host: ${url}`);
-    this.name = 'InvalidUrlError';
-  }
-}
-
 function memberApiUrl(): string {
-  const url = ConfigService.apiBaseUrl + TOKEN_PATH;
-  if (!SCHEME_AND_HOST.test(url)) throw new InvalidUrlError(url);
+  const url = tokenRegistrationUrl(ConfigService.apiBaseUrl);
+  if (!hasSchemeAndHost(url)) throw new InvalidUrlError(url);
   return url;
 }
 

@@ -1,0 +1,123 @@
+// Reads assets/.env with the app's own reader and tells what the app will do with it.
+// Sends nothing. Exit status 1 when a value will stop the app from working.
+import fs from 'fs';
+import path from 'path';
+
+import { CONFIG_DEFAULTS, parseEnvDefinitions } from '../src/services/config_service';
+import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
+import { userAgentFor } from '../src/services/user_agent';
+
+// The push service's rule for topic names.
+const TOPIC_NAME = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+
+export interface DoctorReport {
+  lines: string[];
+  errors: string[];
+  warnings: string[];
+  exitCode: 0 | 1;
+}
+
+interface Options {
+  projectRoot: string;
+  envPath?: string;
+}
+
+function pushFiles(projectRoot: string): string[] {
+  try {
+    const { expo } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
+    return [expo?.android?.googleServicesFile, expo?.ios?.googleServicesFile].filter(
+      (file): file is string => typeof file === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+export function runDoctor({
+  projectRoot,
+  envPath = path.join(projectRoot, 'assets/.env'),
+}: Options): DoctorReport {
+  const lines: string[] = [];
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  const finish = (): DoctorReport => {
+    lines.push('', ...errors.map((e) => `error: ${e}`), ...warnings.map((w) => `warning: ${w}`));
+    lines.push(
+      errors.length ? 'The app will not work with this file.' : 'OK: the app can start with this file.',
+    );
+    return { lines, errors, warnings, exitCode: errors.length ? 1 : 0 };
+  };
+
+  const shown = path.relative(projectRoot, envPath) || envPath;
+  if (!fs.existsSync(envPath)) {
+    errors.push(`${shown} is missing: start-up stops with "configuration file not found".`);
+    return finish();
+  }
+  const text = fs.readFileSync(envPath, 'utf8');
+  if (text.length === 0) {
+    errors.push(`${shown} is empty: start-up stops with "configuration file is empty".`);
+    return finish();
+  }
+
+  const definitions = parseEnvDefinitions(text);
+  const firstLine = new Map<string, number>();
+  for (const { key, line } of definitions) {
+    const first = firstLine.get(key);
+    if (first === undefined) firstLine.set(key, line);
+    else warnings.push(`${key} is defined again on line ${line}; the app uses line ${first}.`);
+  }
+  const value = (key: keyof typeof CONFIG_DEFAULTS) =>
+    definitions.find((d) => d.key === key)?.value ?? CONFIG_DEFAULTS[key];
+
+  lines.push(`Configuration from ${shown}:`);
+  for (const key of Object.keys(CONFIG_DEFAULTS) as (keyof typeof CONFIG_DEFAULTS)[]) {
+    const line = firstLine.get(key);
+    const source = line === undefined ? 'default' : `line ${line}`;
+    lines.push(`  ${key.padEnd(16)} ${JSON.stringify(value(key))}  (${source})`);
+  }
+  for (const key of firstLine.keys()) {
+    if (!(key in CONFIG_DEFAULTS)) warnings.push(`${key} is not read by the app.`);
+  }
+
+  const appUrl = value('APP_URL');
+  const apiBaseUrl = value('API_BASE_URL');
+  const topic = value('APP_SITE_PREFIX');
+  const memberApi = tokenRegistrationUrl(apiBaseUrl);
+  lines.push(
+    '',
+    `Site shown:        ${appUrl}`,
+    `User agent:        ${userAgentFor(value('APP_VERSION'))}`,
+    `Member API:        POST ${memberApi}`,
+    `Push topic:        ${topic}`,
+  );
+
+  if (!hasSchemeAndHost(appUrl)) errors.push(`APP_URL ${JSON.stringify(appUrl)} has no scheme and host.`);
+  if (!hasSchemeAndHost(apiBaseUrl)) {
+    errors.push(
+      `API_BASE_URL ${JSON.stringify(apiBaseUrl)} has no scheme and host: token registration fails.`,
+    );
+  } else if (apiBaseUrl.endsWith('/')) {
+    warnings.push(`API_BASE_URL ends with "/": the member API URL has a double slash (${memberApi}).`);
+  }
+  if (!TOPIC_NAME.test(topic)) {
+    errors.push(
+      `APP_SITE_PREFIX ${JSON.stringify(topic)} is not a valid push topic (1 to 900 of letters, digits and -_.~%).`,
+    );
+  }
+  for (const file of pushFiles(projectRoot)) {
+    if (!fs.existsSync(path.join(projectRoot, file))) {
+      warnings.push(`${file} is missing: a device build needs it (see README, push notifications).`);
+    }
+  }
+  return finish();
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  const report = runDoctor({
+    projectRoot: path.resolve(__dirname, '..'),
+    envPath: args[0] ? path.resolve(args[0]) : undefined,
+  });
+  console.log(report.lines.join('\n'));
+  process.exit(report.exitCode);
+}
