@@ -1,0 +1,61 @@
+// Dialogs and message bars shown from plain code. The UI side (DialogHost, mounted once under the
+// root) attaches itself here and draws what is asked for; this file stays free of UI code.
+
+/** Where a UI operation was started from; it must not touch the UI once that place is gone. */
+export interface UiContext {
+  isMounted(): boolean;
+}
+
+export type DialogRequest =
+  { readonly kind: 'exitConfirmation' } | { readonly kind: 'downloadConfirmation'; readonly url: string };
+
+/** true or false for the dialog's two buttons; null when it was dismissed without one. */
+export type DialogAnswer = boolean | null;
+
+export interface SnackbarRequest {
+  readonly message: string;
+  /** 'error' draws the bar on red. */
+  readonly tone: 'standard' | 'error';
+  readonly durationMs: number;
+}
+
+/** What the mounted host offers. */
+export interface DialogHostApi {
+  showDialog(request: DialogRequest): Promise<DialogAnswer>;
+  showSnackbar(request: SnackbarRequest): void;
+}
+
+export class DialogHostMissingError extends Error {
+  constructor() {
+    super('No dialog host is mounted');
+    this.name = 'DialogHostMissingError';
+  }
+}
+
+let host: DialogHostApi | null = null;
+
+export class DialogService {
+  /** Called by the host when it mounts; the returned function detaches it again. */
+  static attachHost(api: DialogHostApi): () => void {
+    host = api;
+    return () => {
+      if (host === api) host = null;
+    };
+  }
+
+  static showDialog(request: DialogRequest): Promise<DialogAnswer> {
+    if (!host) return Promise.reject(new DialogHostMissingError());
+    return host.showDialog(request);
+  }
+
+  static showSnackbar(request: SnackbarRequest): void {
+    if (!host) throw new DialogHostMissingError();
+    host.showSnackbar(request);
+  }
+
+  /** The exit confirmation; nothing is shown (answer null) when `context` is already gone. */
+  static async showAlertDialog(context: UiContext): Promise<DialogAnswer> {
+    if (!context.isMounted()) return null;
+    return DialogService.showDialog({ kind: 'exitConfirmation' });
+  }
+}

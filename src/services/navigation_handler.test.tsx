@@ -1,0 +1,191 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { exitApp } from '../platform/app_exit';
+import { readAssetText } from '../platform/assets';
+import type { WebViewHandle } from '../platform/web_view_types';
+import { WebViewModel } from '../viewmodels/web_view_view_model';
+import { DialogHost } from '../views/dialog_host';
+import { ConfigService } from './config_service';
+import type { FirebaseApi } from './firebase_api';
+import { NavigationHandler, type NavigationContext } from './navigation_handler';
+import { Print } from './print_service';
+
+jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('../platform/assets', () => ({
+  ...jest.requireActual('../platform/assets'),
+  readAssetText: jest.fn(),
+}));
+
+const TITLE = 'Are you sure want to leave?';
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function fakeHandle(canGoBack: boolean | null = false): jest.Mocked<WebViewHandle> {
+  return {
+    loadUrl: jest.fn().mockResolvedValue(undefined),
+    reload: jest.fn().mockResolvedValue(undefined),
+    goBack: jest.fn().mockResolvedValue(undefined),
+    canGoBack: jest.fn().mockResolvedValue(canGoBack),
+    evaluateJavascript: jest.fn().mockResolvedValue(undefined),
+    dispose: jest.fn(),
+  };
+}
+
+let model: WebViewModel;
+let mounted: boolean;
+let context: NavigationContext;
+let logs: string[];
+
+beforeAll(async () => {
+  jest.mocked(readAssetText).mockResolvedValue('APP_URL=https://site.example/\n');
+  await ConfigService.init();
+});
+
+beforeEach(() => {
+  jest.mocked(exitApp).mockClear();
+  model = new WebViewModel({} as FirebaseApi);
+  mounted = true;
+  context = { model, isMounted: () => mounted };
+  logs = [];
+  Print.sink = (line) => logs.push(line);
+});
+
+afterEach(() => {
+  Print.sink = null;
+});
+
+async function renderHost(): Promise<void> {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <PaperProvider>
+        <DialogHost />
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Starts a back request and waits until its exit dialog is on screen. */
+async function backUntilDialog(): Promise<{ request: Promise<boolean> }> {
+  let request: Promise<boolean> = Promise.resolve(false);
+  await act(async () => {
+    request = NavigationHandler.handleBackButton(context);
+    await new Promise((settle) => setTimeout(settle, 0));
+  });
+  expect(screen.getByText(TITLE)).toBeOnTheScreen();
+  return { request };
+}
+
+describe('with something to close or go back to, no dialog', () => {
+  test('a popup is closed even when the page has history', async () => {
+    const main = fakeHandle(true);
+    model.setMainController(main);
+    await model.showWebViewDialog('https://site.example/p', 1);
+
+    await expect(NavigationHandler.handleBackButton(context)).resolves.toBe(false);
+
+    expect(model.showDialog).toBe(false);
+    expect(main.canGoBack).not.toHaveBeenCalled();
+    expect(main.goBack).not.toHaveBeenCalled();
+    expect(logs).toEqual([expect.stringMatching(/ handleBackButton$/)]);
+  });
+
+  test('two popups take two requests, upper one first', async () => {
+    model.setMainController(fakeHandle());
+    await model.showWebViewDialog('https://site.example/a', 1);
+    await model.showWebViewDialog('https://site.example/b', 2);
+    await NavigationHandler.handleBackButton(context);
+    expect(model.popups.map((p) => p.windowId)).toEqual([1]);
+    await NavigationHandler.handleBackButton(context);
+    expect(model.popups).toEqual([]);
+  });
+
+  test('the current page goes back one step', async () => {
+    const main = fakeHandle(true);
+    model.setMainController(main);
+    await renderHost();
+    await expect(NavigationHandler.handleBackButton(context)).resolves.toBe(false);
+    expect(main.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+});
+
+describe('with nowhere to go, the exit dialog asks', () => {
+  beforeEach(async () => {
+    model.setMainController(fakeHandle(null));
+    await renderHost();
+  });
+
+  test('"Yes" (filled) and "No" (text) are its buttons, in that order', async () => {
+    const { request } = await backUntilDialog();
+    const buttons = screen.getAllByRole('button', { name: /^(Yes|No)$/ });
+    expect(buttons.map((b) => within(b).getByText(/./).props.children)).toEqual(['Yes', 'No']);
+    const [yes, no] = screen.getAllByTestId('button-container');
+    expect(yes).toHaveStyle({ backgroundColor: MD3LightTheme.colors.primary });
+    expect(no).toHaveStyle({ backgroundColor: 'transparent' });
+    await fireEvent.press(screen.getByText('No'));
+    await request;
+  });
+
+  test('"Yes" closes the app', async () => {
+    const { request } = await backUntilDialog();
+    await fireEvent.press(screen.getByText('Yes'));
+    await expect(request).resolves.toBe(false);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  test.each([
+    ['"No"', () => fireEvent.press(screen.getByText('No'))],
+    ['a tap on the barrier', () => fireEvent.press(screen.getByTestId('exitConfirmation-dialog-backdrop'))],
+    ['the back key', () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s keeps the app open', async (_how, answer) => {
+    const { request } = await backUntilDialog();
+    await answer();
+    await expect(request).resolves.toBe(false);
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+});
+
+test('before the main web view exists the dialog is shown at once', async () => {
+  await renderHost();
+  const { request } = await backUntilDialog();
+  await fireEvent.press(screen.getByText('No'));
+  await expect(request).resolves.toBe(false);
+});
+
+test('a screen that went away while canGoBack was pending shows nothing', async () => {
+  const main = fakeHandle();
+  main.canGoBack.mockImplementation(async () => {
+    mounted = false;
+    return false;
+  });
+  model.setMainController(main);
+  await renderHost();
+  await expect(NavigationHandler.handleBackButton(context)).resolves.toBe(false);
+  expect(screen.queryByText(TITLE)).toBeNull();
+});
+
+describe('failures are logged and end the request', () => {
+  test('a failing canGoBack: logged, no dialog', async () => {
+    const main = fakeHandle();
+    main.canGoBack.mockRejectedValue(new Error('view gone'));
+    model.setMainController(main);
+    await renderHost();
+    await expect(NavigationHandler.handleBackButton(context)).resolves.toBe(false);
+    expect(logs[1]).toMatch(/ 導航錯誤: Error: view gone$/);
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  test('no dialog host to ask with: logged', async () => {
+    await expect(NavigationHandler.handleBackButton(context)).resolves.toBe(false);
+    expect(logs[1]).toMatch(/ 導航錯誤: DialogHostMissingError: No dialog host is mounted$/);
+    expect(exitApp).not.toHaveBeenCalled();
+  });
+});

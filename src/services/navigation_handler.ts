@@ -1,0 +1,36 @@
+import { exitApp } from '../platform/app_exit';
+import type { WebViewModel } from '../viewmodels/web_view_view_model';
+import { DialogService, type UiContext } from './dialog_service';
+import { Print } from './print_service';
+
+/** What a back request needs from its caller: the shared model (looked up without listening). */
+export interface NavigationContext extends UiContext {
+  readonly model: WebViewModel;
+}
+
+export class NavigationHandler {
+  /**
+   * One back request does one thing: close the top popup, go back a page, or ask before leaving.
+   * Always completes with false; failures are logged, never raised.
+   */
+  static async handleBackButton(context: NavigationContext): Promise<boolean> {
+    const model = context.model;
+    Print.log('handleBackButton');
+    try {
+      if (model.showDialog) {
+        model.closeDialog();
+        return false;
+      }
+      if (model.currentController !== null && (await model.canGoBack())) {
+        model.goBack();
+        return false;
+      }
+      // The screen may have gone while canGoBack was pending.
+      if (!context.isMounted()) return false;
+      if ((await DialogService.showAlertDialog(context)) === true) exitApp();
+    } catch (error) {
+      Print.log(`導航錯誤: ${String(error)}`);
+    }
+    return false;
+  }
+}
