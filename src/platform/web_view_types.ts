@@ -18,4 +18,15 @@ export type NavigationDecision = 'allow' | 'cancel';
 export interface ConsoleMessage {
   message: string;
   level: 'log' | 'debug' | 'info' | 'warn' | 'error';
+  /** Origin of the frame that wrote the line ("null" for opaque origins); absent when unknown. */
+  origin?: string;
+  /** True only for lines from the view's main frame. */
+  isMainFrame?: boolean;
+}
+
+/** A navigation the page is about to start. */
+export interface NavigationAction {
+  url: WebUri | null;
+  /** null when the component cannot tell. */
+  isMainFrame: boolean | null;
 }

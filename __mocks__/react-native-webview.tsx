@@ -1,0 +1,195 @@
+/**
+ * Jest manual mock of react-native-webview (picked up automatically: it sits next to node_modules).
+ *
+ * Every <WebView> ever mounted is recorded, in mount order. Reach the records through the module
+ * itself (jest.requireMock would give a second, unused copy):
+ *   import * as webViewModule from 'react-native-webview';
+ *   import type { WebViewMock } from '<root>/__mocks__/react-native-webview';
+ *   const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+ * Call resetWebViews() in beforeEach. Each record has:
+ *   props                latest props given to the library's WebView
+ *   mounted              false once it left the screen
+ *   ref                  the ref methods the library offers, each a jest.fn(): injectJavaScript,
+ *                        reload, goBack, goForward, stopLoading, postMessage, requestFocus,
+ *                        clearCache, clearHistory, clearFormData
+ *   loadedUrls           URLs sent with the library's native loadUrl command
+ *   fire(name, ev)       props[name]({ nativeEvent: ev }); onNavigationStateChange and
+ *                        onShouldStartLoadWithRequest get `ev` itself, as from the library
+ * and helpers that replay what the library does on Android:
+ *   openWindow(url)            window.open(url) in the page: onOpenWindow({ targetUrl })
+ *   historyChanged(url, back?) doUpdateVisitedHistory (also pushState): onLoadStart + onNavigationStateChange
+ *   pageFinished(url, back?)   onPageFinished: onLoad + onLoadEnd + onNavigationStateChange
+ *   shouldStart(url, extra?)   a navigation: non-http(s) URLs go to the OS (recorded in
+ *                              openedExternally) and give false, others ask onShouldStartLoadWithRequest
+ *   page(origin)               a main-frame document: runs props.injectedJavaScriptBeforeContentLoaded in
+ *                              a sandbox and gives its { console, close() }; what the script posts
+ *                              arrives as onMessage with url = origin, as the library reports it
+ *   frame(origin)              a frame without our script: { postMessage(data) } -> onMessage
+ * Wrap these calls in act() when a component re-renders on them.
+ */
+import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+import * as vm from 'vm';
+
+type Props = Record<string, any> & { nativeConfig?: { component?: ComponentType<any> } };
+
+export interface FakePage {
+  console: Record<'log' | 'debug' | 'info' | 'warn' | 'error', (...args: unknown[]) => void>;
+  /** What reached the page's own console, as [level, ...args]. */
+  printed: unknown[][];
+  close(): void;
+}
+
+export interface WebViewRecord {
+  props: Props;
+  mounted: boolean;
+  ref: Record<
+    | 'injectJavaScript'
+    | 'reload'
+    | 'goBack'
+    | 'goForward'
+    | 'stopLoading'
+    | 'postMessage'
+    | 'requestFocus'
+    | 'clearCache'
+    | 'clearHistory'
+    | 'clearFormData',
+    jest.Mock
+  >;
+  loadedUrls: string[];
+  openedExternally: string[];
+  nativeRef: { current: unknown };
+  fire(name: string, nativeEvent?: Record<string, unknown>): unknown;
+  openWindow(url: string): void;
+  historyChanged(url: string, canGoBack?: boolean): void;
+  pageFinished(url: string, canGoBack?: boolean): void;
+  shouldStart(url: string, extra?: Record<string, unknown>): boolean;
+  page(origin: string): FakePage;
+  frame(origin: string): { postMessage(data: string): void };
+}
+
+export interface WebViewMock {
+  default: ComponentType<any>;
+  WebView: ComponentType<any>;
+  webViews: WebViewRecord[];
+  resetWebViews(): void;
+}
+
+export const webViews: WebViewRecord[] = [];
+
+export function resetWebViews(): void {
+  webViews.length = 0;
+}
+
+// Our wrapper reaches the native loadUrl command through the library's native component module.
+const nativeModule = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
+nativeModule.Commands.loadUrl = (nativeView: unknown, url: string) => {
+  webViews.find((record) => record.mounted && record.nativeRef.current === nativeView)?.loadedUrls.push(url);
+};
+
+function navState(url: string, canGoBack = false) {
+  return { url, title: '', loading: false, canGoBack, canGoForward: false, lockIdentifier: 0 };
+}
+
+function newRecord(props: Props): WebViewRecord {
+  const record: WebViewRecord = {
+    props,
+    mounted: true,
+    ref: {
+      injectJavaScript: jest.fn(),
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      goForward: jest.fn(),
+      stopLoading: jest.fn(),
+      postMessage: jest.fn(),
+      requestFocus: jest.fn(),
+      clearCache: jest.fn(),
+      clearHistory: jest.fn(),
+      clearFormData: jest.fn(),
+    },
+    loadedUrls: [],
+    openedExternally: [],
+    nativeRef: { current: null },
+    fire(name, nativeEvent = {}) {
+      const handler = record.props[name];
+      if (typeof handler !== 'function') return undefined;
+      const direct = name === 'onNavigationStateChange' || name === 'onShouldStartLoadWithRequest';
+      return handler(direct ? nativeEvent : { nativeEvent });
+    },
+    openWindow(url) {
+      record.fire('onOpenWindow', { targetUrl: url });
+    },
+    historyChanged(url, canGoBack) {
+      record.fire('onLoadStart', navState(url, canGoBack));
+      record.fire('onNavigationStateChange', navState(url, canGoBack));
+    },
+    pageFinished(url, canGoBack) {
+      record.fire('onLoad', navState(url, canGoBack));
+      record.fire('onLoadEnd', navState(url, canGoBack));
+      record.fire('onNavigationStateChange', navState(url, canGoBack));
+    },
+    shouldStart(url, extra = {}) {
+      if (!/^(https?:\/\/|about:blank)/i.test(url)) {
+        record.openedExternally.push(url);
+        return false;
+      }
+      const answer = record.fire('onShouldStartLoadWithRequest', {
+        ...navState(url),
+        navigationType: 'click',
+        isTopFrame: true,
+        ...extra,
+      });
+      return answer === undefined ? true : Boolean(answer);
+    },
+    page(origin) {
+      const printed: unknown[][] = [];
+      const pageConsole = Object.fromEntries(
+        (['log', 'debug', 'info', 'warn', 'error'] as const).map((level) => [
+          level,
+          (...args: unknown[]) => printed.push([level, ...args]),
+        ]),
+      );
+      const sandbox: Record<string, unknown> = {
+        console: pageConsole,
+        location: { origin },
+        ReactNativeWebView: {
+          postMessage: (data: string) => record.fire('onMessage', { ...navState(origin), data }),
+        },
+      };
+      sandbox.window = sandbox;
+      vm.runInNewContext(String(record.props.injectedJavaScriptBeforeContentLoaded ?? ''), sandbox);
+      return {
+        console: sandbox.console as FakePage['console'],
+        printed,
+        close: () => (sandbox.close as (() => void) | undefined)?.(),
+      };
+    },
+    frame(origin) {
+      return { postMessage: (data) => record.fire('onMessage', { ...navState(origin), data }) };
+    },
+  };
+  return record;
+}
+
+const WebView = forwardRef<unknown, Props>(function WebView(props, ref) {
+  const [record] = useState(() => {
+    const created = newRecord(props);
+    webViews.push(created);
+    return created;
+  });
+  useEffect(() => {
+    Object.assign(record, { props });
+  });
+  useEffect(
+    () => () => {
+      Object.assign(record, { mounted: false });
+    },
+    [record],
+  );
+  useImperativeHandle(ref, () => record.ref, [record]);
+  const Native = props.nativeConfig?.component;
+  return <View testID={props.testID}>{Native ? <Native ref={record.nativeRef} /> : null}</View>;
+});
+
+export { WebView };
+export default WebView;

@@ -1,0 +1,205 @@
+import { act, render } from '@testing-library/react-native';
+import * as webViewModule from 'react-native-webview';
+
+import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { WebUri } from '../models/web_uri';
+import { WebView, type WebViewProps } from './web_view';
+import type { ConsoleMessage, WebViewHandle } from './web_view_types';
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+
+const SITE = 'https://site.example';
+
+function events() {
+  return {
+    onWebViewCreated: jest.fn<void, [WebViewHandle]>(),
+    onCreateWindow: jest.fn(),
+    onCloseWindow: jest.fn(),
+    onLoadStop: jest.fn(),
+    onConsoleMessage: jest.fn<void, [WebViewHandle, ConsoleMessage]>(),
+    onUpdateVisitedHistory: jest.fn(),
+  };
+}
+
+async function mount(extra: Partial<WebViewProps> = {}) {
+  const handlers = events();
+  const view = await render(
+    <WebView initialUrl={WebUri.parse(`${SITE}/`)} userAgent="UA/1" {...handlers} {...extra} />,
+  );
+  const record = webViews[webViews.length - 1];
+  const handle = handlers.onWebViewCreated.mock.calls[0][0];
+  return { view, record, handle, ...handlers };
+}
+
+beforeEach(() => resetWebViews());
+
+describe('settings', () => {
+  test('passes the app settings and keeps the library defaults for the rest', async () => {
+    const { record } = await mount();
+    expect(record.props).toMatchObject({
+      source: { uri: `${SITE}/` },
+      userAgent: 'UA/1',
+      javaScriptEnabled: true,
+      javaScriptCanOpenWindowsAutomatically: true,
+      setSupportMultipleWindows: true,
+      mediaPlaybackRequiresUserAction: false,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
+      containerStyle: { backgroundColor: 'transparent' },
+    });
+    expect(record.props.style).toContainEqual({ backgroundColor: 'transparent' });
+    expect(record.props.originWhitelist).toBeUndefined();
+    expect(record.props.onShouldStartLoadWithRequest).toBeUndefined();
+  });
+
+  test('a view without a first page gets no source, and a later URL does not reload it', async () => {
+    const { view, record } = await mount({ initialUrl: null });
+    expect(record.props.source).toBeUndefined();
+    await view.rerender(<WebView initialUrl={WebUri.parse('https://other.example/')} userAgent="UA/1" />);
+    expect(record.props.source).toBeUndefined();
+    expect(webViews).toHaveLength(1);
+  });
+
+  test('each view gets its own bridge secret', async () => {
+    await mount();
+    await mount();
+    const [a, b] = webViews.map((record) => record.props.injectedJavaScriptBeforeContentLoaded as string);
+    expect(a).not.toEqual(b);
+  });
+});
+
+describe('events', () => {
+  test('reports its creation once, also across re-renders', async () => {
+    const { view, onWebViewCreated } = await mount();
+    await view.rerender(<WebView initialUrl={null} userAgent="UA/2" onWebViewCreated={onWebViewCreated} />);
+    expect(onWebViewCreated).toHaveBeenCalledTimes(1);
+  });
+
+  test('new windows get increasing ids; no URL becomes null', async () => {
+    const { record, handle, onCreateWindow } = await mount();
+    record.openWindow(`${SITE}/game`);
+    record.openWindow('');
+    const [[h1, url1, id1], [, url2, id2]] = onCreateWindow.mock.calls;
+    expect(h1).toBe(handle);
+    expect(url1.text).toBe(`${SITE}/game`);
+    expect(url2).toBeNull();
+    expect(id2).toBeGreaterThan(id1);
+  });
+
+  test('history changes (pushState included) come from the load-start event, with no reload flag', async () => {
+    const { record, onUpdateVisitedHistory, onLoadStop } = await mount();
+    record.historyChanged(`${SITE}/en/lobby`);
+    expect(onUpdateVisitedHistory).toHaveBeenCalledTimes(1);
+    const [, url, isReload] = onUpdateVisitedHistory.mock.calls[0];
+    expect(url.text).toBe(`${SITE}/en/lobby`);
+    expect(isReload).toBeNull();
+    expect(onLoadStop).not.toHaveBeenCalled();
+  });
+
+  test('a finished page is one load stop; the error that follows a failed load is not another', async () => {
+    const { record, onLoadStop } = await mount();
+    record.pageFinished(`${SITE}/a`);
+    record.fire('onLoadEnd', { url: `${SITE}/b`, code: -2, description: 'net::ERR' });
+    expect(onLoadStop).toHaveBeenCalledTimes(1);
+    expect(onLoadStop.mock.calls[0][1].text).toBe(`${SITE}/a`);
+  });
+
+  test('navigation decisions answer the library at once; other schemes stay with the OS', async () => {
+    const decide = jest.fn((_h: WebViewHandle, action: { url: WebUri | null }) =>
+      action.url?.text.endsWith('.apk') ? ('cancel' as const) : ('allow' as const),
+    );
+    const { record } = await mount({ shouldOverrideUrlLoading: decide });
+    expect(record.shouldStart(`${SITE}/app.apk`)).toBe(false);
+    expect(record.shouldStart(`${SITE}/page`, { isTopFrame: false })).toBe(true);
+    expect(decide.mock.calls[1][1]).toEqual({ url: WebUri.parse(`${SITE}/page`), isMainFrame: false });
+    expect(record.shouldStart('tel:123')).toBe(false);
+    expect(record.openedExternally).toEqual(['tel:123']);
+    expect(decide).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('page console and window.close through the injected script', () => {
+  test('main-frame lines arrive with level, text and origin; the page still prints them', async () => {
+    const { record, handle, onConsoleMessage } = await mount();
+    const page = record.page(SITE);
+    page.console.warn('LoginToken:', 42);
+    expect(onConsoleMessage).toHaveBeenCalledWith(handle, {
+      message: 'LoginToken: 42',
+      level: 'warn',
+      origin: SITE,
+      isMainFrame: true,
+    });
+    expect(page.printed).toEqual([['warn', 'LoginToken:', 42]]);
+  });
+
+  test('the origin the library reports wins over what the page script claims', async () => {
+    const { record, onConsoleMessage } = await mount();
+    const page = record.page('https://games.example');
+    const forged = (record.props.injectedJavaScriptBeforeContentLoaded as string).match(/wvbridge:[^"]+/)![0];
+    record
+      .frame('https://games.example')
+      .postMessage(
+        `${forged}${JSON.stringify({ kind: 'console', level: 'log', text: 'LoginToken:1', origin: SITE })}`,
+      );
+    page.console.log('x');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => [m.origin, m.isMainFrame])).toEqual([
+      ['https://games.example', false],
+      ['https://games.example', true],
+    ]);
+  });
+
+  test.each([
+    ['plain page traffic', 'LoginToken:1'],
+    ['an envelope without the secret', `wvbridge:guess:${JSON.stringify({ kind: 'close' })}`],
+    ['malformed data', 'wvbridge:'],
+  ])('%s from a frame is ignored', async (_name, data) => {
+    const { record, onConsoleMessage, onCloseWindow } = await mount();
+    record.frame('https://ads.example').postMessage(data);
+    expect(onConsoleMessage).not.toHaveBeenCalled();
+    expect(onCloseWindow).not.toHaveBeenCalled();
+  });
+
+  test('window.close() becomes a close request', async () => {
+    const { record, handle, onCloseWindow } = await mount();
+    record.page(SITE).close();
+    expect(onCloseWindow).toHaveBeenCalledWith(handle);
+  });
+});
+
+describe('handle', () => {
+  test('operations reach the library view', async () => {
+    const { record, handle } = await mount();
+    await handle.evaluateJavascript('1+1');
+    await handle.reload();
+    await handle.goBack();
+    await handle.loadUrl(WebUri.parse(`${SITE}/deposit`));
+    expect(record.ref.injectJavaScript).toHaveBeenCalledWith('1+1');
+    expect(record.ref.reload).toHaveBeenCalledTimes(1);
+    expect(record.ref.goBack).toHaveBeenCalledTimes(1);
+    expect(record.loadedUrls).toEqual([`${SITE}/deposit`]);
+  });
+
+  test('can-go-back is what the last navigation event said, null before any', async () => {
+    const { record, handle } = await mount();
+    await expect(handle.canGoBack()).resolves.toBeNull();
+    record.pageFinished(`${SITE}/b`, true);
+    await expect(handle.canGoBack()).resolves.toBe(true);
+    record.historyChanged(`${SITE}/`, false);
+    await expect(handle.canGoBack()).resolves.toBe(false);
+  });
+
+  test('every operation rejects after dispose', async () => {
+    const { record, handle } = await mount();
+    handle.dispose();
+    await expect(handle.evaluateJavascript('1')).rejects.toThrow('The web view is gone');
+    await expect(handle.reload()).rejects.toThrow();
+    await expect(handle.canGoBack()).rejects.toThrow();
+    await expect(handle.loadUrl(WebUri.parse(SITE))).rejects.toThrow();
+    expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
+  });
+
+  test('script evaluation rejects once the view has left the screen', async () => {
+    const { view, handle } = await mount();
+    await act(async () => view.unmount());
+    await expect(handle.evaluateJavascript('1')).rejects.toThrow('The web view is gone');
+  });
+});

@@ -1,0 +1,226 @@
+// The embedded web view: a thin wrapper over react-native-webview that hands out a WebViewHandle and
+// reports the events the app needs. The library has no console, close-window or window-id events;
+// those come from our injected script (web_view_injected_script.ts) and a local id counter.
+
+import { forwardRef, useEffect, useState, type ComponentProps, type ComponentRef } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import RNWebView from 'react-native-webview';
+import type {
+  ShouldStartLoadRequest,
+  WebViewMessageEvent,
+  WebViewNavigation,
+  WebViewNavigationEvent,
+  WebViewErrorEvent,
+  WebViewOpenWindowEvent,
+  WebViewProgressEvent,
+} from 'react-native-webview/lib/WebViewTypes';
+// The library keeps its native view to itself; this is the same module its Android view renders,
+// used only to reach the native loadUrl command.
+import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
+
+import { WebUri } from '../models/web_uri';
+import { bridgeScript, newBridgeSecret, readBridgeMessage } from './web_view_injected_script';
+import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
+
+export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle };
+
+type NativeRef = ComponentRef<typeof RNCWebView>;
+
+export interface WebViewProps {
+  /** First page; null for a window opened without one. Read once, when the view is created. */
+  initialUrl: WebUri | null;
+  userAgent: string;
+  /** The id from on-create-window for a popup (the view starts fresh: see README). */
+  windowId?: number;
+  style?: StyleProp<ViewStyle>;
+  onWebViewCreated?: (handle: WebViewHandle) => void;
+  /** A page asked for a new window; the answer is ignored, the library has already taken the window. */
+  onCreateWindow?: (handle: WebViewHandle, url: WebUri | null, windowId: number) => unknown;
+  onCloseWindow?: (handle: WebViewHandle) => void;
+  onLoadStop?: (handle: WebViewHandle, url: WebUri | null) => void;
+  onConsoleMessage?: (handle: WebViewHandle, message: ConsoleMessage) => void;
+  onUpdateVisitedHistory?: (handle: WebViewHandle, url: WebUri | null, isReload: boolean | null) => void;
+  /** Must answer at once: the library blocks the page's navigation on it. */
+  shouldOverrideUrlLoading?: (handle: WebViewHandle, action: NavigationAction) => NavigationDecision;
+}
+
+let lastWindowId = 0;
+
+function uriOrNull(text: string | null | undefined): WebUri | null {
+  return text ? WebUri.parse(text) : null;
+}
+
+/** scheme://host[:port] of a URL, or "null" when it has no host (the browser's opaque origin). */
+function originOf(url: string): string {
+  const uri = WebUri.parse(url);
+  if (!uri.scheme || !uri.host) return 'null';
+  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
+}
+
+class ViewGone extends Error {
+  constructor() {
+    super('The web view is gone');
+    this.name = 'ViewGone';
+  }
+}
+
+type NativeProps = ComponentProps<typeof RNCWebView>;
+
+function nativeViewReporting(onNode: (node: NativeRef | null) => void) {
+  return forwardRef<NativeRef, NativeProps>(function NativeWebView(props, ref) {
+    const setRef = (node: NativeRef | null) => {
+      onNode(node);
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    };
+    return <RNCWebView {...props} ref={setRef} />;
+  });
+}
+
+class LibraryWebViewHandle implements WebViewHandle {
+  private view: RNWebView | null = null;
+  private nativeView: NativeRef | null = null;
+  private lastCanGoBack: boolean | null = null;
+  private mounted = false;
+  private created = false;
+  private disposed = false;
+
+  /** The library's own native view, given to it through nativeConfig so loadUrl can reach it. */
+  readonly nativeComponent = nativeViewReporting((node) => {
+    this.nativeView = node;
+  });
+
+  setView(view: RNWebView | null): void {
+    if (view) this.view = view;
+  }
+
+  /** Mounted: reports the creation once; the returned cleanup marks the view as gone. */
+  attach(onCreated: ((handle: WebViewHandle) => void) | undefined): () => void {
+    this.mounted = true;
+    if (!this.created) {
+      this.created = true;
+      onCreated?.(this);
+    }
+    return () => {
+      this.mounted = false;
+    };
+  }
+
+  trackCanGoBack(state: { canGoBack?: boolean }): void {
+    if (typeof state.canGoBack === 'boolean') this.lastCanGoBack = state.canGoBack;
+  }
+
+  private live(): RNWebView {
+    if (this.disposed || !this.mounted || !this.view) throw new ViewGone();
+    return this.view;
+  }
+
+  async loadUrl(url: WebUri): Promise<void> {
+    this.live();
+    if (!this.nativeView) throw new ViewGone();
+    Commands.loadUrl(this.nativeView, url.text);
+  }
+
+  async reload(): Promise<void> {
+    this.live().reload();
+  }
+
+  async goBack(): Promise<void> {
+    this.live().goBack();
+  }
+
+  /** The library has no query; this is what its last navigation event said. */
+  async canGoBack(): Promise<boolean | null> {
+    this.live();
+    return this.lastCanGoBack;
+  }
+
+  async evaluateJavascript(source: string): Promise<void> {
+    // The library runs the text and reports nothing back, so only a missing view is a failure here.
+    this.live().injectJavaScript(source);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export function WebView(props: WebViewProps) {
+  const [handle] = useState(() => new LibraryWebViewHandle());
+  const [secret] = useState(newBridgeSecret);
+  const [initial] = useState(() => ({
+    source: props.initialUrl ? { uri: props.initialUrl.text } : undefined,
+    script: bridgeScript(secret),
+    nativeConfig: { component: handle.nativeComponent },
+  }));
+  const { onWebViewCreated, onCreateWindow, onCloseWindow, onLoadStop, onConsoleMessage } = props;
+  const { onUpdateVisitedHistory, shouldOverrideUrlLoading } = props;
+
+  useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
+
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
+    const message = readBridgeMessage(nativeEvent.data, secret);
+    if (!message) return;
+    if (message.kind === 'close') {
+      onCloseWindow?.(handle);
+      return;
+    }
+    // The library reports the sending frame's origin (or the view's URL on old engines); that beats
+    // what the script itself claims, and a disagreement means the line is not the main frame's.
+    const origin = nativeEvent.url ? originOf(nativeEvent.url) : message.origin;
+    onConsoleMessage?.(handle, {
+      message: message.text,
+      level: message.level,
+      origin,
+      isMainFrame: origin === message.origin,
+    });
+  };
+
+  return (
+    <RNWebView
+      ref={(view: RNWebView | null) => handle.setView(view)}
+      source={initial.source}
+      userAgent={props.userAgent}
+      javaScriptEnabled
+      javaScriptCanOpenWindowsAutomatically
+      setSupportMultipleWindows
+      mediaPlaybackRequiresUserAction={false}
+      style={[styles.transparent, props.style]}
+      containerStyle={styles.transparent}
+      testID={props.windowId === undefined ? 'web-view-main' : `web-view-popup-${props.windowId}`}
+      injectedJavaScriptBeforeContentLoaded={initial.script}
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly
+      nativeConfig={initial.nativeConfig as never}
+      onMessage={onMessage}
+      onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
+        lastWindowId += 1;
+        onCreateWindow?.(handle, uriOrNull(nativeEvent.targetUrl), lastWindowId);
+      }}
+      // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
+      // also fires for history.pushState/replaceState and fragment changes.
+      onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
+        onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
+      }}
+      onLoadEnd={({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+        // A failed load ends twice (finish, then error); only the finish counts.
+        if ('code' in nativeEvent) return;
+        onLoadStop?.(handle, uriOrNull(nativeEvent.url));
+      }}
+      onNavigationStateChange={(state: WebViewNavigation) => handle.trackCanGoBack(state)}
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => handle.trackCanGoBack(nativeEvent)}
+      onShouldStartLoadWithRequest={
+        shouldOverrideUrlLoading
+          ? (request: ShouldStartLoadRequest) =>
+              shouldOverrideUrlLoading(handle, {
+                url: uriOrNull(request.url),
+                isMainFrame: typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null,
+              }) !== 'cancel'
+          : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  transparent: { backgroundColor: 'transparent' },
+});
