@@ -1,0 +1,141 @@
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { startPreviewServer, type Preview } from '../preview/server';
+
+let appDir: string;
+let preview: Preview;
+
+beforeAll(async () => {
+  appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'preview-app-'));
+  fs.mkdirSync(path.join(appDir, '_expo'));
+  fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(path.join(appDir, '_expo', 'entry.js'), 'void 0;');
+  preview = await startPreviewServer({ port: 0, appDir });
+});
+
+afterAll(async () => {
+  await preview.close();
+  fs.rmSync(appDir, { recursive: true, force: true });
+});
+
+const get = (url: string) => fetch(url, { redirect: 'manual' });
+
+describe('member API stub', () => {
+  beforeEach(async () => {
+    await fetch(`${preview.url}/__stub/registrations`, { method: 'DELETE' });
+  });
+
+  it('records the fields in order and the headers, and answers success', async () => {
+    const body = 'fcmToken=tok%3A1&account=m+%E4%B8%AD&lang=zh-TW&origin=http%3A%2F%2Flocalhost%3A8080%2F';
+    const reply = await fetch(`${preview.url}/member_api/fcmToken.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8', 'User-Agent': 'UA/1' },
+      body,
+    });
+    expect(reply.status).toBe(200);
+    expect(await reply.json()).toEqual({ code: '00', msg: 'ok' });
+
+    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    expect(records).toHaveLength(1);
+    expect(records[0].body).toBe(body);
+    expect(records[0].fields).toEqual([
+      ['fcmToken', 'tok:1'],
+      ['account', 'm 中'],
+      ['lang', 'zh-TW'],
+      ['origin', 'http://localhost:8080/'],
+    ]);
+    const headers = new Map(records[0].headers.map(([k, v]: [string, string]) => [k.toLowerCase(), v]));
+    expect(headers.get('content-type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(headers.get('user-agent')).toBe('UA/1');
+  });
+
+  it('keeps a malformed escape as written and clears on DELETE', async () => {
+    await fetch(`${preview.url}/member_api/fcmToken.php`, { method: 'POST', body: 'fcmToken=%E4%zz&lang' });
+    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    expect(records[0].fields).toEqual([
+      ['fcmToken', '%E4%zz'],
+      ['lang', ''],
+    ]);
+    expect((await fetch(`${preview.url}/__stub/registrations`, { method: 'DELETE' })).status).toBe(204);
+    expect(await (await fetch(`${preview.url}/__stub/registrations`)).json()).toEqual([]);
+  });
+
+  it('refuses other methods on the token path and records nothing', async () => {
+    const reply = await get(`${preview.url}/member_api/fcmToken.php`);
+    expect(reply.status).toBe(405);
+    expect(await (await fetch(`${preview.url}/__stub/registrations`)).json()).toEqual([]);
+  });
+});
+
+describe('demo site and app routes', () => {
+  it.each([
+    ['/', 200, '<title>示範網站</title>'],
+    ['/en/', 200, '<title>Demo site</title>'],
+    ['/deposit', 200, '<title>存款</title>'],
+    ['/en/deposit', 200, '<title>Deposit</title>'],
+    ['/popup.html?n=2', 200, '<title>彈出視窗</title>'],
+    ['/game/', 200, 'External game'],
+    ['/app/', 200, '<title>app</title>'],
+    ['/app/some/screen', 200, '<title>app</title>'],
+    ['/app/_expo/entry.js', 200, 'void 0;'],
+    ['/app/_expo/missing.js', 404, 'Not found'],
+    ['/nothing-here', 404, 'Not found'],
+  ])('GET %s answers %i', async (route, status, text) => {
+    const reply = await get(preview.url + route);
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).toContain(text);
+  });
+
+  it.each([
+    ['/en', '/en/'],
+    ['/app', '/app/'],
+  ])('redirects %s to %s', async (route, location) => {
+    const reply = await get(preview.url + route);
+    expect(reply.status).toBe(301);
+    expect(reply.headers.get('location')).toBe(location);
+  });
+
+  it('serves the same site under the second host name', async () => {
+    const reply = await get(`http://127.0.0.1:${preview.port}/game/bonus.html`);
+    expect(reply.status).toBe(200);
+  });
+
+  it('gives site pages the web view start hook before their own scripts', async () => {
+    const html = await (await get(`${preview.url}/`)).text();
+    expect(html.indexOf('__webViewFrameStart')).toBeGreaterThan(html.indexOf('<head>'));
+    expect(html.indexOf('__webViewFrameStart')).toBeLessThan(html.indexOf('/site.js'));
+  });
+
+  it.each([
+    ['/downloads/demo-app.apk', 'application/vnd.android.package-archive', null],
+    ['/downloads/guide.txt?download=1', 'text/plain; charset=utf-8', 'attachment; filename="guide.txt"'],
+    ['/images/banner.png', 'image/png', null],
+  ])('serves the download %s', async (route, type, disposition) => {
+    const reply = await get(preview.url + route);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('content-type')).toBe(type);
+    expect(reply.headers.get('content-disposition')).toBe(disposition);
+  });
+
+  it.each(['/%2e%2e/package.json', '/..%2fpackage.json', '/app/..%2f..%2fpackage.json', '/%00'])(
+    'does not serve files outside its folders: %s',
+    async (route) => {
+      const reply = await get(preview.url + route);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(await reply.text()).not.toContain('"devDependencies"');
+    },
+  );
+
+  it('explains how to build when the app is missing', async () => {
+    const empty = await startPreviewServer({ port: 0, appDir: path.join(appDir, 'none') });
+    try {
+      const reply = await get(`${empty.url}/app/`);
+      expect(reply.status).toBe(503);
+      expect(await reply.text()).toContain('npm run preview');
+    } finally {
+      await empty.close();
+    }
+  });
+});

@@ -1,0 +1,358 @@
+#!/usr/bin/env node
+// Preview server: the web build of the app under /app/, the demo site everywhere else, and a
+// stand-in for the member API that records every token registration. For local use only, so it
+// listens on 127.0.0.1.
+'use strict';
+
+const fs = require('fs');
+const http = require('http');
+const path = require('path');
+
+const ROOT = path.resolve(__dirname, '..');
+const DEFAULT_PORT = 8080;
+const HOST = '127.0.0.1';
+const APP_PATH = '/app';
+const TOKEN_PATH = '/member_api/fcmToken.php';
+const STUB_PATH = '/__stub/';
+const REGISTRATIONS_PATH = '/__stub/registrations';
+const MAX_BODY_BYTES = 64 * 1024;
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.apk': 'application/vnd.android.package-archive',
+  '.zip': 'application/zip',
+};
+
+// Pages served here ask the app's web view (src/platform/web_view.web.tsx) to set up its bridge
+// before their own scripts run, as a device's web view does. Outside the app it does nothing.
+const FRAME_START =
+  '<script>try{if(parent!==window&&typeof parent.__webViewFrameStart==="function")' +
+  'parent.__webViewFrameStart(window)}catch(e){}</script>';
+
+/** Form fields in the order they were sent; a malformed escape is kept as written. */
+function parseForm(body) {
+  if (body === '') return [];
+  return body.split('&').map((pair) => {
+    const eq = pair.indexOf('=');
+    const [name, value] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
+    return [decodeFormComponent(name), decodeFormComponent(value)];
+  });
+}
+
+function decodeFormComponent(text) {
+  const spaced = text.replace(/\+/g, ' ');
+  try {
+    return decodeURIComponent(spaced);
+  } catch {
+    return spaced;
+  }
+}
+
+/** The file under `root` that a URL path names, or null when it would leave `root`. */
+function resolveInside(root, urlPath) {
+  let decoded;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const file = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
+  return file === root || file.startsWith(root + path.sep) ? file : null;
+}
+
+function statFile(file) {
+  try {
+    const stat = fs.statSync(file);
+    return stat.isFile() ? 'file' : stat.isDirectory() ? 'dir' : null;
+  } catch {
+    return null;
+  }
+}
+
+function send(res, status, type, body, headers = {}) {
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+}
+
+function sendJson(res, status, value) {
+  send(res, status, TYPES['.json'], JSON.stringify(value));
+}
+
+function sendText(res, status, text) {
+  send(res, status, TYPES['.txt'], text);
+}
+
+function sendFile(res, file, extraHeaders = {}, transformHtml = null) {
+  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  if (transformHtml && type === TYPES['.html']) {
+    send(res, 200, type, transformHtml(fs.readFileSync(file, 'utf8')), extraHeaders);
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': fs.statSync(file).size,
+    'Cache-Control': 'no-store',
+    'X-Content-Type-Options': 'nosniff',
+    ...extraHeaders,
+  });
+  if (res.req.method === 'HEAD') res.end();
+  else fs.createReadStream(file).pipe(res);
+}
+
+function injectFrameStart(html) {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) return FRAME_START + html;
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + FRAME_START + html.slice(at);
+}
+
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    const chunks = [];
+    let size = 0;
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(Object.assign(new Error('body too large'), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function pairs(rawHeaders) {
+  const out = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) out.push([rawHeaders[i], rawHeaders[i + 1]]);
+  return out;
+}
+
+/**
+ * The request handler and the registrations it has recorded.
+ * appDir: the exported web app; siteDir: the demo site.
+ */
+function createPreviewHandler({ appDir, siteDir }) {
+  const registrations = [];
+  const appRoot = path.resolve(appDir);
+  const siteRoot = path.resolve(siteDir);
+
+  async function memberApi(req, res) {
+    if (req.method !== 'POST') {
+      send(res, 405, TYPES['.txt'], 'POST only', { Allow: 'POST' });
+      return;
+    }
+    const body = await readBody(req);
+    registrations.push({
+      receivedAt: new Date().toISOString(),
+      headers: pairs(req.rawHeaders),
+      body,
+      fields: parseForm(body),
+    });
+    sendJson(res, 200, { code: '00', msg: 'ok' });
+  }
+
+  function registrationsApi(req, res) {
+    if (req.method === 'GET' || req.method === 'HEAD') sendJson(res, 200, registrations);
+    else if (req.method === 'DELETE') {
+      registrations.length = 0;
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+    } else send(res, 405, TYPES['.txt'], 'GET or DELETE', { Allow: 'GET, HEAD, DELETE' });
+  }
+
+  function app(req, res, pathname) {
+    const index = path.join(appRoot, 'index.html');
+    if (statFile(index) !== 'file') {
+      send(
+        res,
+        503,
+        TYPES['.html'],
+        '<!doctype html><meta charset="utf-8"><title>Not built</title>' +
+          '<p>The web app has not been built yet. Run <code>npm run preview</code>, which builds it and ' +
+          'starts this server.</p>',
+      );
+      return;
+    }
+    const file = resolveInside(appRoot, pathname.slice(APP_PATH.length));
+    if (file && statFile(file) === 'file') sendFile(res, file);
+    else if (path.extname(pathname) === '') sendFile(res, index);
+    else sendText(res, 404, 'Not found');
+  }
+
+  function site(req, res, url) {
+    const file = resolveInside(siteRoot, url.pathname);
+    if (!file) {
+      sendText(res, 400, 'Bad path');
+      return;
+    }
+    const kind = statFile(file);
+    if (kind === 'dir' && !url.pathname.endsWith('/')) {
+      res.writeHead(301, { Location: url.pathname + '/' + url.search, 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+    const candidates = kind === 'dir' ? [path.join(file, 'index.html')] : [file, file + '.html'];
+    const found = candidates.find((candidate) => statFile(candidate) === 'file');
+    if (!found) {
+      send(
+        res,
+        404,
+        TYPES['.html'],
+        '<!doctype html><meta charset="utf-8"><title>404</title><p>Not found.</p>',
+      );
+      return;
+    }
+    const attachment =
+      url.searchParams.has('download') && path.extname(found) !== '.html'
+        ? { 'Content-Disposition': `attachment; filename="${path.basename(found)}"` }
+        : {};
+    sendFile(res, found, attachment, injectFrameStart);
+  }
+
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    const { pathname } = url;
+    if (pathname === TOKEN_PATH) await memberApi(req, res);
+    else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
+    else if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
+    } else if (pathname === STUB_PATH) sendFile(res, path.join(__dirname, 'stub.html'));
+    else if (pathname === APP_PATH) {
+      res.writeHead(301, { Location: APP_PATH + '/' + url.search, 'Cache-Control': 'no-store' });
+      res.end();
+    } else if (pathname.startsWith(APP_PATH + '/')) app(req, res, pathname);
+    else site(req, res, url);
+  }
+
+  return {
+    registrations,
+    handler(req, res) {
+      handle(req, res).catch((error) => {
+        if (res.headersSent) res.destroy();
+        else sendText(res, error.status ?? 500, error.status ? error.message : 'Server error');
+      });
+    },
+  };
+}
+
+/**
+ * Starts the server on 127.0.0.1. port 0 picks a free one. Resolves once it listens, with its
+ * address (under the name localhost, which the app's configuration uses), the recorded
+ * registrations and close().
+ */
+function startPreviewServer({
+  port = DEFAULT_PORT,
+  appDir = path.join(ROOT, 'dist-web'),
+  siteDir = path.join(__dirname, 'site'),
+} = {}) {
+  const { handler, registrations } = createPreviewHandler({ appDir, siteDir });
+  const server = http.createServer(handler);
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, HOST, () => {
+      server.off('error', reject);
+      const actual = server.address().port;
+      resolve({
+        port: actual,
+        url: `http://localhost:${actual}`,
+        registrations,
+        close: () =>
+          new Promise((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          }),
+      });
+    });
+  });
+}
+
+function portFromArgs(argv, env) {
+  const at = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
+  const text = at < 0 ? env.PORT : argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
+  if (text === undefined || text === '') return DEFAULT_PORT;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${text}`);
+  return port;
+}
+
+/** The address the shipped configuration points the app at, when it is this machine. */
+function configuredLocalPort() {
+  try {
+    const text = fs.readFileSync(path.join(ROOT, 'assets', '.env'), 'utf8');
+    const match = /^\s*APP_URL\s*=\s*["']?https?:\/\/(?:localhost|127\.0\.0\.1)(?::(\d+))?/m.exec(text);
+    return match ? Number(match[1] ?? 80) : null;
+  } catch {
+    return null;
+  }
+}
+
+async function main() {
+  let port;
+  try {
+    port = portFromArgs(process.argv.slice(2), process.env);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(2);
+  }
+  let preview;
+  try {
+    preview = await startPreviewServer({ port });
+  } catch (error) {
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `Port ${port} is in use. Stop the other server or pick another port: npm run preview -- --port 8090`
+        : `Could not start the preview server: ${error.message}`,
+    );
+    process.exit(1);
+  }
+  const other = `http://127.0.0.1:${preview.port}`;
+  console.log(
+    [
+      '',
+      `  App preview:          ${preview.url}/app/`,
+      `  Demo site:            ${preview.url}/`,
+      `  External game page:   ${other}/game/`,
+      `  Member API records:   ${preview.url}${STUB_PATH}`,
+      '',
+      '  Press Ctrl+C to stop.',
+      '',
+    ].join('\n'),
+  );
+  const configured = configuredLocalPort();
+  if (configured !== null && configured !== preview.port) {
+    console.warn(
+      `  Note: assets/.env points the app at port ${configured}, not ${preview.port}; ` +
+        'the app will not find the demo site on this port.\n',
+    );
+  }
+  const stop = () => preview.close().then(() => process.exit(0));
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) void main();
+
+module.exports = { startPreviewServer, createPreviewHandler, parseForm, resolveInside, DEFAULT_PORT };
