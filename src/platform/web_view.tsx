@@ -19,7 +19,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { WebUri } from '../models/web_uri';
-import { bridgeScript, newBridgeSecret, readBridgeMessage } from './web_view_injected_script';
+import { bridgeScript, newBridgeSecret, readPageEvent } from './web_view_injected_script';
 import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
 
 export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle };
@@ -48,13 +48,6 @@ let lastWindowId = 0;
 
 function uriOrNull(text: string | null | undefined): WebUri | null {
   return text ? WebUri.parse(text) : null;
-}
-
-/** scheme://host[:port] of a URL, or "null" when it has no host (the browser's opaque origin). */
-function originOf(url: string): string {
-  const uri = WebUri.parse(url);
-  if (!uri.scheme || !uri.host) return 'null';
-  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
 }
 
 class ViewGone extends Error {
@@ -159,21 +152,9 @@ export function WebView(props: WebViewProps) {
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const message = readBridgeMessage(nativeEvent.data, secret);
-    if (!message) return;
-    if (message.kind === 'close') {
-      onCloseWindow?.(handle);
-      return;
-    }
-    // The library reports the sending frame's origin (or the view's URL on old engines); that beats
-    // what the script itself claims, and a disagreement means the line is not the main frame's.
-    const origin = nativeEvent.url ? originOf(nativeEvent.url) : message.origin;
-    onConsoleMessage?.(handle, {
-      message: message.text,
-      level: message.level,
-      origin,
-      isMainFrame: origin === message.origin,
-    });
+    const event = readPageEvent(nativeEvent.data, nativeEvent.url, secret);
+    if (event?.kind === 'close') onCloseWindow?.(handle);
+    else if (event) onConsoleMessage?.(handle, event.message);
   };
 
   return (

@@ -3,6 +3,9 @@
 // forwards both through window.ReactNativeWebView.postMessage. Each message carries a per-view
 // secret prefix: page traffic and frames that never saw the script cannot produce one.
 
+import { WebUri } from '../models/web_uri';
+import type { ConsoleMessage } from './web_view_types';
+
 export const CONSOLE_LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
 export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
@@ -106,4 +109,33 @@ export function readBridgeMessage(data: unknown, secret: string): BridgeMessage 
     return { kind, level: level as ConsoleLevel, text, origin };
   }
   return null;
+}
+
+/** scheme://host[:port] of a URL, or "null" when it has no host (the browser's opaque origin). */
+export function originOf(url: string): string {
+  const uri = WebUri.parse(url);
+  if (!uri.scheme || !uri.host) return 'null';
+  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
+}
+
+export type PageEvent = { kind: 'close' } | { kind: 'console'; message: ConsoleMessage };
+
+/**
+ * One message the library delivered: `senderUrl` is what it reports as the sender (the frame's
+ * origin, or the view's URL on engines without web message listeners). That origin beats what the
+ * script itself claims, and a disagreement means the line is not the main frame's.
+ */
+export function readPageEvent(
+  data: unknown,
+  senderUrl: string | null | undefined,
+  secret: string,
+): PageEvent | null {
+  const message = readBridgeMessage(data, secret);
+  if (!message) return null;
+  if (message.kind === 'close') return message;
+  const origin = senderUrl ? originOf(senderUrl) : message.origin;
+  return {
+    kind: 'console',
+    message: { message: message.text, level: message.level, origin, isMainFrame: origin === message.origin },
+  };
 }
