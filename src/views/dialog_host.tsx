@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar } from 'react-native-paper';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
 import {
   DialogService,
@@ -21,6 +21,7 @@ interface ShownSnackbar {
 }
 
 const ERROR_RED = '#F44336';
+const GREY = '#9E9E9E';
 
 /**
  * Draws the dialogs and message bars that DialogService is asked for. Mounted once under the
@@ -79,6 +80,7 @@ export function DialogHost() {
             duration={snackbar.request.durationMs}
             onDismiss={() => hideSnackbar(snackbar.id)}
             style={snackbar.request.tone === 'error' ? styles.errorBar : undefined}
+            testID="message-bar"
           >
             {snackbar.request.message}
           </Snackbar>
@@ -105,10 +107,37 @@ function DialogContent({ request, answer }: { request: DialogRequest; answer: (v
         </>
       );
     case 'downloadConfirmation':
-      return null;
+      return (
+        <>
+          <Dialog.Title>Download Confirmation</Dialog.Title>
+          <Dialog.Content>
+            <View style={styles.column} testID="download-body">
+              <Text>Detected a file download link:</Text>
+              <View style={styles.gapSmall} />
+              <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
+                {request.url}
+              </Text>
+              <View style={styles.gapLarge} />
+              <Text>Do you want to open the download in an external browser?</Text>
+            </View>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button mode="text" onPress={() => answer(false)}>
+              Cancel
+            </Button>
+            <Button mode="contained" onPress={() => answer(true)}>
+              Download
+            </Button>
+          </Dialog.Actions>
+        </>
+      );
   }
 }
 
 const styles = StyleSheet.create({
   errorBar: { backgroundColor: ERROR_RED },
+  column: { alignItems: 'flex-start' },
+  gapSmall: { height: 8 },
+  gapLarge: { height: 16 },
+  url: { color: GREY, fontSize: 12 },
 });

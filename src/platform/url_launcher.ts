@@ -1,0 +1,12 @@
+import { Linking } from 'react-native';
+
+/** Whether some app on the device can open the URL; no answer counts as no. */
+export async function canOpenUrl(url: string): Promise<boolean> {
+  return (await Linking.canOpenURL(url)) === true;
+}
+
+/** Opens the URL in another app (the browser for web links); rejects when the platform cannot. */
+export async function openUrlExternally(url: string): Promise<boolean> {
+  await Linking.openURL(url);
+  return true;
+}

@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { debugPrint } from '../platform/debug_console';
+import { canOpenUrl, openUrlExternally } from '../platform/url_launcher';
+import { DialogHost } from '../views/dialog_host';
+import { DialogService } from './dialog_service';
+import { DownloadService } from './download_service';
+
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
+
+const APK = 'https://cdn.example/App-Release.APK?sig=1';
+const TITLE = 'Download Confirmation';
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => line);
+
+beforeEach(() => {
+  jest.mocked(debugPrint).mockClear();
+  jest.mocked(canOpenUrl).mockReset().mockResolvedValue(true);
+  jest.mocked(openUrlExternally).mockReset().mockResolvedValue(true);
+});
+
+test.each([
+  ['upper-case extension before the query', APK, true],
+  ['.apk then a fragment', 'https://x.example/a.apk#top', true],
+  ['.zip then a fragment holding "?"', 'https://x.example/a.zip#frag?more=1', true],
+  ['each listed extension', 'https://x.example/p.ipa', true],
+  ['.mobileconfig', 'https://x.example/profile.mobileconfig', true],
+  ['.jpg image', 'https://x.example/i.jpg', true],
+  ['.png image', 'https://x.example/i.png', true],
+  ['.webp image', 'https://x.example/i.webp', true],
+  ['.gif image', 'https://x.example/i.gif', true],
+  ['host name ending in an extension, no path', 'https://files.zip', true],
+  ['extension only in the query', 'https://x.example/get?file=a.zip', false],
+  ['extension in the query with "download"', 'https://x.example/get?file=a.zip&mode=Download', true],
+  ['.pdf', 'https://x.example/doc.pdf', false],
+  ['.zip followed by a slash', 'https://x.example/a.zip/', false],
+  ['"download" in the host', 'https://DOWNLOADS.example/', true],
+  ['"download" in the fragment', 'https://x.example/page#download', true],
+  ['"attachment" in the path', 'https://x.example/AttachMent/42', true],
+  ['an ordinary page', 'https://site.example/lobby/slots', false],
+  ['a three-character text', 'abc', false],
+  ['the empty text', '', false],
+])('%s: %s is a download: %s', (_case, url, expected) => {
+  expect(DownloadService.isDownloadUrl(url)).toBe(expected);
+  expect(DownloadService.navigationDecision(url)).toBe(expected ? 'cancel' : 'allow');
+});
+
+test('the extension test is exact in letter case and safe on short texts', () => {
+  expect(DownloadService._hasFileExtension('a.APK', '.apk')).toBe(false);
+  expect(DownloadService._hasFileExtension('pk', '.apk')).toBe(false);
+  expect(DownloadService.navigationDecision(null)).toBe('allow');
+});
+
+describe('downloadApk', () => {
+  const URL = 'https://cdn.example/app.apk';
+
+  test.each<[string, () => void, boolean, string]>([
+    ['opened', () => {}, true, `成功開啟下載連結: ${URL}`],
+    [
+      'no app can open it',
+      () => jest.mocked(canOpenUrl).mockResolvedValue(false),
+      false,
+      `無法開啟 URL: ${URL}`,
+    ],
+    [
+      'the launcher reports no success',
+      () => jest.mocked(openUrlExternally).mockResolvedValue(false),
+      false,
+      `開啟下載連結失敗: ${URL}`,
+    ],
+    [
+      'the check fails',
+      () => jest.mocked(canOpenUrl).mockRejectedValue(new Error('no activity')),
+      false,
+      '下載處理錯誤: Error: no activity',
+    ],
+    [
+      'opening fails',
+      () => jest.mocked(openUrlExternally).mockRejectedValue(new Error('Could not open URL')),
+      false,
+      '下載處理錯誤: Error: Could not open URL',
+    ],
+  ])('%s', async (_case, arrange, result, line) => {
+    arrange();
+    await expect(DownloadService.downloadApk(URL)).resolves.toBe(result);
+    expect(lines()).toEqual([line]);
+  });
+
+  test('a URL that no app can open is never opened', async () => {
+    jest.mocked(canOpenUrl).mockResolvedValue(false);
+    await DownloadService.downloadApk(URL);
+    expect(openUrlExternally).not.toHaveBeenCalled();
+  });
+});
+
+describe('the download link handler', () => {
+  let mounted: boolean;
+  const context = { isMounted: () => mounted };
+
+  beforeEach(async () => {
+    mounted = true;
+    await render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <PaperProvider>
+          <DialogHost />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+  });
+
+  /** Starts the handler for `url` and waits until its dialog is on screen. */
+  async function handleUntilDialog(url: string): Promise<{ decision: Promise<string> }> {
+    let decision: Promise<string> = Promise.resolve('');
+    await act(async () => {
+      decision = DownloadService.handleDownloadLink(context, url);
+      await new Promise((settle) => setTimeout(settle, 0));
+    });
+    expect(screen.getAllByText(TITLE).length).toBeGreaterThan(0);
+    return { decision };
+  }
+
+  test.each([['https://site.example/lobby'], [null]])('allows %s without asking', async (url) => {
+    await expect(DownloadService.handleDownloadLink(context, url)).resolves.toBe('allow');
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(lines()).toEqual([]);
+  });
+
+  test('the dialog: its texts, the URL grey at 12 in two lines at most, "Cancel" then "Download"', async () => {
+    const { decision } = await handleUntilDialog(APK);
+    expect(screen.getByText('Detected a file download link:')).toBeOnTheScreen();
+    expect(screen.getByText('Do you want to open the download in an external browser?')).toBeOnTheScreen();
+    const url = screen.getByText(APK);
+    expect(url).toHaveProp('numberOfLines', 2);
+    expect(url).toHaveProp('ellipsizeMode', 'tail');
+    expect(url).toHaveStyle({ color: '#9E9E9E', fontSize: 12 });
+    const body = screen.getByTestId('download-body');
+    expect(body).toHaveStyle({ alignItems: 'flex-start' });
+    const heights = body.children.map((child) =>
+      typeof child === 'string' || child.children.length > 0
+        ? 'text'
+        : StyleSheet.flatten(child.props.style).height,
+    );
+    expect(heights).toEqual(['text', 8, 'text', 16, 'text']);
+
+    const dialog = within(screen.getByTestId('downloadConfirmation-dialog'));
+    const buttons = dialog.getAllByRole('button', { name: /^(Cancel|Download)$/ });
+    expect(buttons.map((b) => within(b).getByText(/./).props.children)).toEqual(['Cancel', 'Download']);
+    const [cancel, download] = dialog.getAllByTestId('button-container');
+    expect(cancel).toHaveStyle({ backgroundColor: 'transparent' });
+    expect(download).toHaveStyle({ backgroundColor: MD3LightTheme.colors.primary });
+
+    await fireEvent.press(screen.getByText('Cancel'));
+    await decision;
+  });
+
+  test('"Download" hands the URL as received to the browser and reports it opened for 2 s', async () => {
+    const showSnackbar = jest.spyOn(DialogService, 'showSnackbar');
+    const { decision } = await handleUntilDialog(APK);
+    await fireEvent.press(screen.getByText('Download'));
+    await expect(decision).resolves.toBe('cancel');
+    expect(openUrlExternally).toHaveBeenCalledWith(APK);
+    expect(lines()).toEqual([`檢測到下載連結: ${APK}`, `成功開啟下載連結: ${APK}`]);
+    expect(showSnackbar).toHaveBeenCalledWith({
+      message: 'Download link opened',
+      tone: 'standard',
+      durationMs: 2000,
+    });
+    showSnackbar.mockRestore();
+    expect(screen.getByText('Download link opened')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({
+      backgroundColor: MD3LightTheme.colors.inverseSurface,
+    });
+    expect(screen.queryByText(TITLE)).toBeNull();
+  });
+
+  test('a failed hand-off is reported on red', async () => {
+    jest.mocked(canOpenUrl).mockResolvedValue(false);
+    const { decision } = await handleUntilDialog(APK);
+    await fireEvent.press(screen.getByText('Download'));
+    await expect(decision).resolves.toBe('cancel');
+    expect(screen.queryByText('Download link opened')).toBeNull();
+    expect(screen.getByText('Failed to open download link')).toBeOnTheScreen();
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#F44336' });
+  });
+
+  test.each([
+    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    [
+      'a tap on the barrier',
+      () => fireEvent.press(screen.getByTestId('downloadConfirmation-dialog-backdrop')),
+    ],
+    ['the back key', () => act(async () => void DeviceEventEmitter.emit('hardwareBackPress'))],
+  ])('%s: no hand-off, no message, the navigation stays cancelled', async (_how, dismiss) => {
+    const { decision } = await handleUntilDialog(APK);
+    await dismiss();
+    await expect(decision).resolves.toBe('cancel');
+    expect(canOpenUrl).not.toHaveBeenCalled();
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.queryByText(/download link/)).toBeNull();
+  });
+
+  test('a screen gone before the answer: no hand-off, no message', async () => {
+    const { decision } = await handleUntilDialog(APK);
+    mounted = false;
+    await fireEvent.press(screen.getByText('Download'));
+    await expect(decision).resolves.toBe('cancel');
+    expect(canOpenUrl).not.toHaveBeenCalled();
+    expect(screen.queryByText(/download link/)).toBeNull();
+  });
+
+  test('a screen gone during the hand-off: the URL opens, but no message', async () => {
+    jest.mocked(openUrlExternally).mockImplementation(async () => {
+      mounted = false;
+      return true;
+    });
+    const { decision } = await handleUntilDialog(APK);
+    await fireEvent.press(screen.getByText('Download'));
+    await expect(decision).resolves.toBe('cancel');
+    expect(openUrlExternally).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(/download link/)).toBeNull();
+  });
+
+  test('two download links at once get a dialog each and their own outcome', async () => {
+    const first = await handleUntilDialog('https://cdn.example/a.zip');
+    const second = await handleUntilDialog('https://cdn.example/b.zip');
+    expect(screen.getAllByText(TITLE)).toHaveLength(2);
+    // The later dialog is on top and is answered first.
+    await fireEvent.press(screen.getAllByText('Download')[1]);
+    await expect(second.decision).resolves.toBe('cancel');
+    expect(openUrlExternally).toHaveBeenCalledWith('https://cdn.example/b.zip');
+    await fireEvent.press(screen.getByText('Cancel'));
+    await expect(first.decision).resolves.toBe('cancel');
+    expect(openUrlExternally).toHaveBeenCalledTimes(1);
+  });
+});
