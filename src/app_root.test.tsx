@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { AppRoot, useWebViewModel, useWebViewModelOnce } from './main';
+import { readAssetText } from './platform/assets';
+import type { WebViewHandle } from './platform/web_view_types';
+import { ConfigService } from './services/config_service';
+import type { FirebaseApi } from './services/firebase_api';
+import { WebViewModel } from './viewmodels/web_view_view_model';
+
+jest.mock('./platform/assets', () => ({
+  ...jest.requireActual('./platform/assets'),
+  readAssetText: jest.fn(),
+}));
+jest.mock('./platform/debug_console', () => ({ debugPrint: jest.fn() }));
+
+// What each kind of look-up saw, one call per render.
+const listeningRender = jest.fn<void, [WebViewModel]>();
+const onceRender = jest.fn<void, [WebViewModel]>();
+const listening = () => listeningRender.mock.calls.map(([model]) => model);
+const once = () => onceRender.mock.calls.map(([model]) => model);
+
+// The home page is replaced by one look-up of each kind, made only once "open" is pressed.
+jest.mock('./views/home_page', () => ({ HomePage: () => mockHomePage() }));
+
+function mockHomePage() {
+  return <LazyLookUps />;
+}
+
+function LazyLookUps() {
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <Pressable onPress={() => setOpen(true)}>
+        <Text>open</Text>
+      </Pressable>
+      {open && <Listening />}
+      {open && <Once />}
+    </>
+  );
+}
+
+function Listening() {
+  listeningRender(useWebViewModel());
+  return null;
+}
+
+function Once() {
+  onceRender(useWebViewModelOnce());
+  return null;
+}
+
+const firebaseApi = { updateTokenMid: jest.fn() } as unknown as FirebaseApi;
+
+beforeAll(async () => {
+  jest.mocked(readAssetText).mockResolvedValue('APP_URL=https://site.example/\n');
+  await ConfigService.init();
+});
+
+beforeEach(() => {
+  listeningRender.mockClear();
+  onceRender.mockClear();
+});
+
+test('one model, made on the first look-up from the provided FirebaseApi, rebuilding listeners only', async () => {
+  await render(<AppRoot firebaseApi={firebaseApi} />);
+  expect(listening()).toEqual([]);
+
+  await fireEvent.press(screen.getByText('open'));
+  const model = listening()[0];
+  expect(model).toBeInstanceOf(WebViewModel);
+  expect(model._firebaseApi).toBe(firebaseApi);
+  expect(once()[0]).toBe(model);
+
+  const rendersBefore = listening().length;
+  const onceBefore = once().length;
+  await act(async () => model.setMainController({ dispose: jest.fn() } as unknown as WebViewHandle));
+  expect(listening().length).toBe(rendersBefore + 1);
+  expect(once().length).toBe(onceBefore);
+  expect(new Set([...listening(), ...once()])).toEqual(new Set([model]));
+});
+
+test('unmounting the root disposes the model and its handles', async () => {
+  const root = await render(<AppRoot firebaseApi={firebaseApi} />);
+  await fireEvent.press(screen.getByText('open'));
+  const handle = { dispose: jest.fn() } as unknown as jest.Mocked<WebViewHandle>;
+  await act(async () => listening()[0].setMainController(handle));
+  await root.unmount();
+  expect(handle.dispose).toHaveBeenCalledTimes(1);
+});
+
+test('a root that never looked the model up creates none', async () => {
+  const dispose = jest.spyOn(WebViewModel.prototype, 'dispose');
+  const root = await render(<AppRoot firebaseApi={firebaseApi} />);
+  await root.unmount();
+  expect(dispose).not.toHaveBeenCalled();
+  dispose.mockRestore();
+});
