@@ -9,6 +9,14 @@ const config = getDefaultConfig(__dirname);
 config.watcher.additionalExts = [...(config.watcher.additionalExts ?? []), ''];
 config.transformer.babelTransformerPath = require.resolve('./tools/env_asset_transformer');
 
+// expo-font (under @expo/vector-icons) imports expo-asset, which npm keeps nested under expo.
+config.resolver.extraNodeModules = {
+  ...config.resolver.extraNodeModules,
+  'expo-asset': path.dirname(
+    require.resolve('expo-asset/package.json', { paths: [require.resolve('expo/package.json')] }),
+  ),
+};
+
 // A missing `.env` resolves to an empty module, so the app reports it at start-up
 // instead of the bundler refusing to build.
 const defaultResolve = config.resolver.resolveRequest;
