@@ -1,4 +1,252 @@
-// The web view screen; its real content comes with the web view host.
-export function WebViewApp() {
-  return null;
+// The screen that shows the site: the main web view with the popup web views stacked above it.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { WebUri } from '../models/web_uri';
+import { takeBackKey } from '../platform/back_key';
+import { debugPrint } from '../platform/debug_console';
+import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from '../platform/keyboard';
+import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
+import { WebView } from '../platform/web_view';
+import type {
+  ConsoleMessage,
+  NavigationAction,
+  NavigationDecision,
+  WebViewHandle,
+} from '../platform/web_view_types';
+import { useWebViewModel } from '../providers';
+import { DownloadService } from '../services/download_service';
+import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
+import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, readConsoleLine } from '../services/page_bridge';
+import type { WebViewModel } from '../viewmodels/web_view_view_model';
+
+const INSET_LINE = '檢測到鍵盤高度變化..: ';
+const NOTIFY_LINES = {
+  title: '=== 發送鍵盤狀態到前端 ===',
+  state: '鍵盤狀態: ',
+  open: '開啟',
+  closed: '關閉',
+  height: '鍵盤高度: ',
+  viewport: 'WebView 高度: ',
+  failed: 'JavaScript 執行失敗: ',
+};
+const POPUP_SCRIPT_FAILED = '彈出視窗頁面載入後執行腳本失敗: ';
+
+/** A number as the debug lines show it: shortest form, with at least one digit after the point. */
+export function decimalText(value: number): string {
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+class ControllerNotSetError extends Error {
+  constructor() {
+    super("Field 'controller' has not been initialized.");
+    this.name = 'LateInitializationError';
+  }
+}
+
+/** The screen's state: the main web view's handle, keyboard bookkeeping, and the event wiring. */
+export class _WebViewAppState implements NavigationContext {
+  private _controller: WebViewHandle | null = null;
+  _keyboardSubscription: (() => void) | null = null;
+  _lastKeyboardHeight = 0;
+  _isKeyboardVisible = false;
+  private _mounted = false;
+  private _releaseBackKey: (() => void) | null = null;
+
+  /** The one model: the root creates it once, so it is the same object for every build. */
+  constructor(readonly model: WebViewModel) {}
+
+  get controller(): WebViewHandle {
+    if (!this._controller) throw new ControllerNotSetError();
+    return this._controller;
+  }
+
+  isMounted(): boolean {
+    return this._mounted;
+  }
+
+  initState(): void {
+    this._mounted = true;
+    enterImmersiveSticky();
+    setTransparentStatusBarWithDarkIcons();
+    this._keyboardSubscription = subscribeKeyboardVisibility((visible) => {
+      this._isKeyboardVisible = visible;
+    });
+    // Every back key press goes to the back handler; the screen never closes on it by itself.
+    this._releaseBackKey = takeBackKey(() => {
+      void NavigationHandler.handleBackButton(this);
+    });
+  }
+
+  dispose(): void {
+    this._mounted = false;
+    this._keyboardSubscription?.();
+    this._keyboardSubscription = null;
+    this._releaseBackKey?.();
+    this._releaseBackKey = null;
+  }
+
+  // Main web view events.
+
+  readonly onMainCreated = (handle: WebViewHandle): void => {
+    if (this._controller) {
+      // Reported, not thrown: a throw here would tear down the whole tree.
+      void Promise.reject(new Error('The main web view reported its creation twice'));
+      return;
+    }
+    this._controller = handle;
+    this.model.setMainController(handle);
+  };
+
+  readonly onMainCreateWindow = (_handle: WebViewHandle, url: WebUri | null, windowId: number): boolean => {
+    const current = this.model._currentUrl?.text ?? '';
+    const suppressLifecycleEvent = this._isExternalGamePage(current, this.model.config.startUrl);
+    void this.model.showWebViewDialog(url?.text ?? null, windowId, { suppressLifecycleEvent });
+    return true;
+  };
+
+  readonly onMainConsoleMessage = (_handle: WebViewHandle, message: ConsoleMessage): void => {
+    const { memberId, debugLine } = readConsoleLine(message, this.model.config.startUrl);
+    if (memberId !== null) void this.model.handleLoginEvent(memberId);
+    if (debugLine !== null) debugPrint(debugLine);
+  };
+
+  readonly onMainHistory = (_handle: WebViewHandle, url: WebUri | null): void => {
+    if (url) this.model.updateCurrentUrl(url);
+  };
+
+  /** The library needs the answer at once: a download link is cancelled now and confirmed after. */
+  readonly onMainNavigation = (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
+    const url = action.url?.text ?? '';
+    const decision = DownloadService.navigationDecision(url);
+    if (decision === 'cancel') void DownloadService.handleDownloadLink(this, url);
+    return decision;
+  };
+
+  // Popup web view events.
+
+  readonly onPopupCreated = (handle: WebViewHandle): void => {
+    this.model.setDialogController(handle);
+  };
+
+  readonly onPopupCreateWindow = (_handle: WebViewHandle, url: WebUri | null, windowId: number): boolean => {
+    void this.model.showWebViewDialog(url?.text ?? null, windowId);
+    return true;
+  };
+
+  /** Closes the topmost popup, whichever one asked. */
+  readonly onPopupClose = (): void => {
+    this.model.closeDialog();
+  };
+
+  readonly onPopupLoadStop = async (handle: WebViewHandle): Promise<void> => {
+    try {
+      await handle.evaluateJavascript(FULLSCREEN_BLOCKER_SCRIPT);
+    } catch (error) {
+      debugPrint(POPUP_SCRIPT_FAILED + String(error));
+    }
+  };
+
+  /** Whether the main page is on a host other than the site's; unparsable URLs count as the site. */
+  _isExternalGamePage(currentUrl: string, startUrl: string): boolean {
+    if (currentUrl === '') return false;
+    const current = WebUri.parse(currentUrl);
+    const start = WebUri.parse(startUrl);
+    if (!current.scheme || !start.scheme) return false;
+    return current.host !== start.host;
+  }
+
+  /** Runs after every build: tells the page when the keyboard inset has changed. */
+  _keyboardCheck(inset: number, windowHeight: number): void {
+    debugPrint(INSET_LINE + decimalText(inset));
+    if (inset === this._lastKeyboardHeight) return;
+    this._lastKeyboardHeight = inset;
+    void this._notifyKeyboardState(this._isKeyboardVisible, inset, windowHeight - inset);
+  }
+
+  async _notifyKeyboardState(isVisible: boolean, height: number, viewportHeight: number): Promise<void> {
+    try {
+      debugPrint(NOTIFY_LINES.title);
+      debugPrint(NOTIFY_LINES.state + (isVisible ? NOTIFY_LINES.open : NOTIFY_LINES.closed));
+      debugPrint(NOTIFY_LINES.height + height.toFixed(2));
+      debugPrint(NOTIFY_LINES.viewport + viewportHeight.toFixed(2));
+      await this.controller.evaluateJavascript(keyboardStateScript(height, viewportHeight, isVisible));
+    } catch (error) {
+      debugPrint(NOTIFY_LINES.failed + String(error));
+    }
+  }
+}
+
+function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
+  const [initialUrl] = useState(() => (url === null ? null : WebUri.parse(url)));
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <WebView
+        initialUrl={initialUrl}
+        userAgent={userAgent}
+        windowId={windowId}
+        onWebViewCreated={state.onPopupCreated}
+        onCreateWindow={state.onPopupCreateWindow}
+        onCloseWindow={state.onPopupClose}
+        onLoadStop={state.onPopupLoadStop}
+      />
+    </View>
+  );
+}
+
+interface PopupLayerProps {
+  state: _WebViewAppState;
+  url: string | null;
+  windowId: number;
+  userAgent: string;
+}
+
+export function WebViewApp() {
+  const model = useWebViewModel();
+  const [state] = useState(() => new _WebViewAppState(model));
+  const inset = useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
+  const { height: windowHeight } = useWindowDimensions();
+  const [startUrl] = useState(() => WebUri.parse(model.config.startUrl));
+
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+  // After every build's frame.
+  useEffect(() => {
+    state._keyboardCheck(inset, windowHeight);
+  });
+
+  return (
+    <SafeAreaView style={styles.fill}>
+      <View style={styles.fill}>
+        <View style={StyleSheet.absoluteFill}>
+          <WebView
+            initialUrl={startUrl}
+            userAgent={model.config.userAgent}
+            onWebViewCreated={state.onMainCreated}
+            onCreateWindow={state.onMainCreateWindow}
+            onConsoleMessage={state.onMainConsoleMessage}
+            onUpdateVisitedHistory={state.onMainHistory}
+            shouldOverrideUrlLoading={state.onMainNavigation}
+          />
+        </View>
+        {model.popups.map((popup) => (
+          <PopupLayer
+            key={popup.windowId}
+            state={state}
+            url={popup.url}
+            windowId={popup.windowId}
+            userAgent={model.config.userAgent}
+          />
+        ))}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: 'transparent' },
+});

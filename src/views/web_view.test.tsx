@@ -1,0 +1,290 @@
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { readAssetText } from '../platform/assets';
+import { debugPrint } from '../platform/debug_console';
+import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
+import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
+import { ConfigService } from '../services/config_service';
+import { DownloadService } from '../services/download_service';
+import type { FirebaseApi } from '../services/firebase_api';
+import { NavigationHandler } from '../services/navigation_handler';
+import {
+  FULLSCREEN_BLOCKER_SCRIPT,
+  keyboardStateScript,
+  lifecycleEventScript,
+} from '../services/page_bridge';
+import { WebViewModel } from '../viewmodels/web_view_view_model';
+import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
+
+jest.mock('../platform/assets', () => ({
+  ...jest.requireActual('../platform/assets'),
+  readAssetText: jest.fn(),
+}));
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('../platform/system_ui', () => ({
+  enterImmersiveSticky: jest.fn(),
+  setTransparentStatusBarWithDarkIcons: jest.fn(),
+}));
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+
+const SITE = 'https://site.test';
+const START = `${SITE}/`;
+const WINDOW_HEIGHT = 1334; // the preset's fixed window
+const METRICS = {
+  frame: { x: 0, y: 0, width: 750, height: WINDOW_HEIGHT },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let model: WebViewModel;
+let api: { updateTokenMid: jest.Mock };
+
+const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => line);
+const main = (): WebViewRecord => webViews.find((record) => record.props.testID === 'web-view-main')!;
+const popups = (): WebViewRecord[] =>
+  webViews.filter((record) => record.mounted && record.props.testID !== 'web-view-main');
+const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
+
+async function showScreen() {
+  const holder = createModelHolder(() => model);
+  return render(
+    <FirebaseApiProvider value={api as unknown as FirebaseApi}>
+      <ModelProvider holder={holder}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <WebViewApp />
+        </SafeAreaProvider>
+      </ModelProvider>
+    </FirebaseApiProvider>,
+  );
+}
+
+function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
+  return act(async () => {
+    DeviceEventEmitter.emit(event, {
+      endCoordinates: { height, screenX: 0, screenY: WINDOW_HEIGHT - height, width: 750 },
+    });
+  });
+}
+
+beforeEach(async () => {
+  resetWebViews();
+  ConfigService._reset();
+  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${START}\n`);
+  await ConfigService.init();
+  api = { updateTokenMid: jest.fn(async () => ({})) };
+  model = new WebViewModel(api as unknown as FirebaseApi);
+});
+
+describe('first display', () => {
+  test('creates the main web view on the start URL, hands its handle to the model, and sets the bars', async () => {
+    await showScreen();
+    expect(webViews).toHaveLength(1);
+    expect(main().props.source).toEqual({ uri: START });
+    expect(main().props.userAgent).toBe(model.config.userAgent);
+    expect(model._controllers).toHaveLength(1);
+    expect(enterImmersiveSticky).toHaveBeenCalledTimes(1);
+    expect(setTransparentStatusBarWithDarkIcons).toHaveBeenCalledTimes(1);
+  });
+
+  test('checks the keyboard after each build: inset 0 is written 0.0 and nothing is sent', async () => {
+    await showScreen();
+    // The first build, and the rebuild after the main web view has reported its creation.
+    expect(lines()).toEqual(['檢測到鍵盤高度變化..: 0.0', '檢測到鍵盤高度變化..: 0.0']);
+    expect(scripts(main())).toEqual([]);
+  });
+});
+
+describe('popups', () => {
+  test('stack in order above the main view and close from the top', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game/1`));
+    await act(async () => popups()[0].openWindow('https://games.example/2'));
+    const [lower, upper] = popups();
+    expect([lower.props.source, upper.props.source]).toEqual([
+      { uri: `${SITE}/game/1` },
+      { uri: 'https://games.example/2' },
+    ]);
+    expect(model._controllers).toHaveLength(3);
+    expect(scripts(main())).toEqual([lifecycleEventScript('paused')]);
+
+    // The lower popup asks to close its window: the upper one goes.
+    await act(async () => lower.page(SITE).close());
+    expect(popups()).toEqual([lower]);
+    expect(upper.mounted).toBe(false);
+    await act(async () => lower.page(SITE).close());
+    expect(popups()).toEqual([]);
+    expect(scripts(main())).toEqual([lifecycleEventScript('paused'), lifecycleEventScript('resumed')]);
+  });
+
+  test('a window opened from an external game page leaves the main page unpaused', async () => {
+    await showScreen();
+    await act(async () => main().historyChanged('https://games.example/play'));
+    await act(async () => main().openWindow('https://games.example/pay'));
+    expect(popups()).toHaveLength(1);
+    expect(scripts(main())).toEqual([]);
+  });
+
+  test('the main web view is mounted once across 50 open/close cycles and never reloaded', async () => {
+    await showScreen();
+    const first = main();
+    for (let i = 0; i < 50; i++) {
+      await act(async () => first.openWindow(`${SITE}/p/${i}`));
+      await act(async () => popups()[0].page(SITE).close());
+    }
+    expect(webViews.filter((record) => record.props.testID === 'web-view-main')).toEqual([first]);
+    expect(first.mounted).toBe(true);
+    expect(first.props.source).toEqual({ uri: START });
+    expect(first.ref.reload).not.toHaveBeenCalled();
+    expect(first.loadedUrls).toEqual([]);
+    expect(model._controllers).toHaveLength(1);
+    expect(popups()).toEqual([]);
+  });
+
+  test('each finished page in a popup gets the fullscreen blocker; a failure is one debug line', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const popup = popups()[0];
+    await act(async () => popup.pageFinished(`${SITE}/game`));
+    await act(async () => popup.pageFinished(`${SITE}/game/2`));
+    expect(scripts(popup)).toEqual([FULLSCREEN_BLOCKER_SCRIPT, FULLSCREEN_BLOCKER_SCRIPT]);
+
+    model._controllers[1].dispose();
+    jest.mocked(debugPrint).mockClear();
+    await act(async () => popup.pageFinished(`${SITE}/game/3`));
+    expect(lines().filter((line) => !line.startsWith('檢測到'))).toEqual([
+      '彈出視窗頁面載入後執行腳本失敗: ViewGone: The web view is gone',
+    ]);
+  });
+});
+
+describe('console lines', () => {
+  test.each([
+    ['the site', () => main(), SITE, ['42']],
+    ['another host in the main view', () => main(), 'https://games.example', []],
+    ['a popup on the site', () => popups()[0], SITE, []],
+  ])('a login report from %s', async (_name, view, origin, registered) => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    await act(async () => view().page(origin).console.log('LoginToken:42'));
+    expect(api.updateTokenMid.mock.calls.map(([mid]) => mid)).toEqual(registered);
+  });
+
+  test('a keyboard report is one debug line', async () => {
+    await showScreen();
+    jest.mocked(debugPrint).mockClear();
+    await act(async () => main().page(SITE).console.info('KeyboardClosed: x'));
+    expect(lines()).toEqual(['鍵盤狀態變化: KeyboardClosed: x']);
+  });
+});
+
+describe('keyboard checks', () => {
+  test('an opening keyboard is sent with two-decimal figures and the notified visibility; closing sends 0.00', async () => {
+    await showScreen();
+    jest.mocked(debugPrint).mockClear();
+    await keyboard('keyboardDidShow', 291.4286);
+    expect(lines()).toEqual([
+      '檢測到鍵盤高度變化..: 291.4286',
+      '=== 發送鍵盤狀態到前端 ===',
+      '鍵盤狀態: 開啟',
+      '鍵盤高度: 291.43',
+      'WebView 高度: 1042.57',
+    ]);
+    expect(scripts(main())).toEqual([keyboardStateScript(291.4286, WINDOW_HEIGHT - 291.4286, true)]);
+
+    jest.mocked(debugPrint).mockClear();
+    await keyboard('keyboardDidHide');
+    expect(lines()).toEqual([
+      '檢測到鍵盤高度變化..: 0.0',
+      '=== 發送鍵盤狀態到前端 ===',
+      '鍵盤狀態: 關閉',
+      '鍵盤高度: 0.00',
+      'WebView 高度: 1334.00',
+    ]);
+    expect(scripts(main())[1]).toBe(keyboardStateScript(0, WINDOW_HEIGHT, false));
+  });
+
+  test('a rebuild by the model with the keyboard unchanged writes the inset line and sends nothing', async () => {
+    await showScreen();
+    await keyboard('keyboardDidShow', 300);
+    jest.mocked(debugPrint).mockClear();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    expect(lines().filter((line) => line.startsWith('檢測到'))).toEqual([
+      '檢測到鍵盤高度變化..: 300.0',
+      '檢測到鍵盤高度變化..: 300.0',
+    ]);
+    expect(scripts(main()).filter((s) => s.includes('updateKeyboardState'))).toHaveLength(1);
+  });
+
+  test('before the main web view exists: the four lines, the failure, and that inset is not sent again', async () => {
+    const state = new _WebViewAppState(model);
+    state._keyboardCheck(300, 800);
+    state._keyboardCheck(300, 800);
+    await Promise.resolve();
+    expect(lines()).toEqual([
+      '檢測到鍵盤高度變化..: 300.0',
+      '=== 發送鍵盤狀態到前端 ===',
+      '鍵盤狀態: 關閉',
+      '鍵盤高度: 300.00',
+      'WebView 高度: 500.00',
+      "JavaScript 執行失敗: LateInitializationError: Field 'controller' has not been initialized.",
+      '檢測到鍵盤高度變化..: 300.0',
+    ]);
+  });
+
+  test.each([
+    [0, '0.0'],
+    [300, '300.0'],
+    [291.4286, '291.4286'],
+    [0.1 + 0.2, '0.30000000000000004'],
+  ])('%p is written %s', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe('back key and navigations', () => {
+  test('every back key press goes to the back handler, which closes the top popup first', async () => {
+    const back = jest.spyOn(NavigationHandler, 'handleBackButton');
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(back.mock.calls[0][0].model).toBe(model);
+    expect(popups()).toEqual([]);
+    back.mockRestore();
+  });
+
+  test('download links are cancelled at once and handed to the download handler', async () => {
+    const handle = jest.spyOn(DownloadService, 'handleDownloadLink').mockResolvedValue('cancel');
+    await showScreen();
+    expect(main().shouldStart(`${SITE}/files/app.apk`)).toBe(false);
+    expect(main().shouldStart(`${SITE}/lobby`)).toBe(true);
+    expect(handle).toHaveBeenCalledTimes(1);
+    expect(handle.mock.calls[0][1]).toBe(`${SITE}/files/app.apk`);
+    handle.mockRestore();
+  });
+
+  test('popups do not intercept navigations or report history', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const popup = popups()[0];
+    expect(popup.props.onShouldStartLoadWithRequest).toBeUndefined();
+    await act(async () => popup.historyChanged(`${SITE}/en/other`));
+    expect(model._currentUrl).toBeNull();
+  });
+});
+
+test.each([
+  ['', START, false],
+  [`${SITE}/lobby`, START, false],
+  ['https://SITE.test:8443/x', START, false],
+  ['https://games.example/play', START, true],
+  ['not a url', START, false],
+])('_isExternalGamePage(%j, %j) is %p', (current, start, expected) => {
+  expect(new _WebViewAppState(model)._isExternalGamePage(current, start)).toBe(expected);
+});
