@@ -144,6 +144,16 @@ describe('popups', () => {
     expect(popups()).toEqual([]);
   });
 
+  test('going home closes every popup and loads the start URL in the main view', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/a`));
+    await act(async () => popups()[0].openWindow(`${SITE}/b`));
+    await act(async () => model.goHome());
+    expect(popups()).toEqual([]);
+    expect(main().loadedUrls).toEqual([START]);
+    expect(scripts(main()).slice(-1)).toEqual([lifecycleEventScript('resumed')]);
+  });
+
   test('each finished page in a popup gets the fullscreen blocker; a failure is one debug line', async () => {
     await showScreen();
     await act(async () => main().openWindow(`${SITE}/game`));
