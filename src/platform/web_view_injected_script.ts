@@ -55,9 +55,9 @@ export function bridgeScript(secret: string): string {
     var next = 0;
     if (args.length > 1 && typeof args[0] === 'string') {
       next = 1;
-      parts.push(args[0].replace(/%([sdifoOc%])/g, function (spec, letter) {
+      parts.push(args[0].replace(/%([sdifoOc%])/g, function (directive, letter) {
         if (letter === '%') return '%';
-        if (next >= args.length) return spec;
+        if (next >= args.length) return directive;
         var value = args[next++];
         if (letter === 'c') return '';
         if (letter === 'd' || letter === 'i') return typeof value === 'symbol' ? 'NaN' : String(parseInt(value, 10));
