@@ -1,110 +1,23 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
-import { DockType, PanelShape } from './float_box_state';
 import {
-  easeOut,
-  FloatingMenuPanel,
-  MENU_DRAG_ID,
-  MENU_KEY,
+  drag,
+  gesture,
+  hold,
   itemKey,
-  type FloatingMenuPanelProps,
-} from './floating_menu_panel';
+  MENU_KEY,
+  panelProps as props,
+  setWindow,
+  settled,
+  tap,
+  withFloatingPanelTimers,
+} from '../test_support/floating_panel';
+import { FloatingMenuPanel, type FloatingMenuPanelProps } from './floating_menu_panel';
 import { Print } from './print_service';
 
-setUpTests();
-
-const icon = (name: 'menu' | 'home') => ({ name, label: name });
-
-function props(
-  onPressed: FloatingMenuPanelProps['onPressed'] = jest.fn(async () => {}),
-): FloatingMenuPanelProps {
-  return {
-    positionTop: 755,
-    positionLeft: 355,
-    size: 40,
-    iconSize: 24,
-    panelIcon: icon('menu'),
-    borderRadius: { topLeft: 8, topRight: 8, bottomLeft: 8, bottomRight: 8 },
-    backgroundColor: 'blue',
-    contentColor: 'white',
-    panelShape: PanelShape.rounded,
-    panelAnimDuration: 300,
-    panelAnimCurve: easeOut,
-    dockType: DockType.inside,
-    dockOffset: 5,
-    dockAnimDuration: 300,
-    dockAnimCurve: easeOut,
-    buttons: [icon('home'), icon('home'), icon('home'), icon('home')],
-    onPressed,
-  };
-}
-
-function setWindow(width: number, height: number) {
-  const metrics = { width, height, scale: 2, fontScale: 1 };
-  Dimensions.set({ window: metrics, screen: metrics });
-}
-
-/** Where the box is drawn, its height and the item column's opacity, once animations settle. */
-async function settled() {
-  await act(async () => {
-    jest.advanceTimersByTime(400);
-  });
-  const place = getAnimatedStyle(screen.getByTestId('FloatingMenuPanel')) as {
-    transform: [{ translateX: number }, { translateY: number }];
-  };
-  const box = screen.getByTestId('FloatingMenuPanel.box');
-  const column = screen.getByTestId('FloatingMenuPanel.items', { includeHiddenElements: true });
-  return {
-    left: place.transform[0].translateX,
-    top: place.transform[1].translateY,
-    height: getAnimatedStyle(box).height,
-    opacity: getAnimatedStyle(column).opacity,
-    expanded: screen.getByTestId(MENU_KEY).props.accessibilityState.expanded,
-  };
-}
-
-async function gesture(id: string, events: Parameters<typeof fireGestureHandler>[1]) {
-  await act(async () => {
-    fireGestureHandler(getByGestureTestId(id), events);
-  });
-}
-
-const tap = (id: string) =>
-  gesture(id, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
-
-function drag(from: [number, number], ...moves: [number, number][]) {
-  const at = ([absoluteX, absoluteY]: [number, number]) => ({ absoluteX, absoluteY });
-  return gesture(MENU_DRAG_ID, [
-    { state: State.BEGAN, ...at(from) },
-    { state: State.ACTIVE, ...at(from) },
-    ...moves.map(at),
-    { state: State.END, ...at(moves.at(-1) ?? from) },
-  ]);
-}
-
-/** A drag whose moves and release the test sends one by one. */
-async function hold(x: number, y: number) {
-  const { handlerTag } = getByGestureTestId(MENU_DRAG_ID);
-  let at = { absoluteX: x, absoluteY: y };
-  const send = (name: string, event: object) =>
-    act(async () => {
-      DeviceEventEmitter.emit(name, { handlerTag, numberOfPointers: 1, ...at, ...event });
-    });
-  await send('onGestureHandlerStateChange', { state: State.BEGAN, oldState: State.UNDETERMINED });
-  await send('onGestureHandlerStateChange', { state: State.ACTIVE, oldState: State.BEGAN });
-  return {
-    move: (absoluteX: number, absoluteY: number) => {
-      at = { absoluteX, absoluteY };
-      return send('onGestureHandlerEvent', { state: State.ACTIVE });
-    },
-    release: () => send('onGestureHandlerStateChange', { state: State.END, oldState: State.ACTIVE }),
-  };
-}
+withFloatingPanelTimers();
 
 let renders = 0;
 const tree = (panel: FloatingMenuPanelProps) => (
@@ -119,13 +32,10 @@ async function show(panel: FloatingMenuPanelProps) {
 }
 
 beforeEach(() => {
-  // Animation frames are faked; the hand-over from the gesture thread (a microtask) is not.
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   setWindow(400, 800);
 });
 
 afterEach(() => {
-  jest.useRealTimers();
   Print.sink = null;
 });
 

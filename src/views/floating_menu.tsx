@@ -1,4 +1,90 @@
-// The floating menu; its real content comes with the floating menu.
-export function FloatingMenu() {
-  return null;
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { keyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
+import { useWebViewModel } from '../providers';
+import { DockType, PanelShape } from '../services/float_box_state';
+import { easeOut, FloatingMenuPanel, type PanelIcon } from '../services/floating_menu_panel';
+import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
+import type { WebViewModel } from '../viewmodels/web_view_view_model';
+
+const SIZE = 40;
+const DOCK_OFFSET = 5;
+const BLUE = '#2196F3';
+const WHITE = '#FFFFFF';
+const RADII = { topLeft: 8, topRight: 8, bottomLeft: 8, bottomRight: 8 };
+
+const MENU_ICON: PanelIcon = { name: 'menu', label: 'Menu' };
+/** In the order of the dispatcher's indexes. */
+const BUTTONS: readonly PanelIcon[] = [
+  { name: 'arrow-back', label: 'Back' },
+  { name: 'refresh', label: 'Reload' },
+  { name: 'savings', label: 'Deposit' },
+  { name: 'home', label: 'Home' },
+];
+
+/** The panel's item index to its action; the panel starts it and does not wait for it. */
+export async function dispatchMenuAction(index: number, context: NavigationContext): Promise<void> {
+  const model: WebViewModel = context.model;
+  switch (index) {
+    case 0:
+      await NavigationHandler.handleBackButton(context);
+      return;
+    case 1:
+      await model.reload();
+      return;
+    case 2:
+      await model.goToDeposit();
+      return;
+    case 3:
+      await model.goHome();
+      return;
+  }
 }
+
+/**
+ * The floating menu over the web view screen. Each model notification and each change of the
+ * window or keyboard gives the panel new parameters, so it closes and goes back to its corner.
+ */
+export function FloatingMenu() {
+  const { width, height } = useWindowDimensions();
+  useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
+  const model = useWebViewModel();
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const context: NavigationContext = { model, isMounted: () => mounted.current };
+
+  return (
+    <View style={styles.layer}>
+      <FloatingMenuPanel
+        positionTop={height - SIZE - DOCK_OFFSET}
+        positionLeft={width - SIZE - DOCK_OFFSET}
+        size={SIZE}
+        iconSize={24}
+        panelIcon={MENU_ICON}
+        borderRadius={RADII}
+        backgroundColor={BLUE}
+        contentColor={WHITE}
+        panelShape={PanelShape.rounded}
+        panelAnimDuration={300}
+        panelAnimCurve={easeOut}
+        dockType={DockType.inside}
+        dockOffset={DOCK_OFFSET}
+        dockAnimDuration={300}
+        dockAnimCurve={easeOut}
+        buttons={BUTTONS}
+        onPressed={(index) => dispatchMenuAction(index, context)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+});
