@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { State } from 'react-native-gesture-handler';
 
@@ -73,6 +73,17 @@ describe('FloatingMenuPanel', () => {
     expect(onPressed).toHaveBeenCalledWith(2);
     expect(openWhenPressed).toEqual([true]);
     expect(await settled()).toMatchObject({ top: 755, height: 40, expanded: false });
+  });
+
+  it('answers a screen reader activation like a tap', async () => {
+    const onPressed = jest.fn(async () => {});
+    await show(props(onPressed));
+    const activate = { nativeEvent: { actionName: 'activate' } };
+    await fireEvent(screen.getByTestId(MENU_KEY), 'accessibilityAction', activate);
+    expect(await settled()).toMatchObject({ expanded: true });
+    await fireEvent(screen.getByTestId(itemKey(3)), 'accessibilityAction', activate);
+    expect(onPressed).toHaveBeenCalledWith(3);
+    expect(await settled()).toMatchObject({ expanded: false });
   });
 
   it('logs a tap that does not end as a tap', async () => {
