@@ -17,6 +17,11 @@ jest.mock('../src/platform/splash', () => ({ hideSplash: jest.fn(async () => {})
 jest.mock('../src/platform/http', () => ({
   httpPost: jest.fn(async () => ({ status: 200, headers: {}, body: new Uint8Array() })),
 }));
+jest.mock('../src/platform/system_ui', () => ({
+  enterImmersiveSticky: () => {},
+  setTransparentStatusBarWithDarkIcons: () => {},
+}));
+jest.mock('../src/platform/debug_console', () => ({ debugPrint: () => {} }));
 jest.mock('../src/platform/locale', () => ({ getLocaleName: () => 'en_US' }));
 jest.mock('../src/platform/push_messaging', () => ({
   ...jest.requireActual('../src/platform/push_messaging'),

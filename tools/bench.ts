@@ -44,7 +44,9 @@ function bundleFigures(): Figure[] {
 }
 
 function jestFigures(): { group: string; figures: Figure[] }[] {
-  execFileSync('npx', ['jest', '-c', 'bench/jest.config.js', '--ci', '--silent'], {
+  // gc exposed so heap figures are taken after a collection.
+  const jest = path.join(root, 'node_modules/jest/bin/jest.js');
+  execFileSync(process.execPath, ['--expose-gc', jest, '-c', 'bench/jest.config.js', '--ci', '--silent'], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

@@ -1,0 +1,135 @@
+import { act, render } from '@testing-library/react-native';
+import { DeviceEventEmitter, View } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
+import { readAssetText } from '../src/platform/assets';
+import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../src/providers';
+import { ConfigService } from '../src/services/config_service';
+import type { FirebaseApi } from '../src/services/firebase_api';
+import { WebViewModel } from '../src/viewmodels/web_view_view_model';
+import { WebViewApp } from '../src/views/web_view';
+import { recordFigures } from './report';
+
+jest.mock('../src/platform/assets', () => ({
+  ...jest.requireActual('../src/platform/assets'),
+  readAssetText: jest.fn(),
+}));
+jest.mock('../src/platform/debug_console', () => ({ debugPrint: () => {} }));
+jest.mock('../src/platform/system_ui', () => ({
+  enterImmersiveSticky: () => {},
+  setTransparentStatusBarWithDarkIcons: () => {},
+}));
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+const SITE = 'https://site.test';
+const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const isMain = (record: WebViewRecord) => record.props.testID === 'web-view-main';
+const gc = (globalThis as { gc?: () => void }).gc;
+function heapUsed(): number {
+  gc?.();
+  return process.memoryUsage().heapUsed;
+}
+
+const listeners = () =>
+  ['hardwareBackPress', 'keyboardDidShow', 'keyboardDidHide'].reduce(
+    (sum, event) => sum + DeviceEventEmitter.listenerCount(event),
+    0,
+  );
+
+// The test renderer and act() keep some memory per update themselves: a bare component that
+// mounts and unmounts one child gives the harness's own share.
+function BareToggle({ n }: { n: number }) {
+  return <View>{n % 2 ? <View /> : null}</View>;
+}
+
+async function harnessGrowthPerCycle(): Promise<number> {
+  const screen = await render(<BareToggle n={0} />);
+  for (let i = 0; i < 20; i++) await screen.rerender(<BareToggle n={i} />);
+  const before = heapUsed();
+  for (let i = 0; i < 2 * CYCLES; i++) {
+    await screen.rerender(<BareToggle n={i} />);
+    jest.clearAllMocks();
+  }
+  const growth = heapUsed() - before;
+  await screen.unmount();
+  return growth / CYCLES;
+}
+
+it(`opens and closes ${CYCLES} popups through the model and the screen`, async () => {
+  resetWebViews();
+  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${SITE}/\n`);
+  await ConfigService.init();
+  const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
+  const model = new WebViewModel(api);
+  await render(
+    <FirebaseApiProvider value={api}>
+      <ModelProvider holder={createModelHolder(() => model)}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <WebViewApp />
+        </SafeAreaProvider>
+      </ModelProvider>
+    </FirebaseApiProvider>,
+  );
+  const main = webViews.find(isMain)!;
+  let mainMounts = 1;
+  let mountedAfter = 0;
+  let mainReloads = 0;
+  const cycle = async (i: number) => {
+    await act(async () => main.openWindow(`${SITE}/game/${i}`));
+    await act(async () => model.closeDialog());
+    mainMounts += webViews.filter((r) => isMain(r) && r !== main).length;
+    mountedAfter = webViews.filter((r) => r.mounted).length;
+    mainReloads += main.ref.reload.mock.calls.length;
+    // Jest's own mocks of native modules record every call; clear them so the heap figure
+    // shows what the app holds.
+    jest.clearAllMocks();
+    // The fake keeps a record of every view it ever mounted; drop the closed ones so the heap
+    // figure shows what the app holds, not the fake.
+    for (let k = webViews.length - 1; k >= 0; k--)
+      if (!webViews[k].mounted || webViews[k] !== main) webViews.splice(k, 1);
+  };
+  // Warm up so module loading and first-render caches do not count as growth.
+  for (let i = 0; i < 10; i++) await cycle(i);
+  const listenersBefore = listeners();
+  const before = heapUsed();
+  for (let i = 0; i < CYCLES; i++) await cycle(i);
+  const growth = heapUsed() - before;
+  const listenersAfter = listeners();
+  const harness = await harnessGrowthPerCycle();
+
+  recordFigures('popups', [
+    { name: 'main web view mounts', value: mainMounts, unit: '', expected: '1' },
+    {
+      name: 'main web view reloads',
+      value: mainReloads + main.loadedUrls.length,
+      unit: '',
+      expected: '0',
+    },
+    { name: 'web views mounted afterwards', value: mountedAfter, unit: '', expected: '1' },
+    {
+      name: 'handles held by the model afterwards',
+      value: model._controllers.length,
+      unit: '',
+      expected: '1',
+    },
+    {
+      name: 'back-key and keyboard listeners added over the cycles',
+      value: listenersAfter - listenersBefore,
+      unit: '',
+      expected: '0',
+    },
+    {
+      name: `JS heap growth per cycle${gc ? '' : ' (no gc exposed)'}`,
+      value: growth / CYCLES / 1024,
+      unit: 'KiB',
+    },
+    { name: 'of which the test harness itself (bare mount/unmount)', value: harness / 1024, unit: 'KiB' },
+  ]);
+});
