@@ -1,10 +1,5 @@
 const { watchPlugins: _unusedInProjects, ...android } = require('jest-expo/android/jest-preset');
 
-// expo-font (under @expo/vector-icons) imports expo-asset, which npm keeps nested under expo.
-const expoAsset = require('path').dirname(
-  require.resolve('expo-asset/package.json', { paths: [require.resolve('expo/package.json')] }),
-);
-
 const envTransform = { '(^|/)\\.env$': '<rootDir>/tools/jest_env_transformer.js' };
 
 // Transform as for the device's Hermes (classes kept), not the preset's older profile.
@@ -20,7 +15,6 @@ module.exports = {
       displayName: 'android',
       rootDir: __dirname,
       resolver: '<rootDir>/tools/jest_resolver.js',
-      moduleNameMapper: { ...android.moduleNameMapper, '^expo-asset$': expoAsset },
       setupFiles: [...android.setupFiles, '<rootDir>/tools/jest_setup.js'],
       setupFilesAfterEnv: ['<rootDir>/tools/jest_native_stack.js'],
       clearMocks: true,

@@ -9,20 +9,16 @@ const config = getDefaultConfig(__dirname);
 config.watcher.additionalExts = [...(config.watcher.additionalExts ?? []), ''];
 config.transformer.babelTransformerPath = require.resolve('./tools/env_asset_transformer');
 
-// expo-font (under @expo/vector-icons) imports expo-asset, which npm keeps nested under expo.
-config.resolver.extraNodeModules = {
-  ...config.resolver.extraNodeModules,
-  'expo-asset': path.dirname(
-    require.resolve('expo-asset/package.json', { paths: [require.resolve('expo/package.json')] }),
-  ),
-};
+// A preview build may package another `.env`, a file of that name inside the project
+// (preview/build_web.js); the end-to-end tests point the app at their own server with it.
+const envOverride = process.env.PREVIEW_ENV_FILE ? path.resolve(process.env.PREVIEW_ENV_FILE) : null;
 
 // A missing `.env` resolves to an empty module, so the app reports it at start-up
 // instead of the bundler refusing to build.
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (ENV_FILE.test(moduleName)) {
-    const filePath = path.resolve(path.dirname(context.originModulePath), moduleName);
+    const filePath = envOverride ?? path.resolve(path.dirname(context.originModulePath), moduleName);
     return fs.existsSync(filePath) ? { type: 'sourceFile', filePath } : { type: 'empty' };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
