@@ -239,6 +239,9 @@ function createPreviewHandler({ appDir, siteDir }) {
     else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
     else if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
+    } else if (pathname === '/favicon.ico') {
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
     } else if (pathname === STUB_PATH) sendFile(res, path.join(__dirname, 'stub.html'));
     else if (pathname === APP_PATH) {
       res.writeHead(301, { Location: APP_PATH + '/' + url.search, 'Cache-Control': 'no-store' });
