@@ -93,9 +93,7 @@ export class FirebaseApi {
       json = JSON.parse(bodyText(reply));
     } catch {
       const text = bodyText(reply);
-      BaseService.error(
-        `fcmToken API 回應非 JSON (前 ${NON_JSON_PREVIEW} 字): ${text.slice(0, NON_JSON_PREVIEW)}`,
-      );
+      BaseService.error(`fcmToken API 回應非 JSON (前 100 字): ${text.slice(0, NON_JSON_PREVIEW)}`);
       return;
     }
     if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
