@@ -31,6 +31,9 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       clearMocks: true,
+      // The end-to-end tests' preview server and web build, made once per run.
+      globalSetup: '<rootDir>/e2e/support/global_setup.ts',
+      globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
       transform: { '\\.[jt]sx?$': hermesBabel },
       testMatch: [
         '<rootDir>/src/**/*.{chromium,node}.test.ts',

@@ -312,6 +312,8 @@ class FrameWebView implements WebViewHandle {
         this.lastOwnOriginUrl = this.lastReportedUrl;
       }
       if (url !== null && url !== this.lastReportedUrl) this.reportHistory(url, null);
+      // All a page of another origin shows of its navigations is this load; count it as an entry.
+      BrowserBack.keepOwnEntryOnTop();
     }
     this.props.onLoadStop?.(this, url ? WebUri.parse(url) : null);
   };

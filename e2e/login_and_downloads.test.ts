@@ -1,0 +1,95 @@
+import type { Request } from 'playwright-core';
+
+import { PREVIEW_PUSH_TOKEN } from '../src/platform/push_messaging.web';
+import {
+  appTests,
+  previewUrl,
+  registrationFor,
+  uniqueMemberId,
+  waitForRegistration,
+  type AppSession,
+} from './support/app';
+
+const appTest = appTests();
+
+async function logIn(frame: AppSession['main'], memberId: string): Promise<void> {
+  await frame.locator('#member-id').fill(memberId);
+  // A DOM click: under Jest, Playwright cannot aim a pointer into a frame of another site's process.
+  await frame.locator('#login').dispatchEvent('click');
+}
+
+describe('login reports', () => {
+  appTest('a login on the site registers the push token with the member id', async (app) => {
+    const memberId = uniqueMemberId('site');
+    await logIn(app.main, memberId);
+    const record = await waitForRegistration(memberId);
+    expect(record.fields).toEqual([
+      ['fcmToken', PREVIEW_PUSH_TOKEN],
+      ['account', memberId],
+      ['lang', expect.stringMatching(/^(zh-TW|en)$/)],
+      ['origin', `${previewUrl()}/`],
+    ]);
+    const headers = new Map(record.headers.map(([name, value]) => [name.toLowerCase(), value]));
+    expect(headers.get('content-type')).toBe('application/x-www-form-urlencoded; charset=utf-8');
+  });
+
+  appTest('a login written inside a popup is not read', async (app) => {
+    const inPopup = uniqueMemberId('popup');
+    await app.main.locator('#open-url').click();
+    await logIn(app.topPopup, inPopup);
+    await app.backKey();
+    await app.logged(app.main, 'resumed');
+
+    // A later login on the site arrives, so the popup's would have arrived before it.
+    const later = uniqueMemberId('site');
+    await logIn(app.main, later);
+    await waitForRegistration(later);
+    expect(await registrationFor(inPopup)).toBeUndefined();
+  });
+
+  appTest('a login on the external game page (another host) is not read', async (app) => {
+    await app.main.locator('#game-link').click();
+    await app.waitForMainUrl(`${previewUrl().replace('localhost', '127.0.0.1')}/game/`);
+    const inGame = uniqueMemberId('game');
+    await logIn(app.main, inGame);
+
+    await app.browserBack();
+    await app.waitForMainUrl(`${previewUrl()}/`);
+    const later = uniqueMemberId('site');
+    await logIn(app.main, later);
+    await waitForRegistration(later);
+    expect(await registrationFor(inGame)).toBeUndefined();
+  });
+});
+
+describe('download links', () => {
+  appTest('"Download" opens the link in a new tab and says so; the page stays', async (app) => {
+    const url = `${previewUrl()}/downloads/demo-app.apk`;
+    await app.main.locator('#download-apk').click();
+    await app.page.getByText('Download Confirmation').waitFor();
+    await app.page.getByText(url).waitFor();
+
+    const opened = app.context.waitForEvent('request', (request: Request) => request.url() === url);
+    const tab = app.context.waitForEvent('page');
+    await app.button('Download').click();
+    expect((await opened).frame().page()).toBe(await tab);
+    await app.page.getByText('Download link opened').waitFor();
+    expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
+  });
+
+  appTest('"Cancel" does nothing: no tab, no message, the page stays', async (app) => {
+    let requested = false;
+    app.context.on('request', (request) => {
+      if (request.url().includes('/downloads/resources.zip')) requested = true;
+    });
+    await app.main.locator('#download-zip').click();
+    await app.page.getByText('Download Confirmation').waitFor();
+    await app.button('Cancel').click();
+    await app.page.getByText('Download Confirmation').waitFor({ state: 'detached' });
+    await app.page.waitForTimeout(300);
+    expect(app.context.pages()).toHaveLength(1);
+    expect(requested).toBe(false);
+    expect(await app.page.getByText('Download link opened').count()).toBe(0);
+    expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
+  });
+});

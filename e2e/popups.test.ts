@@ -1,0 +1,79 @@
+import { appTests } from './support/app';
+
+const appTest = appTests();
+
+describe('the site and its popups', () => {
+  appTest('shows the site with the app user agent', async (app) => {
+    await app.main.locator('h1', { hasText: '示範網站' }).waitFor();
+    expect(await app.main.locator('#user-agent').innerText()).toMatch(/^VevIzadu\/1\.0\.0; Mozilla\/5\.0/);
+    expect(await app.popupFrames.count()).toBe(0);
+  });
+
+  appTest('a popup stacks above the page, which logs "paused"; back closes it, "resumed"', async (app) => {
+    await app.main.locator('#open-url').click();
+    await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();
+    await app.logged(app.main, 'paused');
+    // The opener link holds both ways: the page got the window back, the popup has its opener.
+    await app.logged(app.main, 'window.open 傳回了視窗');
+    expect(await app.topPopup.locator('#opener-state').innerText()).toBe('window.opener ✓');
+
+    const popupBox = await app.popupFrames.boundingBox();
+    expect(popupBox).toMatchObject({ x: 0, y: 0, width: 390, height: 844 });
+
+    await app.backKey();
+    await app.logged(app.main, 'resumed');
+    expect(await app.popupFrames.count()).toBe(0);
+    await app.logged(app.main, '彈出視窗已關閉');
+  });
+
+  appTest("a popup's window.close() closes it", async (app) => {
+    await app.main.locator('#open-blank').click();
+    await app.topPopup.locator('#close').click();
+    await app.logged(app.main, 'resumed');
+    expect(await app.popupFrames.count()).toBe(0);
+  });
+
+  appTest('two popups close top first, with one "paused" and one "resumed"', async (app) => {
+    await app.main.locator('#open-url').click();
+    await app.topPopup.locator('#open-further').click();
+    await app.topPopup.locator('h1', { hasText: '彈出視窗 2' }).waitFor();
+    expect(await app.popupFrames.count()).toBe(2);
+
+    await app.backKey();
+    await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();
+    expect(await app.popupFrames.count()).toBe(1);
+    expect(await app.logLines(app.main, 'resumed')).toBe(0);
+
+    await app.browserBack();
+    await app.logged(app.main, 'resumed');
+    expect(await app.popupFrames.count()).toBe(0);
+    expect(await app.logLines(app.main, 'paused')).toBe(1);
+    expect(await app.logLines(app.main, 'resumed')).toBe(1);
+  });
+
+  appTest('a window opened without a URL is filled by its opener and closes itself', async (app) => {
+    await app.main.locator('#open-filled').click();
+    await app.topPopup.locator('#filled-text').waitFor();
+    await app.topPopup.locator('#close-filled').click();
+    await app.logged(app.main, 'resumed');
+    expect(await app.popupFrames.count()).toBe(0);
+  });
+
+  appTest('fullscreen is blocked in a popup, on an element and on the document', async (app) => {
+    const lines: string[] = [];
+    app.page.on('console', (message) => lines.push(message.text()));
+    await app.main.locator('#open-url').click();
+    // The blocker runs once the popup's page has loaded.
+    await app.page.waitForFunction(() => {
+      const frame = document.querySelector('iframe[data-web-view^="popup-"]') as HTMLIFrameElement | null;
+      const page = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
+      return String(page?.Element?.prototype.requestFullscreen).includes('全螢幕請求被阻止');
+    });
+    await app.topPopup.locator('#fullscreen-element').click();
+    await app.topPopup.locator('#fullscreen-document').click();
+    await app.logged(app.topPopup, '元素全螢幕：請求被 App 阻止');
+    await app.logged(app.topPopup, '文件全螢幕：請求被 App 阻止');
+    expect(lines).toEqual(expect.arrayContaining(['全螢幕請求被阻止', '文件全螢幕請求被阻止']));
+    expect(await app.page.evaluate(() => document.fullscreenElement)).toBeNull();
+  });
+});
