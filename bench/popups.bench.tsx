@@ -130,6 +130,6 @@ it(`opens and closes ${CYCLES} popups through the model and the screen`, async (
       value: growth / CYCLES / 1024,
       unit: 'KiB',
     },
-    { name: 'of which the test harness itself (bare mount/unmount)', value: harness / 1024, unit: 'KiB' },
+    { name: 'same harness, bare mount/unmount (for comparison)', value: harness / 1024, unit: 'KiB' },
   ]);
 });
