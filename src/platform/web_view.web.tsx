@@ -107,9 +107,9 @@ export function consoleText(args: ArrayLike<unknown>): string {
   if (args.length > 1 && typeof args[0] === 'string') {
     next = 1;
     parts.push(
-      args[0].replace(/%([sdifoOc%])/g, (spec, letter: string) => {
+      args[0].replace(/%([sdifoOc%])/g, (directive, letter: string) => {
         if (letter === '%') return '%';
-        if (next >= args.length) return spec;
+        if (next >= args.length) return directive;
         const value = args[next++];
         if (letter === 'c') return '';
         if (letter === 'd' || letter === 'i') {
