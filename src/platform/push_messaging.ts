@@ -1,28 +1,16 @@
 import { getApp } from '@react-native-firebase/app';
 import {
-  AuthorizationStatus as FirebaseAuthorizationStatus,
   getMessaging,
   getToken,
   onMessage,
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
-  type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-export type PushMessage = RemoteMessage;
+import type { AuthorizationStatusValue, PushMessaging } from './push_messaging_types';
 
-export const AuthorizationStatus = FirebaseAuthorizationStatus;
-export type AuthorizationStatusValue = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
-
-/** The push messaging service of the default app, as the rest of the code sees it. */
-export interface PushMessaging {
-  requestPermission(): Promise<AuthorizationStatusValue>;
-  getToken(): Promise<string | null>;
-  subscribeToTopic(topic: string): Promise<void>;
-  onMessage(listener: (message: PushMessage) => unknown): () => void;
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<unknown>): void;
-}
+export * from './push_messaging_types';
 
 // Alerts, badges and sounds; nothing provisional, critical, announced or for the car.
 const PERMISSIONS = {

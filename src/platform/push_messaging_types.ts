@@ -1,0 +1,23 @@
+// What the app sees of the push client, shared by the device wrapper and the browser stand-in.
+import type { RemoteMessage } from '@react-native-firebase/messaging';
+
+export type PushMessage = RemoteMessage;
+
+// The push client's own values for a permission answer.
+export const AuthorizationStatus = {
+  NOT_DETERMINED: -1,
+  DENIED: 0,
+  AUTHORIZED: 1,
+  PROVISIONAL: 2,
+  EPHEMERAL: 3,
+} as const;
+export type AuthorizationStatusValue = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
+
+/** The push messaging service of the default app. */
+export interface PushMessaging {
+  requestPermission(): Promise<AuthorizationStatusValue>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  onMessage(listener: (message: PushMessage) => unknown): () => void;
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<unknown>): void;
+}
