@@ -1,23 +1,18 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { debugPrint } from '../platform/debug_console';
 import { canOpenUrl, openUrlExternally } from '../platform/url_launcher';
-import { DialogHost } from '../views/dialog_host';
 import { DialogService } from './dialog_service';
 import { DownloadService } from './download_service';
+import { renderDialogHost } from '../test_support/dialog_host';
 
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
 
 const APK = 'https://cdn.example/App-Release.APK?sig=1';
 const TITLE = 'Download Confirmation';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => line);
 
@@ -107,13 +102,7 @@ describe('the download link handler', () => {
 
   beforeEach(async () => {
     mounted = true;
-    await render(
-      <SafeAreaProvider initialMetrics={METRICS}>
-        <PaperProvider>
-          <DialogHost />
-        </PaperProvider>
-      </SafeAreaProvider>,
-    );
+    await renderDialogHost();
   });
 
   /** Starts the handler for `url` and waits until its dialog is on screen. */

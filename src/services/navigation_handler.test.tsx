@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MD3LightTheme } from 'react-native-paper';
 
 import { exitApp } from '../platform/app_exit';
 import { readAssetText } from '../platform/assets';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
-import { DialogHost } from '../views/dialog_host';
 import { ConfigService } from './config_service';
 import type { FirebaseApi } from './firebase_api';
 import { NavigationHandler, type NavigationContext } from './navigation_handler';
 import { Print } from './print_service';
+import { renderDialogHost } from '../test_support/dialog_host';
 
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -21,10 +20,6 @@ jest.mock('../platform/assets', () => ({
 }));
 
 const TITLE = 'Are you sure want to leave?';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 function fakeHandle(canGoBack: boolean | null = false): jest.Mocked<WebViewHandle> {
   return {
@@ -61,13 +56,7 @@ afterEach(() => {
 });
 
 async function renderHost(): Promise<void> {
-  await render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <DialogHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  await renderDialogHost();
 }
 
 /** Starts a back request and waits until its exit dialog is on screen. */

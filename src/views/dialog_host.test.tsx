@@ -1,23 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, screen } from '@testing-library/react-native';
 
 import { DialogHostMissingError, DialogService, type DialogAnswer } from '../services/dialog_service';
-import { DialogHost } from './dialog_host';
-
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+import { renderDialogHost } from '../test_support/dialog_host';
 
 async function renderHost() {
-  return render(
-    <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <DialogHost />
-      </PaperProvider>
-    </SafeAreaProvider>,
-  );
+  return renderDialogHost();
 }
 
 afterEach(() => {
