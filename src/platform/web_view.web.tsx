@@ -10,6 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
 import type { WebViewProps } from './web_view';
+import { CONSOLE_FORMATTER_SOURCE } from './web_view_injected_script';
 import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
 
 export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle, WebViewProps };
@@ -92,37 +93,10 @@ function moveInto(host: HTMLElement, frame: HTMLIFrameElement): void {
   else host.appendChild(frame);
 }
 
-/** Console text as a console shows it: printf-style substitutions, then the rest joined by spaces. */
-export function consoleText(args: ArrayLike<unknown>): string {
-  const show = (value: unknown): string => {
-    if (typeof value === 'string') return value;
-    try {
-      return String(value);
-    } catch {
-      return Object.prototype.toString.call(value);
-    }
-  };
-  const parts: string[] = [];
-  let next = 0;
-  if (args.length > 1 && typeof args[0] === 'string') {
-    next = 1;
-    parts.push(
-      args[0].replace(/%([sdifoOc%])/g, (directive, letter: string) => {
-        if (letter === '%') return '%';
-        if (next >= args.length) return directive;
-        const value = args[next++];
-        if (letter === 'c') return '';
-        if (letter === 'd' || letter === 'i') {
-          return typeof value === 'symbol' ? 'NaN' : String(parseInt(value as string, 10));
-        }
-        if (letter === 'f') return typeof value === 'symbol' ? 'NaN' : String(parseFloat(value as string));
-        return show(value);
-      }),
-    );
-  }
-  for (; next < args.length; next++) parts.push(show(args[next]));
-  return parts.join(' ');
-}
+/** Console text as a console shows it, built by the same formatter the device's page script uses. */
+export const consoleText = new Function(`return ${CONSOLE_FORMATTER_SOURCE}`)()(
+  Object.prototype.toString,
+) as (args: ArrayLike<unknown>) => string;
 
 interface HeldWindow {
   frame: HTMLIFrameElement;

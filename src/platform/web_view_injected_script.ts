@@ -24,9 +24,41 @@ function prefixFor(secret: string): string {
 }
 
 /**
- * The page-side script. Console text is built as a console prints it: with more than one argument a
- * leading string's %s %d %i %f %o %O %c %% are substituted, and the remaining arguments follow,
- * separated by spaces; every value is shown as its string form.
+ * Builds console text as a console prints it: with more than one argument a leading string's
+ * %s %d %i %f %o %O %c %% are substituted, and the remaining arguments follow, separated by spaces;
+ * every value is shown as its string form. ES5 source text, so that it runs inside any page; it takes
+ * Object.prototype.toString as captured before the page's scripts could replace it. The browser
+ * preview builds its console reader from the same text.
+ */
+export const CONSOLE_FORMATTER_SOURCE = `function (objectToString) {
+  function show(value) {
+    if (typeof value === 'string') return value;
+    try { return String(value); } catch (e) {
+      try { return objectToString.call(value); } catch (e2) { return ''; }
+    }
+  }
+  return function format(args) {
+    var parts = [];
+    var next = 0;
+    if (args.length > 1 && typeof args[0] === 'string') {
+      next = 1;
+      parts.push(args[0].replace(/%([sdifoOc%])/g, function (directive, letter) {
+        if (letter === '%') return '%';
+        if (next >= args.length) return directive;
+        var value = args[next++];
+        if (letter === 'c') return '';
+        if (letter === 'd' || letter === 'i') return typeof value === 'symbol' ? 'NaN' : String(parseInt(value, 10));
+        if (letter === 'f') return typeof value === 'symbol' ? 'NaN' : String(parseFloat(value));
+        return show(value);
+      }));
+    }
+    for (; next < args.length; next++) parts.push(show(args[next]));
+    return parts.join(' ');
+  };
+}`;
+
+/**
+ * The page-side script; console text comes from the formatter above.
  */
 export function bridgeScript(secret: string): string {
   return `(function () {
@@ -44,30 +76,7 @@ export function bridgeScript(secret: string): string {
     busy = true;
     try { postMessage.call(bridge, prefix + stringify(body)); } catch (e) {} finally { busy = false; }
   }
-  function show(value) {
-    if (typeof value === 'string') return value;
-    try { return String(value); } catch (e) {
-      try { return objectToString.call(value); } catch (e2) { return ''; }
-    }
-  }
-  function format(args) {
-    var parts = [];
-    var next = 0;
-    if (args.length > 1 && typeof args[0] === 'string') {
-      next = 1;
-      parts.push(args[0].replace(/%([sdifoOc%])/g, function (directive, letter) {
-        if (letter === '%') return '%';
-        if (next >= args.length) return directive;
-        var value = args[next++];
-        if (letter === 'c') return '';
-        if (letter === 'd' || letter === 'i') return typeof value === 'symbol' ? 'NaN' : String(parseInt(value, 10));
-        if (letter === 'f') return typeof value === 'symbol' ? 'NaN' : String(parseFloat(value));
-        return show(value);
-      }));
-    }
-    for (; next < args.length; next++) parts.push(show(args[next]));
-    return parts.join(' ');
-  }
+  var format = (${CONSOLE_FORMATTER_SOURCE})(objectToString);
   var levels = ${JSON.stringify(CONSOLE_LEVELS)};
   var console = w.console;
   if (console) {
