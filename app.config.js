@@ -1,4 +1,4 @@
-// The web preview is served under a base path (preview/build_web.js sets it); device bundles,
+// The web preview is served under a base path (preview/build_web.ts sets it); device bundles,
 // built without it, keep their own asset paths.
 module.exports = ({ config }) =>
   process.env.PREVIEW_BASE_URL

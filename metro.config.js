@@ -10,7 +10,7 @@ config.watcher.additionalExts = [...(config.watcher.additionalExts ?? []), ''];
 config.transformer.babelTransformerPath = require.resolve('./tools/env_asset_transformer');
 
 // A preview build may package another `.env`, a file of that name inside the project
-// (preview/build_web.js); the end-to-end tests point the app at their own server with it.
+// (preview/build_web.ts); the end-to-end tests point the app at their own server with it.
 const envOverride = process.env.PREVIEW_ENV_FILE ? path.resolve(process.env.PREVIEW_ENV_FILE) : null;
 
 // A missing `.env` resolves to an empty module, so the app reports it at start-up

@@ -17,7 +17,7 @@ export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandl
 
 declare global {
   interface Window {
-    /** Called by pages of the preview server from their first script (preview/server.js). */
+    /** Called by pages of the preview server from their first script (preview/server.ts). */
     __webViewFrameStart?: (page: Window) => void;
   }
 }

@@ -1,15 +1,13 @@
-#!/usr/bin/env node
 // Preview server: the web build of the app under /app/, the demo site everywhere else, and a
 // stand-in for the member API that records every token registration. For local use only, so it
 // listens on 127.0.0.1.
-'use strict';
-
-const fs = require('fs');
-const http = require('http');
-const path = require('path');
+import fs from 'fs';
+import http, { type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+import path from 'path';
 
 const ROOT = path.resolve(__dirname, '..');
-const DEFAULT_PORT = 8080;
+export const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';
 const APP_PATH = '/app';
 const TOKEN_PATH = '/member_api/fcmToken.php';
@@ -17,7 +15,7 @@ const STUB_PATH = '/__stub/';
 const REGISTRATIONS_PATH = '/__stub/registrations';
 const MAX_BODY_BYTES = 64 * 1024;
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
@@ -43,17 +41,37 @@ const FRAME_START =
   '<script>try{if(parent!==window&&typeof parent.__webViewFrameStart==="function")' +
   'parent.__webViewFrameStart(window)}catch(e){}</script>';
 
+/** One POST to the member API as the stub received it. */
+export interface Registration {
+  receivedAt: string;
+  /** [name, value] in the order and spelling received. */
+  headers: [string, string][];
+  body: string;
+  /** Form fields, decoded, in the order sent. */
+  fields: [string, string][];
+}
+
+export interface Preview {
+  port: number;
+  /** http://localhost:<port> */
+  url: string;
+  registrations: Registration[];
+  close(): Promise<void>;
+}
+
+type Headers = Record<string, string | number>;
+
 /** Form fields in the order they were sent; a malformed escape is kept as written. */
-function parseForm(body) {
+export function parseForm(body: string): [string, string][] {
   if (body === '') return [];
   return body.split('&').map((pair) => {
     const eq = pair.indexOf('=');
     const [name, value] = eq < 0 ? [pair, ''] : [pair.slice(0, eq), pair.slice(eq + 1)];
-    return [decodeFormComponent(name), decodeFormComponent(value)];
+    return [decodeFormComponent(name), decodeFormComponent(value)] as [string, string];
   });
 }
 
-function decodeFormComponent(text) {
+function decodeFormComponent(text: string): string {
   const spaced = text.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(spaced);
@@ -63,8 +81,8 @@ function decodeFormComponent(text) {
 }
 
 /** The file under `root` that a URL path names, or null when it would leave `root`. */
-function resolveInside(root, urlPath) {
-  let decoded;
+export function resolveInside(root: string, urlPath: string): string | null {
+  let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
@@ -75,7 +93,7 @@ function resolveInside(root, urlPath) {
   return file === root || file.startsWith(root + path.sep) ? file : null;
 }
 
-function statFile(file) {
+function statFile(file: string): 'file' | 'dir' | null {
   try {
     const stat = fs.statSync(file);
     return stat.isFile() ? 'file' : stat.isDirectory() ? 'dir' : null;
@@ -84,25 +102,31 @@ function statFile(file) {
   }
 }
 
-function send(res, status, type, body, headers = {}) {
+function send(res: ServerResponse, status: number, type: string, body: string, headers: Headers = {}): void {
   res.writeHead(status, {
     'Content-Type': type,
     'Cache-Control': 'no-store',
     'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
-  res.end(res.req.method === 'HEAD' ? undefined : body);
+  if (res.req.method === 'HEAD') res.end();
+  else res.end(body);
 }
 
-function sendJson(res, status, value) {
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
   send(res, status, TYPES['.json'], JSON.stringify(value));
 }
 
-function sendText(res, status, text) {
+function sendText(res: ServerResponse, status: number, text: string): void {
   send(res, status, TYPES['.txt'], text);
 }
 
-function sendFile(res, file, extraHeaders = {}, transformHtml = null) {
+function sendFile(
+  res: ServerResponse,
+  file: string,
+  extraHeaders: Headers = {},
+  transformHtml: ((html: string) => string) | null = null,
+): void {
   const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
   if (transformHtml && type === TYPES['.html']) {
     send(res, 200, type, transformHtml(fs.readFileSync(file, 'utf8')), extraHeaders);
@@ -119,18 +143,18 @@ function sendFile(res, file, extraHeaders = {}, transformHtml = null) {
   else fs.createReadStream(file).pipe(res);
 }
 
-function injectFrameStart(html) {
+function injectFrameStart(html: string): string {
   const head = /<head[^>]*>/i.exec(html);
   if (!head) return FRAME_START + html;
   const at = head.index + head[0].length;
   return html.slice(0, at) + FRAME_START + html.slice(at);
 }
 
-function readBody(req) {
+function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
-    const chunks = [];
+    const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk) => {
+    req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > MAX_BODY_BYTES) {
         reject(Object.assign(new Error('body too large'), { status: 413 }));
@@ -144,8 +168,8 @@ function readBody(req) {
   });
 }
 
-function pairs(rawHeaders) {
-  const out = [];
+function pairs(rawHeaders: string[]): [string, string][] {
+  const out: [string, string][] = [];
   for (let i = 0; i + 1 < rawHeaders.length; i += 2) out.push([rawHeaders[i], rawHeaders[i + 1]]);
   return out;
 }
@@ -154,12 +178,15 @@ function pairs(rawHeaders) {
  * The request handler and the registrations it has recorded.
  * appDir: the exported web app; siteDir: the demo site.
  */
-function createPreviewHandler({ appDir, siteDir }) {
-  const registrations = [];
+export function createPreviewHandler({ appDir, siteDir }: { appDir: string; siteDir: string }): {
+  registrations: Registration[];
+  handler(req: IncomingMessage, res: ServerResponse): void;
+} {
+  const registrations: Registration[] = [];
   const appRoot = path.resolve(appDir);
   const siteRoot = path.resolve(siteDir);
 
-  async function memberApi(req, res) {
+  async function memberApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
     if (req.method !== 'POST') {
       send(res, 405, TYPES['.txt'], 'POST only', { Allow: 'POST' });
       return;
@@ -174,7 +201,7 @@ function createPreviewHandler({ appDir, siteDir }) {
     sendJson(res, 200, { code: '00', msg: 'ok' });
   }
 
-  function registrationsApi(req, res) {
+  function registrationsApi(req: IncomingMessage, res: ServerResponse): void {
     if (req.method === 'GET' || req.method === 'HEAD') sendJson(res, 200, registrations);
     else if (req.method === 'DELETE') {
       registrations.length = 0;
@@ -183,7 +210,7 @@ function createPreviewHandler({ appDir, siteDir }) {
     } else send(res, 405, TYPES['.txt'], 'GET or DELETE', { Allow: 'GET, HEAD, DELETE' });
   }
 
-  function app(req, res, pathname) {
+  function app(res: ServerResponse, pathname: string): void {
     const index = path.join(appRoot, 'index.html');
     if (statFile(index) !== 'file') {
       send(
@@ -202,7 +229,7 @@ function createPreviewHandler({ appDir, siteDir }) {
     else sendText(res, 404, 'Not found');
   }
 
-  function site(req, res, url) {
+  function site(res: ServerResponse, url: URL): void {
     const file = resolveInside(siteRoot, url.pathname);
     if (!file) {
       sendText(res, 400, 'Bad path');
@@ -225,14 +252,14 @@ function createPreviewHandler({ appDir, siteDir }) {
       );
       return;
     }
-    const attachment =
+    const attachment: Headers =
       url.searchParams.has('download') && path.extname(found) !== '.html'
         ? { 'Content-Disposition': `attachment; filename="${path.basename(found)}"` }
         : {};
     sendFile(res, found, attachment, injectFrameStart);
   }
 
-  async function handle(req, res) {
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://preview.invalid');
     const { pathname } = url;
     if (pathname === TOKEN_PATH) await memberApi(req, res);
@@ -246,14 +273,14 @@ function createPreviewHandler({ appDir, siteDir }) {
     else if (pathname === APP_PATH) {
       res.writeHead(301, { Location: APP_PATH + '/' + url.search, 'Cache-Control': 'no-store' });
       res.end();
-    } else if (pathname.startsWith(APP_PATH + '/')) app(req, res, pathname);
-    else site(req, res, url);
+    } else if (pathname.startsWith(APP_PATH + '/')) app(res, pathname);
+    else site(res, url);
   }
 
   return {
     registrations,
     handler(req, res) {
-      handle(req, res).catch((error) => {
+      handle(req, res).catch((error: Error & { status?: number }) => {
         if (res.headersSent) res.destroy();
         else sendText(res, error.status ?? 500, error.status ? error.message : 'Server error');
       });
@@ -266,24 +293,24 @@ function createPreviewHandler({ appDir, siteDir }) {
  * address (under the name localhost, which the app's configuration uses), the recorded
  * registrations and close().
  */
-function startPreviewServer({
+export function startPreviewServer({
   port = DEFAULT_PORT,
   appDir = path.join(ROOT, 'dist-web'),
   siteDir = path.join(__dirname, 'site'),
-} = {}) {
+}: { port?: number; appDir?: string; siteDir?: string } = {}): Promise<Preview> {
   const { handler, registrations } = createPreviewHandler({ appDir, siteDir });
   const server = http.createServer(handler);
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => {
       server.off('error', reject);
-      const actual = server.address().port;
+      const actual = (server.address() as AddressInfo).port;
       resolve({
         port: actual,
         url: `http://localhost:${actual}`,
         registrations,
         close: () =>
-          new Promise((done) => {
+          new Promise<void>((done) => {
             server.close(() => done());
             server.closeAllConnections();
           }),
@@ -292,7 +319,7 @@ function startPreviewServer({
   });
 }
 
-function portFromArgs(argv, env) {
+function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
   const at = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
   const text = at < 0 ? env.PORT : argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -302,7 +329,7 @@ function portFromArgs(argv, env) {
 }
 
 /** The address the shipped configuration points the app at, when it is this machine. */
-function configuredLocalPort() {
+function configuredLocalPort(): number | null {
   try {
     const text = fs.readFileSync(path.join(ROOT, 'assets', '.env'), 'utf8');
     const match = /^\s*APP_URL\s*=\s*["']?https?:\/\/(?:localhost|127\.0\.0\.1)(?::(\d+))?/m.exec(text);
@@ -312,22 +339,23 @@ function configuredLocalPort() {
   }
 }
 
-async function main() {
-  let port;
+async function main(): Promise<void> {
+  let port: number;
   try {
     port = portFromArgs(process.argv.slice(2), process.env);
   } catch (error) {
-    console.error(error.message);
+    console.error((error as Error).message);
     process.exit(2);
   }
-  let preview;
+  let preview: Preview;
   try {
     preview = await startPreviewServer({ port });
   } catch (error) {
+    const { code, message } = error as NodeJS.ErrnoException;
     console.error(
-      error.code === 'EADDRINUSE'
+      code === 'EADDRINUSE'
         ? `Port ${port} is in use. Stop the other server or pick another port: npm run preview -- --port 8090`
-        : `Could not start the preview server: ${error.message}`,
+        : `Could not start the preview server: ${message}`,
     );
     process.exit(1);
   }
@@ -357,5 +385,3 @@ async function main() {
 }
 
 if (require.main === module) void main();
-
-module.exports = { startPreviewServer, createPreviewHandler, parseForm, resolveInside, DEFAULT_PORT };

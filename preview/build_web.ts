@@ -1,22 +1,31 @@
-#!/usr/bin/env node
 // Builds the app for the browser (`expo export --platform web`) to be served under /app/ by
-// preview/server.js. The output folder is git-ignored.
-'use strict';
-
-const { spawn } = require('child_process');
-const path = require('path');
+// preview/server.ts. The output folder is git-ignored.
+import { spawn } from 'child_process';
+import path from 'path';
 
 const ROOT = path.resolve(__dirname, '..');
-const BASE_PATH = '/app';
-const DEFAULT_OUT_DIR = path.join(ROOT, 'dist-web');
+export const BASE_PATH = '/app';
+export const DEFAULT_OUT_DIR = path.join(ROOT, 'dist-web');
 
-/**
- * outDir: where the export goes. envFile: a file named `.env` inside the project to package
- * instead of assets/.env (the end-to-end tests point the app at a server of their own).
- * quiet: keep the bundler's output unless the build fails.
- */
-function buildWebApp({ outDir = DEFAULT_OUT_DIR, envFile, quiet = false } = {}) {
-  const env = { ...process.env, PREVIEW_BASE_URL: BASE_PATH };
+export interface BuildOptions {
+  /** Where the export goes. */
+  outDir?: string;
+  /**
+   * A file named `.env` inside the project to package instead of assets/.env (the end-to-end
+   * tests point the app at a server of their own).
+   */
+  envFile?: string;
+  /** Keep the bundler's output unless the build fails. */
+  quiet?: boolean;
+}
+
+/** Exports the web app for the preview server; resolves with the output folder. */
+export function buildWebApp({
+  outDir = DEFAULT_OUT_DIR,
+  envFile,
+  quiet = false,
+}: BuildOptions = {}): Promise<string> {
+  const env: NodeJS.ProcessEnv = { ...process.env, PREVIEW_BASE_URL: BASE_PATH };
   if (envFile) env.PREVIEW_ENV_FILE = envFile;
   const args = [require.resolve('expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir];
   return new Promise((resolve, reject) => {
@@ -34,10 +43,8 @@ function buildWebApp({ outDir = DEFAULT_OUT_DIR, envFile, quiet = false } = {}) 
 }
 
 if (require.main === module) {
-  buildWebApp().catch((error) => {
+  buildWebApp().catch((error: Error) => {
     console.error(error.message);
     process.exit(1);
   });
 }
-
-module.exports = { buildWebApp, BASE_PATH, DEFAULT_OUT_DIR };
