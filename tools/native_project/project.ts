@@ -1,0 +1,147 @@
+// Generates the Android project the phone would get (`expo prebuild`) in a temporary copy of the
+// app, with placeholder push files, and gives typed views of what it contains.
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { parseEnv } from '../../src/services/config_service';
+
+// expo 56.0.23's built-in template is a later SDK's; the README's build steps use the same one.
+export const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+
+// Not part of the app's sources: build output, installs, results.
+const NOT_COPIED = new Set([
+  'node_modules',
+  '.git',
+  'android',
+  'ios',
+  '.expo',
+  'test-results',
+  'bench-results',
+]);
+
+type Attributes = Record<string, string | undefined>;
+type Node = { $?: Attributes } & Record<string, unknown>;
+
+const children = (node: unknown, tag: string): Node[] =>
+  ((node as Record<string, unknown> | undefined)?.[tag] as Node[] | undefined) ?? [];
+const names = (node: unknown, tag: string) =>
+  children(node, tag).map((child) => child.$?.['android:name'] ?? '');
+
+export interface QueryIntent {
+  actions: string[];
+  categories: string[];
+  schemes: string[];
+}
+
+export class NativeProject {
+  constructor(
+    /** The generated `android/` folder. */
+    readonly root: string,
+    readonly manifest: AndroidConfig.Manifest.AndroidManifest,
+    /** The values of the `assets/.env` the project was generated with. */
+    readonly env: Map<string, string>,
+  ) {}
+
+  /** Text of a file under `android/`, or null when there is none. */
+  file(relative: string): string | null {
+    const file = path.join(this.root, relative);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  }
+
+  permissions(): string[] {
+    return names(this.manifest.manifest, 'uses-permission');
+  }
+
+  application(): Attributes {
+    return AndroidConfig.Manifest.getMainApplicationOrThrow(this.manifest).$ as Attributes;
+  }
+
+  mainActivity(): Attributes {
+    return AndroidConfig.Manifest.getMainActivityOrThrow(this.manifest).$ as Attributes;
+  }
+
+  queryIntents(): QueryIntent[] {
+    return children(this.manifest.manifest, 'queries')
+      .flatMap((query) => children(query, 'intent'))
+      .map((intent) => ({
+        actions: names(intent, 'action'),
+        categories: names(intent, 'category'),
+        schemes: children(intent, 'data').map((data) => data.$?.['android:scheme'] ?? ''),
+      }));
+  }
+}
+
+function placeholderPushFiles(copy: string): void {
+  const { expo } = JSON.parse(fs.readFileSync(path.join(copy, 'app.json'), 'utf8'));
+  const android = expo.android?.googleServicesFile;
+  if (android) {
+    fs.writeFileSync(
+      path.join(copy, android),
+      JSON.stringify({
+        project_info: { project_number: '1', project_id: 'placeholder', storage_bucket: 'placeholder' },
+        client: [
+          {
+            client_info: {
+              mobilesdk_app_id: '1:1:android:1',
+              android_client_info: { package_name: expo.android.package },
+            },
+            api_key: [{ current_key: 'placeholder' }],
+          },
+        ],
+        configuration_version: '1',
+      }),
+    );
+  }
+  const ios = expo.ios?.googleServicesFile;
+  if (ios) fs.writeFileSync(path.join(copy, ios), '<plist version="1.0"><dict/></plist>\n');
+}
+
+/**
+ * Prebuilds the app at `projectRoot` in a temporary copy, optionally with another `assets/.env`
+ * text. Pass the result to `removeGenerated` when done.
+ */
+export async function generateAndroidProject(
+  projectRoot: string,
+  { envText }: { envText?: string } = {},
+): Promise<NativeProject> {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'native-project-'));
+  fs.cpSync(projectRoot, copy, {
+    recursive: true,
+    filter: (source) => {
+      const relative = path.relative(projectRoot, source);
+      const top = relative.split(path.sep)[0];
+      return relative === '' || !(NOT_COPIED.has(top) || top.startsWith('dist-'));
+    },
+  });
+  fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  if (envText !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), envText);
+  placeholderPushFiles(copy);
+
+  const expo = path.join(projectRoot, 'node_modules/.bin/expo');
+  try {
+    execFileSync(
+      expo,
+      ['prebuild', '--no-install', '--platform', 'android', '--template', PREBUILD_TEMPLATE],
+      { cwd: copy, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'pipe' },
+    );
+  } catch (error) {
+    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    throw new Error(`expo prebuild failed:\n${stdout ?? ''}${stderr ?? ''}`);
+  }
+
+  const root = path.join(copy, 'android');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(root, 'app/src/main/AndroidManifest.xml'),
+  );
+  const env = parseEnv(fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8'));
+  return new NativeProject(root, manifest, env);
+}
+
+/** Removes the temporary copy a project was generated in. */
+export function removeGenerated(project: NativeProject): void {
+  fs.rmSync(path.dirname(project.root), { recursive: true, force: true });
+}
