@@ -1,8 +1,9 @@
 import fs from 'fs';
+import http from 'http';
 import os from 'os';
 import path from 'path';
 
-import { startPreviewServer, type Preview } from '../preview/server';
+import { MAX_REGISTRATIONS, startPreviewServer, type Preview } from '../preview/server';
 
 let appDir: string;
 let preview: Preview;
@@ -62,6 +63,46 @@ describe('member API stub', () => {
     expect(await (await fetch(`${preview.url}/__stub/registrations`)).json()).toEqual([]);
   });
 
+  it('answers an oversized registration with 413 and serves the next request on the same connection', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const post = (body: string) =>
+      new Promise<{ status: number; text: string; reused: boolean }>((resolve, reject) => {
+        const req = http.request(
+          `${preview.url}/member_api/fcmToken.php`,
+          { method: 'POST', agent, headers: { 'Content-Length': Buffer.byteLength(body) } },
+          (res) => {
+            let text = '';
+            res.setEncoding('utf8');
+            res.on('data', (chunk) => (text += chunk));
+            res.on('end', () => resolve({ status: res.statusCode ?? 0, text, reused: req.reusedSocket }));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    try {
+      const big = await post('fcmToken=' + 'x'.repeat(70 * 1024));
+      expect(big.status).toBe(413);
+      const next = await post('fcmToken=small');
+      expect(next).toMatchObject({ status: 200, reused: true });
+    } finally {
+      agent.destroy();
+    }
+    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    expect(records.map((r: { body: string }) => r.body)).toEqual(['fcmToken=small']);
+  });
+
+  it('keeps only the latest registrations', async () => {
+    for (let n = 1; n <= MAX_REGISTRATIONS + 5; n++) {
+      await fetch(`${preview.url}/member_api/fcmToken.php`, { method: 'POST', body: `fcmToken=t${n}` });
+    }
+    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    expect(records).toHaveLength(MAX_REGISTRATIONS);
+    expect(records[0].body).toBe('fcmToken=t6');
+    expect(records.at(-1).body).toBe(`fcmToken=t${MAX_REGISTRATIONS + 5}`);
+    expect(preview.registrations).toHaveLength(MAX_REGISTRATIONS);
+  });
+
   it('refuses other methods on the token path and records nothing', async () => {
     const reply = await get(`${preview.url}/member_api/fcmToken.php`);
     expect(reply.status).toBe(405);
@@ -91,6 +132,12 @@ describe('demo site and app routes', () => {
   it.each([
     ['/en', '/en/'],
     ['/app', '/app/'],
+    ['/en?x=1', '/en/?x=1'],
+    // Never a scheme-relative address, which a browser reads as another host.
+    ['/.//downloads', '/downloads/'],
+    ['//downloads', '/downloads/'],
+    ['/%2fdownloads', '/downloads/'],
+    ['/.%2f%2fgame', '/game/'],
   ])('redirects %s to %s', async (route, location) => {
     const reply = await get(preview.url + route);
     expect(reply.status).toBe(301);

@@ -14,6 +14,8 @@ const TOKEN_PATH = '/member_api/fcmToken.php';
 const STUB_PATH = '/__stub/';
 const REGISTRATIONS_PATH = '/__stub/registrations';
 const MAX_BODY_BYTES = 64 * 1024;
+// The stub keeps the latest registrations only, so a long session does not grow without end.
+export const MAX_REGISTRATIONS = 100;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -150,20 +152,23 @@ function injectFrameStart(html: string): string {
   return html.slice(0, at) + FRAME_START + html.slice(at);
 }
 
+/**
+ * The request body, or a 413 error once it passes the limit. The rest of an oversized body is
+ * still read (and dropped), so the answer reaches the client and the connection stays usable.
+ */
 function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(Object.assign(new Error('body too large'), { status: 413 }));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('end', () => {
+      if (size > MAX_BODY_BYTES) {
+        reject(Object.assign(new Error(`Body over ${MAX_BODY_BYTES} bytes`), { status: 413 }));
+      } else resolve(Buffer.concat(chunks).toString('utf8'));
+    });
     req.on('error', reject);
   });
 }
@@ -198,6 +203,9 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
       body,
       fields: parseForm(body),
     });
+    if (registrations.length > MAX_REGISTRATIONS) {
+      registrations.splice(0, registrations.length - MAX_REGISTRATIONS);
+    }
     sendJson(res, 200, { code: '00', msg: 'ok' });
   }
 
@@ -237,7 +245,10 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
     }
     const kind = statFile(file);
     if (kind === 'dir' && !url.pathname.endsWith('/')) {
-      res.writeHead(301, { Location: url.pathname + '/' + url.search, 'Cache-Control': 'no-store' });
+      // The folder's own path, so that extra slashes or dots cannot turn it into another host.
+      const folder = path.relative(siteRoot, file).split(path.sep).filter(Boolean).map(encodeURIComponent);
+      const location = ['', ...folder, ''].join('/') + url.search;
+      res.writeHead(301, { Location: location, 'Cache-Control': 'no-store' });
       res.end();
       return;
     }
@@ -260,7 +271,11 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://preview.invalid');
+    // Origin prefixed, not resolved: a target such as //downloads is a path here, not a host.
+    const target = req.url ?? '/';
+    const url = target.startsWith('/')
+      ? new URL('http://preview.invalid' + target)
+      : new URL(target, 'http://preview.invalid');
     const { pathname } = url;
     if (pathname === TOKEN_PATH) await memberApi(req, res);
     else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
