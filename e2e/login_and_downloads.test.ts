@@ -69,10 +69,17 @@ describe('download links', () => {
     await app.page.getByText('Download Confirmation').waitFor();
     await app.page.getByText(url).waitFor();
 
+    // A request made while the new tab is being created has no frame yet: tell the tab's request
+    // from one of the app page's by the page-level request event instead.
+    let fromAppPage = false;
+    app.page.on('request', (request: Request) => {
+      if (request.url() === url) fromAppPage = true;
+    });
     const opened = app.context.waitForEvent('request', (request: Request) => request.url() === url);
     const tab = app.context.waitForEvent('page');
     await app.button('Download').click();
-    expect((await opened).frame().page()).toBe(await tab);
+    await Promise.all([opened, tab]);
+    expect(fromAppPage).toBe(false);
     await app.page.getByText('Download link opened').waitFor();
     expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
   });
