@@ -1,4 +1,4 @@
-// npm run bench: bundle size against a bare web-view app, then the Jest benchmarks under bench/,
+// npm run bench: the release-form bundle against a bare web-view app built in the same run, then the Jest benchmarks under bench/,
 // printed as one table and written to bench-results/bench.json. Never fails on a figure.
 import { execFileSync } from 'child_process';
 import fs from 'fs';
@@ -6,40 +6,45 @@ import os from 'os';
 import path from 'path';
 
 import { RESULTS_DIR, type Figure } from '../bench/report';
+import { releaseBundle } from './bundle_figures';
 
 const root = path.resolve(__dirname, '..');
 
-function hermesBundleSize(entry: string, name: string): number {
-  const output = path.join(RESULTS_DIR, `${name}.android.hbc`);
-  execFileSync(
-    'npx',
-    [
-      'expo',
-      'export:embed',
-      '--entry-file',
-      entry,
-      '--platform',
-      'android',
-      '--dev',
-      'false',
-      '--bytecode',
-      '--bundle-output',
-      output,
-      '--assets-dest',
-      path.join(RESULTS_DIR, `assets-${name}`),
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  return fs.statSync(output).size;
-}
+const kib = (bytes: number) => bytes / 1024;
+// Metro names a packaged file after its path: keep what follows the last folder.
+const fontName = (file: string) => file.replace(/^.*_fonts?_/, '');
 
 function bundleFigures(): Figure[] {
-  const app = hermesBundleSize('index.ts', 'app');
-  const baseline = hermesBundleSize('bench/baseline_entry.tsx', 'baseline');
+  const app = releaseBundle('index.ts', path.join(RESULTS_DIR, 'bundle-app'));
+  const bare = releaseBundle('bench/baseline_entry.tsx', path.join(RESULTS_DIR, 'bundle-bare'));
   return [
-    { name: 'Android Hermes bundle, app', value: app / 1024, unit: 'KiB' },
-    { name: 'Android Hermes bundle, one bare web view', value: baseline / 1024, unit: 'KiB' },
-    { name: 'app / bare web view', value: app / baseline, unit: '×' },
+    { name: 'release Hermes bundle, app', value: kib(app.bytecodeBytes), unit: 'KiB' },
+    { name: 'release Hermes bundle, one bare web view', value: kib(bare.bytecodeBytes), unit: 'KiB' },
+    {
+      name: 'release bundle, app / bare web view',
+      value: app.bytecodeBytes / bare.bytecodeBytes,
+      unit: '×',
+      expected: '≤ 2.0',
+    },
+    {
+      name: `fonts shipped, app (${app.fonts.map(fontName).join(', ') || 'none'})`,
+      value: kib(app.fontBytes),
+      unit: 'KiB',
+      expected: '≤ 16',
+    },
+    { name: 'fonts shipped, bare web view', value: kib(bare.fontBytes), unit: 'KiB' },
+    { name: 'modules run at bundle load, app', value: app.modulesAtLoad, unit: `of ${app.modules}` },
+    {
+      name: 'modules run at bundle load, bare web view',
+      value: bare.modulesAtLoad,
+      unit: `of ${bare.modules}`,
+    },
+    { name: 'source of the modules run at load, app', value: kib(app.sourceBytesAtLoad), unit: 'KiB' },
+    {
+      name: 'source of the modules run at load, bare web view',
+      value: kib(bare.sourceBytesAtLoad),
+      unit: 'KiB',
+    },
   ];
 }
 
