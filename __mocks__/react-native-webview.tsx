@@ -25,6 +25,15 @@
  *                              a sandbox and gives its { console, close() }; what the script posts
  *                              arrives as onMessage with url = origin, as the library reports it
  *   frame(origin)              a frame without our script: { postMessage(data) } -> onMessage
+ *   loadFailed(url, code?, description?)
+ *                              a main-frame load that failed (RNCWebViewClient.onReceivedError): the
+ *                              library's finish event first, then onError, then onLoadEnd with the
+ *                              error; gives whether the handler kept the library's error view away
+ *                              (event.preventDefault(), as WebViewShared.onLoadingError reads it)
+ *   subResourceFailed(url)     onLoadSubResourceError (a frame's or sub-resource's failure)
+ *   httpError(url, status)     onHttpError for the main frame; the page itself still loads and finishes
+ *   rendererGone(didCrash?)    Android onRenderProcessGone({ didCrash, url })
+ *   contentProcessTerminated() iOS onContentProcessDidTerminate
  * Wrap these calls in act() when a component re-renders on them.
  */
 import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentType } from 'react';
@@ -66,6 +75,11 @@ export interface WebViewRecord {
   shouldStart(url: string, extra?: Record<string, unknown>): boolean;
   page(origin: string): FakePage;
   frame(origin: string): { postMessage(data: string): void };
+  loadFailed(url: string, code?: number, description?: string): { defaultPrevented: boolean };
+  subResourceFailed(url: string): void;
+  httpError(url: string, status: number): void;
+  rendererGone(didCrash?: boolean): void;
+  contentProcessTerminated(): void;
 }
 
 export interface WebViewMock {
@@ -166,6 +180,36 @@ function newRecord(props: Props): WebViewRecord {
     },
     frame(origin) {
       return { postMessage: (data) => record.fire('onMessage', { ...navState(origin), data }) };
+    },
+    loadFailed(url, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED') {
+      // Android emits a finish event before the error (RNCWebViewClient.emitFinishEvent).
+      record.fire('onLoad', navState(url));
+      record.fire('onLoadEnd', navState(url));
+      record.fire('onNavigationStateChange', navState(url));
+      let defaultPrevented = false;
+      const event = {
+        nativeEvent: { ...navState(url), code, description },
+        persist: () => {},
+        preventDefault: () => {
+          defaultPrevented = true;
+        },
+        isDefaultPrevented: () => defaultPrevented,
+      };
+      record.props.onError?.(event);
+      record.props.onLoadEnd?.(event);
+      return { defaultPrevented };
+    },
+    subResourceFailed(url) {
+      record.fire('onLoadSubResourceError', { ...navState(url), code: -2, description: 'net::ERR_FAILED' });
+    },
+    httpError(url, status) {
+      record.fire('onHttpError', { ...navState(url), statusCode: status, description: 'Error' });
+    },
+    rendererGone(didCrash = false) {
+      record.fire('onRenderProcessGone', { ...navState('about:blank'), didCrash });
+    },
+    contentProcessTerminated() {
+      record.fire('onContentProcessDidTerminate', navState('about:blank'));
     },
   };
   return record;

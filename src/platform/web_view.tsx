@@ -13,6 +13,7 @@ import type {
   WebViewErrorEvent,
   WebViewOpenWindowEvent,
   WebViewProgressEvent,
+  WebViewRenderProcessGoneEvent,
 } from 'react-native-webview/lib/WebViewTypes';
 // The library keeps its native view to itself; this is the same module its Android view renders,
 // used only to reach the native loadUrl command.
@@ -20,9 +21,16 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 
 import { WebUri } from '../models/web_uri';
 import { bridgeScript, newBridgeSecret, readPageEvent } from './web_view_injected_script';
-import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
+import type {
+  ConsoleMessage,
+  LoadError,
+  NavigationAction,
+  NavigationDecision,
+  RendererGone,
+  WebViewHandle,
+} from './web_view_types';
 
-export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle };
+export type { ConsoleMessage, LoadError, NavigationAction, NavigationDecision, RendererGone, WebViewHandle };
 
 type NativeRef = ComponentRef<typeof RNCWebView>;
 
@@ -42,6 +50,15 @@ export interface WebViewProps {
   onUpdateVisitedHistory?: (handle: WebViewHandle, url: WebUri | null, isReload: boolean | null) => void;
   /** Must answer at once: the library blocks the page's navigation on it. */
   shouldOverrideUrlLoading?: (handle: WebViewHandle, action: NavigationAction) => NavigationDecision;
+  /**
+   * The main frame's document could not be loaded (no network, DNS, refused, TLS). Given this, the
+   * library's own error view is not drawn. Sub-resource and frame failures and HTTP error statuses
+   * never come here: the library reports those apart (Android's pre-23 onReceivedError is for the
+   * main frame only; iOS reports only provisional main-frame navigations, cancellations left out).
+   */
+  onLoadError?: (handle: WebViewHandle, error: LoadError) => void;
+  /** The view's renderer (Android) or content process (iOS) died; the view shows nothing any more. */
+  onRenderProcessGone?: (handle: WebViewHandle, gone: RendererGone) => void;
 }
 
 let lastWindowId = 0;
@@ -147,7 +164,7 @@ export function WebView(props: WebViewProps) {
     nativeConfig: { component: handle.nativeComponent },
   }));
   const { onWebViewCreated, onCreateWindow, onCloseWindow, onLoadStop, onConsoleMessage } = props;
-  const { onUpdateVisitedHistory, shouldOverrideUrlLoading } = props;
+  const { onUpdateVisitedHistory, shouldOverrideUrlLoading, onLoadError, onRenderProcessGone } = props;
 
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
 
@@ -187,6 +204,23 @@ export function WebView(props: WebViewProps) {
         if ('code' in nativeEvent) return;
         onLoadStop?.(handle, uriOrNull(nativeEvent.url));
       }}
+      onError={
+        onLoadError
+          ? (event: WebViewErrorEvent) => {
+              // Stops the library from drawing its own error view; the screen draws ours.
+              event.preventDefault();
+              const { url, code, description } = event.nativeEvent;
+              onLoadError(handle, { url: uriOrNull(url), code, description: description ?? '' });
+            }
+          : undefined
+      }
+      onRenderProcessGone={({ nativeEvent }: WebViewRenderProcessGoneEvent) =>
+        onRenderProcessGone?.(handle, { didCrash: nativeEvent.didCrash })
+      }
+      onContentProcessDidTerminate={() => onRenderProcessGone?.(handle, { didCrash: null })}
+      // The site's own pages may use the camera and microphone without WebKit asking again on top of
+      // the system's permission prompt (iOS only; Android asks the system once, in the library).
+      mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
       onNavigationStateChange={(state: WebViewNavigation) => handle.trackCanGoBack(state)}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => handle.trackCanGoBack(nativeEvent)}
       onShouldStartLoadWithRequest={

@@ -30,3 +30,16 @@ export interface NavigationAction {
   /** null when the component cannot tell. */
   isMainFrame: boolean | null;
 }
+
+/** A main-frame load that failed before any page came. */
+export interface LoadError {
+  url: WebUri | null;
+  /** The platform's error code (Android WebViewClient.ERROR_*, iOS NSURLError). */
+  code: number;
+  description: string;
+}
+
+export interface RendererGone {
+  /** Android: true for a crash, false when the system killed it; null on iOS. */
+  didCrash: boolean | null;
+}

@@ -67,6 +67,17 @@ export class WebViewModel implements ListenableModel {
     this._notify();
   }
 
+  /**
+   * The main web view was created again (its renderer died): the new handle takes the old one's
+   * place. The lists keep their length, so nobody is notified and nothing above is rebuilt.
+   */
+  replaceMainController(handle: WebViewHandle): void {
+    const old = this._controllers[0];
+    if (old) this._controllers[0] = handle;
+    else this._controllers.push(handle);
+    if (old && old !== handle) old.dispose();
+  }
+
   setDialogController(handle: WebViewHandle): void {
     this._controllers.push(handle);
     this._notify();
@@ -94,6 +105,23 @@ export class WebViewModel implements ListenableModel {
       debugPrint(RESUME_LINE);
       this._startLifecycleEvent('resumed');
     }
+    this._notify();
+  }
+
+  /**
+   * A popup whose web view died (its renderer ended). The top one is closed as the back key closes
+   * it; a lower one leaves with its handle, and the popups above it keep their places and pages.
+   */
+  closeGonePopup(windowId: number, handle: WebViewHandle): void {
+    const index = this._popups.findIndex((popup) => popup.windowId === windowId);
+    if (index < 0) return;
+    if (index === this._popups.length - 1) {
+      this.closeDialog();
+      return;
+    }
+    this._popups.splice(index, 1);
+    const at = this._controllers.indexOf(handle, 1);
+    if (at > 0) this._controllers.splice(at, 1);
     this._notify();
   }
 

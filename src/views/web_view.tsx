@@ -1,25 +1,30 @@
 // The screen that shows the site: the main web view with the popup web views stacked above it.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebUri } from '../models/web_uri';
 import { takeBackKey } from '../platform/back_key';
+import { subscribeConnectivity } from '../platform/connectivity';
 import { debugPrint } from '../platform/debug_console';
 import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from '../platform/keyboard';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
 import { WebView } from '../platform/web_view';
 import type {
   ConsoleMessage,
+  LoadError,
   NavigationAction,
   NavigationDecision,
+  RendererGone,
   WebViewHandle,
 } from '../platform/web_view_types';
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
+import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, readConsoleLine } from '../services/page_bridge';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
+import { LoadFailurePage } from './load_failure_page';
 
 const INSET_LINE = '檢測到鍵盤高度變化..: ';
 const NOTIFY_LINES = {
@@ -32,6 +37,12 @@ const NOTIFY_LINES = {
   failed: 'JavaScript 執行失敗: ',
 };
 const POPUP_SCRIPT_FAILED = '彈出視窗頁面載入後執行腳本失敗: ';
+// "Page load failed: " / "Retry failed: "
+const LOAD_FAILED = '網頁載入失敗: ';
+const RETRY_FAILED = '重新載入失敗: ';
+// "The web view's renderer ended; main page created again at: " / "...; popup closed: "
+const MAIN_RENDERER_GONE = 'WebView 渲染程序已結束，重新建立主網頁: ';
+const POPUP_RENDERER_GONE = 'WebView 渲染程序已結束，關閉彈出視窗: ';
 
 /** A number as the debug lines show it: shortest form, with at least one digit after the point. */
 export function decimalText(value: number): string {
@@ -54,9 +65,20 @@ export class _WebViewAppState implements NavigationContext {
   _isKeyboardVisible = false;
   private _mounted = false;
   private _releaseBackKey: (() => void) | null = null;
+  private _releaseConnectivity: (() => void) | null = null;
+  /** Set while the main web view is being created again after its renderer died. */
+  private _recreatingMain = false;
+  /** One "network is back" moment for every offline-to-online change the device reports. */
+  readonly reconnects = new ReconnectWatch();
 
-  /** The one model: the root creates it once, so it is the same object for every build. */
-  constructor(readonly model: WebViewModel) {}
+  /**
+   * The one model: the root creates it once, so it is the same object for every build.
+   * `recreateMainView` draws a new main web view in place of one whose renderer died.
+   */
+  constructor(
+    readonly model: WebViewModel,
+    private readonly recreateMainView: () => void = () => {},
+  ) {}
 
   get controller(): WebViewHandle {
     if (!this._controller) throw new ControllerNotSetError();
@@ -78,6 +100,7 @@ export class _WebViewAppState implements NavigationContext {
     this._releaseBackKey = takeBackKey(() => {
       void NavigationHandler.handleBackButton(this);
     });
+    this._releaseConnectivity = subscribeConnectivity((network) => this.reconnects.update(network));
   }
 
   dispose(): void {
@@ -86,11 +109,19 @@ export class _WebViewAppState implements NavigationContext {
     this._keyboardSubscription = null;
     this._releaseBackKey?.();
     this._releaseBackKey = null;
+    this._releaseConnectivity?.();
+    this._releaseConnectivity = null;
   }
 
   // Main web view events.
 
   readonly onMainCreated = (handle: WebViewHandle): void => {
+    if (this._recreatingMain) {
+      this._recreatingMain = false;
+      this._controller = handle;
+      this.model.replaceMainController(handle);
+      return;
+    }
     if (this._controller) {
       // Reported, not thrown: a throw here would tear down the whole tree.
       void Promise.reject(new Error('The main web view reported its creation twice'));
@@ -125,6 +156,15 @@ export class _WebViewAppState implements NavigationContext {
     return decision;
   };
 
+  /** The main view's renderer died: a new main web view takes its place, at the page it was on. */
+  readonly onMainRendererGone = (handle: WebViewHandle, gone: RendererGone): void => {
+    if (handle !== this._controller || this._recreatingMain) return;
+    const url = this.model._currentUrl?.text ?? this.model.config.startUrl;
+    debugPrint(`${MAIN_RENDERER_GONE}${url} (didCrash=${String(gone.didCrash)})`);
+    this._recreatingMain = true;
+    this.recreateMainView();
+  };
+
   // Popup web view events.
 
   readonly onPopupCreated = (handle: WebViewHandle): void => {
@@ -139,6 +179,12 @@ export class _WebViewAppState implements NavigationContext {
   /** Closes the topmost popup, whichever one asked. */
   readonly onPopupClose = (): void => {
     this.model.closeDialog();
+  };
+
+  /** A popup whose renderer died goes as the back key would close it. */
+  readonly onPopupRendererGone = (handle: WebViewHandle, windowId: number, gone: RendererGone): void => {
+    debugPrint(`${POPUP_RENDERER_GONE}${windowId} (didCrash=${String(gone.didCrash)})`);
+    this.model.closeGonePopup(windowId, handle);
   };
 
   readonly onPopupLoadStop = async (handle: WebViewHandle): Promise<void> => {
@@ -179,8 +225,85 @@ export class _WebViewAppState implements NavigationContext {
   }
 }
 
+interface LoadFailure {
+  handle: WebViewHandle;
+  url: WebUri | null;
+}
+
+/**
+ * A web view's failed main-frame load: our page is drawn over the view until a page of it loads
+ * again. Retry loads the failed address again; so does the network coming back, once per return.
+ */
+function useLoadFailure(reconnects: ReconnectWatch) {
+  const [failure, setFailure] = useState<LoadFailure | null>(null);
+  const onLoadError = useCallback((handle: WebViewHandle, error: LoadError) => {
+    debugPrint(`${LOAD_FAILED}${error.url?.text ?? ''} (${error.code} ${error.description})`);
+    setFailure({ handle, url: error.url });
+  }, []);
+  // Android reports the failed load's finish just before its error, so this never hides a new failure.
+  const onLoaded = useCallback(() => setFailure(null), []);
+  const retry = useCallback(() => {
+    if (!failure) return;
+    const { handle, url } = failure;
+    (url ? handle.loadUrl(url) : handle.reload()).catch((error: unknown) =>
+      debugPrint(RETRY_FAILED + String(error)),
+    );
+  }, [failure]);
+  useEffect(() => (failure ? reconnects.onBack(retry) : undefined), [failure, reconnects, retry]);
+  return { failure, onLoadError, onLoaded, retry };
+}
+
+function FailureCover({
+  failure,
+  retry,
+  testID,
+}: {
+  failure: LoadFailure | null;
+  retry: () => void;
+  testID: string;
+}) {
+  const [texts] = useState(loadFailureTexts);
+  if (!failure) return null;
+  return <LoadFailurePage texts={texts} url={failure.url?.text ?? ''} onRetry={retry} testID={testID} />;
+}
+
+function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewModel }) {
+  // A main view created again after its renderer died opens where the old one was.
+  const [initialUrl] = useState(() => model._currentUrl ?? WebUri.parse(model.config.startUrl));
+  const { failure, onLoadError, onLoaded, retry } = useLoadFailure(state.reconnects);
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <WebView
+        initialUrl={initialUrl}
+        userAgent={model.config.userAgent}
+        onWebViewCreated={state.onMainCreated}
+        onCreateWindow={state.onMainCreateWindow}
+        onConsoleMessage={state.onMainConsoleMessage}
+        onUpdateVisitedHistory={state.onMainHistory}
+        shouldOverrideUrlLoading={state.onMainNavigation}
+        onLoadStop={onLoaded}
+        onLoadError={onLoadError}
+        onRenderProcessGone={state.onMainRendererGone}
+      />
+      <FailureCover failure={failure} retry={retry} testID="load-failure-main" />
+    </View>
+  );
+}
+
 function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
   const [initialUrl] = useState(() => (url === null ? null : WebUri.parse(url)));
+  const { failure, onLoadError, onLoaded, retry } = useLoadFailure(state.reconnects);
+  const onLoadStop = useCallback(
+    (handle: WebViewHandle) => {
+      onLoaded();
+      void state.onPopupLoadStop(handle);
+    },
+    [onLoaded, state],
+  );
+  const onRendererGone = useCallback(
+    (handle: WebViewHandle, gone: RendererGone) => state.onPopupRendererGone(handle, windowId, gone),
+    [state, windowId],
+  );
   return (
     <View style={StyleSheet.absoluteFill}>
       <WebView
@@ -190,8 +313,11 @@ function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
         onWebViewCreated={state.onPopupCreated}
         onCreateWindow={state.onPopupCreateWindow}
         onCloseWindow={state.onPopupClose}
-        onLoadStop={state.onPopupLoadStop}
+        onLoadStop={onLoadStop}
+        onLoadError={onLoadError}
+        onRenderProcessGone={onRendererGone}
       />
+      <FailureCover failure={failure} retry={retry} testID={`load-failure-popup-${windowId}`} />
     </View>
   );
 }
@@ -205,10 +331,10 @@ interface PopupLayerProps {
 
 export function WebViewApp() {
   const model = useWebViewModel();
-  const [state] = useState(() => new _WebViewAppState(model));
+  const [mainGeneration, setMainGeneration] = useState(0);
+  const [state] = useState(() => new _WebViewAppState(model, () => setMainGeneration((g) => g + 1)));
   const inset = useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
   const { height: windowHeight } = useWindowDimensions();
-  const [startUrl] = useState(() => WebUri.parse(model.config.startUrl));
 
   useEffect(() => {
     state.initState();
@@ -222,17 +348,7 @@ export function WebViewApp() {
   return (
     <SafeAreaView style={styles.fill}>
       <View style={styles.fill}>
-        <View style={StyleSheet.absoluteFill}>
-          <WebView
-            initialUrl={startUrl}
-            userAgent={model.config.userAgent}
-            onWebViewCreated={state.onMainCreated}
-            onCreateWindow={state.onMainCreateWindow}
-            onConsoleMessage={state.onMainConsoleMessage}
-            onUpdateVisitedHistory={state.onMainHistory}
-            shouldOverrideUrlLoading={state.onMainNavigation}
-          />
-        </View>
+        <MainLayer key={mainGeneration} state={state} model={model} />
         {model.popups.map((popup) => (
           <PopupLayer
             key={popup.windowId}

@@ -1,0 +1,19 @@
+// The device's network state: a thin wrapper over @react-native-community/netinfo
+// (node_modules/@react-native-community/netinfo/src/internal/state.ts). Its listener hears the latest
+// known state at once (synchronously when one is known) and then every change, including repeats of
+// the same connection state when only the internet reachability check moves on.
+import NetInfo from '@react-native-community/netinfo';
+
+export interface ConnectivityState {
+  /** null while the library does not know yet. */
+  isConnected: boolean | null;
+  /** null or undefined while the reachability check has not answered. */
+  isInternetReachable: boolean | null | undefined;
+}
+
+/** Calls `listener` with the current state and then on every change; returns the unsubscribe. */
+export function subscribeConnectivity(listener: (state: ConnectivityState) => void): () => void {
+  return NetInfo.addEventListener(({ isConnected, isInternetReachable }) =>
+    listener({ isConnected, isInternetReachable }),
+  );
+}

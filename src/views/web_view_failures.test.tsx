@@ -1,0 +1,206 @@
+// The screen when the real world gets in the way: failed loads, the network coming back, dead renderers.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as netInfoModule from '@react-native-community/netinfo';
+import * as webViewModule from 'react-native-webview';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { NetInfoMock } from '../../__mocks__/@react-native-community/netinfo';
+import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { readAssetText } from '../platform/assets';
+import { debugPrint } from '../platform/debug_console';
+import { getLocaleName } from '../platform/locale';
+import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
+import { ConfigService } from '../services/config_service';
+import type { FirebaseApi } from '../services/firebase_api';
+import { lifecycleEventScript } from '../services/page_bridge';
+import { WebViewModel } from '../viewmodels/web_view_view_model';
+import { WebViewApp } from './web_view';
+
+jest.mock('../platform/assets', () => ({
+  ...jest.requireActual('../platform/assets'),
+  readAssetText: jest.fn(),
+}));
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('../platform/system_ui', () => ({
+  enterImmersiveSticky: jest.fn(),
+  setTransparentStatusBarWithDarkIcons: jest.fn(),
+}));
+jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'en_US') }));
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+const { setNetwork, resetNetwork } = netInfoModule as unknown as NetInfoMock;
+
+const SITE = 'https://site.test';
+const START = `${SITE}/`;
+const METRICS = {
+  frame: { x: 0, y: 0, width: 750, height: 1334 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+let model: WebViewModel;
+
+const mainViews = () => webViews.filter((record) => record.props.testID === 'web-view-main');
+const main = (): WebViewRecord => mainViews().find((record) => record.mounted)!;
+const popups = () => webViews.filter((record) => record.mounted && record.props.testID !== 'web-view-main');
+const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
+const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => String(line));
+const failurePage = () => screen.queryByTestId('load-failure-main');
+
+async function showScreen() {
+  const holder = createModelHolder(() => model);
+  const api = { updateTokenMid: jest.fn() } as unknown as FirebaseApi;
+  return render(
+    <FirebaseApiProvider value={api}>
+      <ModelProvider holder={holder}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <WebViewApp />
+        </SafeAreaProvider>
+      </ModelProvider>
+    </FirebaseApiProvider>,
+  );
+}
+
+beforeEach(async () => {
+  resetWebViews();
+  resetNetwork();
+  ConfigService._reset();
+  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${START}\n`);
+  await ConfigService.init();
+  model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
+});
+
+describe('a failed main-frame load', () => {
+  test.each([
+    ['en_US', 'This page could not be loaded', 'Try again'],
+    ['ja_JP', 'This page could not be loaded', 'Try again'],
+    ['zh_TW', '無法載入網頁', '重試'],
+    ['zh_CN', '無法載入網頁', '重試'],
+  ])(
+    'shows our page in the system language (%s) with the address, not the library error view',
+    async (locale, title, retry) => {
+      jest.mocked(getLocaleName).mockReturnValue(locale);
+      await showScreen();
+      let answer = { defaultPrevented: false };
+      await act(async () => {
+        answer = main().loadFailed(`${SITE}/lobby`);
+      });
+      expect(answer.defaultPrevented).toBe(true);
+      expect(failurePage()).not.toBeNull();
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(retry)).toBeTruthy();
+      expect(screen.getByText(`${SITE}/lobby`)).toBeTruthy();
+      expect(lines()).toContain(`網頁載入失敗: ${SITE}/lobby (-2 net::ERR_NAME_NOT_RESOLVED)`);
+    },
+  );
+
+  test('retry loads the failed address again; the page goes once a page has loaded', async () => {
+    await showScreen();
+    await act(async () => main().loadFailed(START));
+    await fireEvent.press(screen.getByTestId('load-failure-main-retry'));
+    expect(main().loadedUrls).toEqual([START]);
+    // The retry fails too: the page stays.
+    await act(async () => main().loadFailed(START));
+    expect(failurePage()).not.toBeNull();
+    await act(async () => main().pageFinished(START));
+    expect(failurePage()).toBeNull();
+  });
+
+  test('sub-resource and frame failures and HTTP error statuses leave the page as the site sends it', async () => {
+    await showScreen();
+    await act(async () => {
+      main().subResourceFailed(`${SITE}/ads/frame.html`);
+      main().httpError(`${SITE}/missing`, 404);
+      main().pageFinished(`${SITE}/missing`);
+    });
+    expect(failurePage()).toBeNull();
+    expect(main().loadedUrls).toEqual([]);
+  });
+
+  test('the network coming back retries once; repeats of the online state do not', async () => {
+    await showScreen();
+    await act(async () => setNetwork({ isConnected: false, isInternetReachable: false }));
+    await act(async () => main().loadFailed(`${SITE}/news`, -6, 'net::ERR_INTERNET_DISCONNECTED'));
+    await act(async () => setNetwork({ isConnected: true, isInternetReachable: null }));
+    await act(async () => setNetwork({ isConnected: true, isInternetReachable: true }));
+    await act(async () => setNetwork({ isConnected: true, isInternetReachable: true }));
+    expect(main().loadedUrls).toEqual([`${SITE}/news`]);
+  });
+
+  test('with no failure shown, the network coming back loads nothing', async () => {
+    await showScreen();
+    await act(async () => setNetwork({ isConnected: false }));
+    await act(async () => setNetwork({ isConnected: true }));
+    expect(main().loadedUrls).toEqual([]);
+  });
+
+  test('a popup gets its own page and retry; the main view is left alone', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const popup = popups()[0];
+    await act(async () => popup.loadFailed(`${SITE}/game`));
+    expect(failurePage()).toBeNull();
+    await fireEvent.press(screen.getByTestId(`load-failure-popup-${model.popups[0].windowId}-retry`));
+    expect(popup.loadedUrls).toEqual([`${SITE}/game`]);
+    expect(main().loadedUrls).toEqual([]);
+  });
+});
+
+describe('a renderer that dies', () => {
+  test('in the main view: a new main view at the last URL, the handle replaced, popups and menu kept', async () => {
+    await showScreen();
+    await act(async () => main().historyChanged(`${SITE}/en/lobby`));
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const [first, popup] = [main(), popups()[0]];
+    const [oldHandle, popupHandle] = model._controllers;
+    const notified = jest.fn();
+    model.addListener(notified);
+
+    await act(async () => first.rendererGone(true));
+
+    expect(first.mounted).toBe(false);
+    expect(mainViews()).toHaveLength(2);
+    expect(main().props.source).toEqual({ uri: `${SITE}/en/lobby` });
+    expect(model._controllers).toHaveLength(2);
+    expect(model._controllers[0]).not.toBe(oldHandle);
+    expect(model._controllers[1]).toBe(popupHandle);
+    expect(popups()).toEqual([popup]);
+    // No notification: the floating menu keeps its place and state.
+    expect(notified).not.toHaveBeenCalled();
+    expect(lines()).toContain(`WebView 渲染程序已結束，重新建立主網頁: ${SITE}/en/lobby (didCrash=true)`);
+
+    // The new view is the one the model drives.
+    await act(async () => model.goHome());
+    expect(main().loadedUrls).toEqual([START]);
+  });
+
+  test('in the main view on iOS (content process terminated), before any history: at the start URL', async () => {
+    await showScreen();
+    await act(async () => main().contentProcessTerminated());
+    expect(mainViews()).toHaveLength(2);
+    expect(main().props.source).toEqual({ uri: START });
+    expect(model._controllers).toHaveLength(1);
+  });
+
+  test('in the top popup: it is closed as the back key closes it', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    await act(async () => popups()[0].rendererGone());
+    expect(popups()).toEqual([]);
+    expect(model._controllers).toHaveLength(1);
+    expect(scripts(main())).toEqual([lifecycleEventScript('paused'), lifecycleEventScript('resumed')]);
+    expect(mainViews()).toHaveLength(1);
+  });
+
+  test('in a lower popup: only that popup goes; the one above keeps its page', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/a`));
+    await act(async () => popups()[0].openWindow(`${SITE}/b`));
+    const [lower, upper] = popups();
+    const upperHandle = model._controllers[2];
+    await act(async () => lower.rendererGone());
+    expect(popups()).toEqual([upper]);
+    expect(model.popups.map((popup) => popup.url)).toEqual([`${SITE}/b`]);
+    expect(model._controllers[1]).toBe(upperHandle);
+    expect(scripts(main())).toEqual([lifecycleEventScript('paused')]);
+  });
+});
