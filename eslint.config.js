@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.js', 'bench/**/*.js', 'tools/**/*.js', 'e2e/**/*.js', 'preview/**/*.js', '__mocks__/**/*.js'],
+    files: [
+      '*.js',
+      'bench/**/*.js',
+      'tools/**/*.js',
+      'plugins/**/*.js',
+      'e2e/**/*.js',
+      'preview/**/*.js',
+      '__mocks__/**/*.js',
+    ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
   { ignores: ['dist-*/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench-results/**'] },

@@ -6,7 +6,17 @@ import { EXPECTATIONS } from './native_project/expectations';
 import { generateAndroidProject, removeGenerated } from './native_project/project';
 
 /** The `.env` files the project is generated with: the shipped one, plus each listed text. */
-const VARIANTS: { name: string; envText?: string }[] = [{ name: 'shipped assets/.env' }];
+const VARIANTS: { name: string; envText?: string }[] = [
+  { name: 'shipped assets/.env' },
+  {
+    name: 'an https-only .env',
+    envText: 'APP_URL=https://site.example/\nAPI_BASE_URL=https://api.site.example\n',
+  },
+  {
+    name: 'a .env with two http:// hosts',
+    envText: 'APP_URL=http://site.example:8080/\nAPI_BASE_URL=http://10.0.2.2:9000\n',
+  },
+];
 
 async function main(): Promise<number> {
   const projectRoot = path.resolve(__dirname, '..');

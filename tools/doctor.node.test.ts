@@ -2,6 +2,7 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import { cleartextHosts } from './cleartext_hosts';
 import { runDoctor } from './doctor';
 
 const repo = path.resolve(__dirname, '..');
@@ -88,5 +89,27 @@ describe('npm run doctor', () => {
     });
     expect(report.errors).toHaveLength(1);
     expect(report.errors[0]).toMatch(/^APP_SITE_PREFIX .* is not a valid push topic/);
+  });
+});
+
+describe('clear-text hosts', () => {
+  it.each([
+    ['both https', 'APP_URL=https://s.test/\nAPI_BASE_URL=https://api.s.test\n', []],
+    ['the default API base', 'APP_URL=https://s.test/\n', ['localhost']],
+    ['one host for both', 'APP_URL=http://S.test:81/\nAPI_BASE_URL=http://s.test:82\n', ['s.test']],
+    [
+      'an address and an IPv6 literal',
+      'APP_URL=http://10.0.2.2/\nAPI_BASE_URL=http://[::1]:8\n',
+      ['10.0.2.2', '::1'],
+    ],
+    ['a value that is no URL', 'APP_URL=http:nohost\nAPI_BASE_URL=https://a.test\n', []],
+  ])('%s', (_name, env, hosts) => {
+    expect(cleartextHosts(env)).toEqual(hosts);
+    const line = runDoctor({ projectRoot: project(env) }).lines.find((l) => l.startsWith('Clear text'));
+    expect(line).toBe(
+      hosts.length
+        ? `Clear text (http): allowed for ${hosts.join(', ')} only; other http:// hosts stay blocked on Android`
+        : 'Clear text (http): allowed for no host',
+    );
   });
 });

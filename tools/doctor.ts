@@ -4,6 +4,7 @@ import fs from 'fs';
 import path from 'path';
 
 import { CONFIG_DEFAULTS, parseEnvDefinitions } from '../src/services/config_service';
+import { cleartextHosts } from './cleartext_hosts';
 import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
 import { userAgentFor } from '../src/services/user_agent';
 
@@ -89,6 +90,12 @@ export function runDoctor({
     `User agent:        ${userAgentFor(value('APP_VERSION'))}`,
     `Member API:        POST ${memberApi}`,
     `Push topic:        ${topic}`,
+  );
+  const hosts = cleartextHosts(text);
+  lines.push(
+    hosts.length
+      ? `Clear text (http): allowed for ${hosts.join(', ')} only; other http:// hosts stay blocked on Android`
+      : 'Clear text (http): allowed for no host',
   );
 
   if (!hasSchemeAndHost(appUrl)) errors.push(`APP_URL ${JSON.stringify(appUrl)} has no scheme and host.`);

@@ -1,6 +1,7 @@
 // What the generated Android project must carry. One row per fact; add a row for each new
 // manifest, resource or Gradle requirement. `check` returns null when the project is right,
 // else what is wrong (shown as the failure).
+import { cleartextHosts } from '../cleartext_hosts';
 import type { NativeProject } from './project';
 
 export interface Expectation {
@@ -40,4 +41,22 @@ export const EXPECTATIONS: Expectation[] = [
   },
   browsableQuery('https'),
   browsableQuery('http'),
+  {
+    what: 'clear text is permitted for the http:// hosts of assets/.env and no others',
+    check: (p) => {
+      const hosts = cleartextHosts(p.envText);
+      const pointer = p.application()['android:networkSecurityConfig'];
+      if (p.application()['android:usesCleartextTraffic'] === 'true') return 'usesCleartextTraffic is on';
+      if (hosts.length === 0)
+        return pointer ? `a network security config (${pointer}) with no http:// hosts` : null;
+      if (pointer !== '@xml/network_security_config') return `networkSecurityConfig is ${pointer}`;
+      const config = p.file('app/src/main/res/xml/network_security_config.xml') ?? '';
+      if (/<base-config[^>]*cleartextTrafficPermitted="true"/.test(config))
+        return 'clear text permitted everywhere';
+      const permitted = [...config.matchAll(/<domain\b[^>]*>([^<]*)<\/domain>/g)].map((m) => m[1]);
+      return permitted.join(' ') === hosts.join(' ')
+        ? null
+        : `permits [${permitted.join(', ')}], expected [${hosts.join(', ')}]`;
+    },
+  },
 ];

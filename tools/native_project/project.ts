@@ -42,7 +42,8 @@ export class NativeProject {
     /** The generated `android/` folder. */
     readonly root: string,
     readonly manifest: AndroidConfig.Manifest.AndroidManifest,
-    /** The values of the `assets/.env` the project was generated with. */
+    /** The text of the `assets/.env` the project was generated with, and its values. */
+    readonly envText: string,
     readonly env: Map<string, string>,
   ) {}
 
@@ -106,7 +107,7 @@ function placeholderPushFiles(copy: string): void {
  */
 export async function generateAndroidProject(
   projectRoot: string,
-  { envText }: { envText?: string } = {},
+  { envText: envOverride }: { envText?: string } = {},
 ): Promise<NativeProject> {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'native-project-'));
   fs.cpSync(projectRoot, copy, {
@@ -118,7 +119,7 @@ export async function generateAndroidProject(
     },
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  if (envText !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), envText);
+  if (envOverride !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), envOverride);
   placeholderPushFiles(copy);
 
   const expo = path.join(projectRoot, 'node_modules/.bin/expo');
@@ -137,8 +138,8 @@ export async function generateAndroidProject(
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(root, 'app/src/main/AndroidManifest.xml'),
   );
-  const env = parseEnv(fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8'));
-  return new NativeProject(root, manifest, env);
+  const envText = fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8');
+  return new NativeProject(root, manifest, envText, parseEnv(envText));
 }
 
 /** Removes the temporary copy a project was generated in. */
