@@ -21,9 +21,10 @@
  *   pageFinished(url, back?)   onPageFinished: onLoad + onLoadEnd + onNavigationStateChange
  *   shouldStart(url, extra?)   a navigation: non-http(s) URLs go to the OS (recorded in
  *                              openedExternally) and give false, others ask onShouldStartLoadWithRequest
- *   page(origin)               a main-frame document: runs props.injectedJavaScriptBeforeContentLoaded in
- *                              a sandbox and gives its { console, close() }; what the script posts
- *                              arrives as onMessage with url = origin, as the library reports it
+ *   page(origin)               a main-frame document: runs the props.injectedJavaScriptBeforeContentLoaded
+ *                              of that moment in a sandbox and gives its { console, close(), postMessage };
+ *                              what it posts arrives as onMessage with url = origin, as the library
+ *                              reports it through a web message listener (RNCWebView.java)
  *   frame(origin)              a frame without our script: { postMessage(data) } -> onMessage
  *   loadFailed(url, code?, description?)
  *                              a main-frame load that failed (RNCWebViewClient.onReceivedError): the
@@ -34,6 +35,8 @@
  *   httpError(url, status)     onHttpError for the main frame; the page itself still loads and finishes
  *   rendererGone(didCrash?)    Android onRenderProcessGone({ didCrash, url })
  *   contentProcessTerminated() iOS onContentProcessDidTerminate
+ *   useFallbackBridge(url)     an engine without web message listeners: from now on every message, from
+ *                              any frame, arrives with url = the view's URL (RNCWebViewBridge)
  * Wrap these calls in act() when a component re-renders on them.
  */
 import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentType } from 'react';
@@ -42,8 +45,25 @@ import * as vm from 'vm';
 
 type Props = Record<string, any> & { nativeConfig?: { component?: ComponentType<any> } };
 
+const CONSOLE_NAMES = [
+  'log',
+  'debug',
+  'info',
+  'warn',
+  'error',
+  'trace',
+  'dir',
+  'dirxml',
+  'table',
+  'group',
+  'groupCollapsed',
+  'assert',
+] as const;
+
 export interface FakePage {
-  console: Record<'log' | 'debug' | 'info' | 'warn' | 'error', (...args: unknown[]) => void>;
+  console: Record<(typeof CONSOLE_NAMES)[number], (...args: unknown[]) => void>;
+  /** The page's own raw postMessage, as a page script could call it. */
+  postMessage(data: string): void;
   /** What reached the page's own console, as [level, ...args]. */
   printed: unknown[][];
   close(): void;
@@ -80,6 +100,7 @@ export interface WebViewRecord {
   httpError(url: string, status: number): void;
   rendererGone(didCrash?: boolean): void;
   contentProcessTerminated(): void;
+  useFallbackBridge(viewUrl: string): void;
 }
 
 export interface WebViewMock {
@@ -106,6 +127,9 @@ function navState(url: string, canGoBack = false) {
 }
 
 function newRecord(props: Props): WebViewRecord {
+  let fallbackViewUrl: string | null = null;
+  const post = (origin: string, data: string) =>
+    record.fire('onMessage', { ...navState(fallbackViewUrl ?? origin), data });
   const record: WebViewRecord = {
     props,
     mounted: true,
@@ -158,17 +182,12 @@ function newRecord(props: Props): WebViewRecord {
     page(origin) {
       const printed: unknown[][] = [];
       const pageConsole = Object.fromEntries(
-        (['log', 'debug', 'info', 'warn', 'error'] as const).map((level) => [
-          level,
-          (...args: unknown[]) => printed.push([level, ...args]),
-        ]),
+        CONSOLE_NAMES.map((level) => [level, (...args: unknown[]) => printed.push([level, ...args])]),
       );
       const sandbox: Record<string, unknown> = {
         console: pageConsole,
         location: { origin },
-        ReactNativeWebView: {
-          postMessage: (data: string) => record.fire('onMessage', { ...navState(origin), data }),
-        },
+        ReactNativeWebView: { postMessage: (data: string) => post(origin, data) },
       };
       sandbox.window = sandbox;
       vm.runInNewContext(String(record.props.injectedJavaScriptBeforeContentLoaded ?? ''), sandbox);
@@ -176,10 +195,14 @@ function newRecord(props: Props): WebViewRecord {
         console: sandbox.console as FakePage['console'],
         printed,
         close: () => (sandbox.close as (() => void) | undefined)?.(),
+        postMessage: (data) => post(origin, data),
       };
     },
     frame(origin) {
-      return { postMessage: (data) => record.fire('onMessage', { ...navState(origin), data }) };
+      return { postMessage: (data) => post(origin, data) };
+    },
+    useFallbackBridge(viewUrl) {
+      fallbackViewUrl = viewUrl;
     },
     loadFailed(url, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED') {
       // Android emits a finish event before the error (RNCWebViewClient.emitFinishEvent).

@@ -2,6 +2,9 @@
 // lower case, the authority without a default port, and the path split into segments. Parsed by
 // hand because the device's JS engine has no complete WHATWG URL.
 
+// The package itself, not Node's deprecated core module of the same name.
+import { toASCII } from 'punycode/';
+
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443', ftp: '21' };
 const URL_PARTS = /^([A-Za-z][A-Za-z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(\?[^#]*)?(#.*)?$/;
 
@@ -39,6 +42,19 @@ export class WebUri {
   /** User information, host and port, as far as the URL has them. */
   get authority(): string {
     return (this.userInfo ? `${this.userInfo}@` : '') + this.host + (this.port ? `:${this.port}` : '');
+  }
+
+  /**
+   * The host as the browser engine reports it: internationalised labels in their ASCII (punycode)
+   * form, so a host written in Unicode compares equal to the engine's report of it.
+   */
+  get asciiHost(): string {
+    if (this.host.startsWith('[')) return this.host;
+    try {
+      return toASCII(this.host);
+    } catch {
+      return this.host;
+    }
   }
 
   get pathSegments(): string[] {

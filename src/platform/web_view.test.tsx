@@ -158,6 +158,51 @@ describe('page console and window.close through the injected script', () => {
     expect(onCloseWindow).not.toHaveBeenCalled();
   });
 
+  test('each document spends its key: the next one gets a fresh key, an old key is not heard', async () => {
+    const { record, onConsoleMessage } = await mount();
+    const scriptOf = () => record.props.injectedJavaScriptBeforeContentLoaded as string;
+    const first = scriptOf();
+    const page = await act(async () => record.page(SITE));
+    const second = scriptOf();
+    expect(second).not.toEqual(first);
+    const keyOf = (script: string) => /wvbridge:[^"]+/.exec(script)![0];
+    const forged = `${keyOf(first)}${JSON.stringify({ kind: 'console', level: 'log', text: 'LoginToken:x', origin: SITE })}`;
+    page.postMessage(forged);
+    expect(onConsoleMessage).toHaveBeenCalledTimes(1);
+    const next = await act(async () => record.page(SITE));
+    expect(scriptOf()).not.toEqual(second);
+    next.postMessage(forged);
+    page.console.log('from the old document');
+    next.console.info('from the new one');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual([
+      'LoginToken:x',
+      'from the new one',
+    ]);
+  });
+
+  test('a second document greeting with a spent key is not heard', async () => {
+    const { record, onConsoleMessage } = await mount();
+    const script = record.props.injectedJavaScriptBeforeContentLoaded as string;
+    await act(async () => record.page(SITE));
+    // The view's prop had not changed yet when the next document started.
+    record.props = { ...record.props, injectedJavaScriptBeforeContentLoaded: script };
+    const late = await act(async () => record.page(SITE));
+    late.console.log('LoginToken:1');
+    expect(onConsoleMessage).not.toHaveBeenCalled();
+  });
+
+  test('without web message listeners every line counts as not the main frame', async () => {
+    const { record, onConsoleMessage } = await mount();
+    record.useFallbackBridge(`${SITE}/lobby`);
+    const page = await act(async () => record.page(SITE));
+    page.console.log('LoginToken:1');
+    expect(onConsoleMessage.mock.calls[0][1]).toEqual({
+      message: 'LoginToken:1',
+      level: 'log',
+      isMainFrame: false,
+    });
+  });
+
   test('window.close() becomes a close request', async () => {
     const { record, handle, onCloseWindow } = await mount();
     record.page(SITE).close();

@@ -3,7 +3,7 @@
 // those come from our injected script (web_view_injected_script.ts) and a local id counter.
 
 import { forwardRef, useEffect, useState, type ComponentProps, type ComponentRef } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -20,7 +20,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { WebUri } from '../models/web_uri';
-import { bridgeScript, newBridgeSecret, readPageEvent } from './web_view_injected_script';
+import { BridgeSession } from './web_view_injected_script';
 import type {
   ConsoleMessage,
   LoadError,
@@ -157,10 +157,10 @@ class LibraryWebViewHandle implements WebViewHandle {
 
 export function WebView(props: WebViewProps) {
   const [handle] = useState(() => new LibraryWebViewHandle());
-  const [secret] = useState(newBridgeSecret);
+  const [script, setScript] = useState<string | null>(null);
+  const [session] = useState(() => new BridgeSession(setScript));
   const [initial] = useState(() => ({
     source: props.initialUrl ? { uri: props.initialUrl.text } : undefined,
-    script: bridgeScript(secret),
     nativeConfig: { component: handle.nativeComponent },
   }));
   const { onWebViewCreated, onCreateWindow, onCloseWindow, onLoadStop, onConsoleMessage } = props;
@@ -169,7 +169,7 @@ export function WebView(props: WebViewProps) {
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const event = readPageEvent(nativeEvent.data, nativeEvent.url, secret);
+    const event = session.read(nativeEvent.data, nativeEvent.url, Platform.OS);
     if (event?.kind === 'close') onCloseWindow?.(handle);
     else if (event) onConsoleMessage?.(handle, event.message);
   };
@@ -186,7 +186,8 @@ export function WebView(props: WebViewProps) {
       style={[styles.transparent, props.style]}
       containerStyle={styles.transparent}
       testID={props.windowId === undefined ? 'web-view-main' : `web-view-popup-${props.windowId}`}
-      injectedJavaScriptBeforeContentLoaded={initial.script}
+      // The library gives the next document whatever text this prop holds when that document starts.
+      injectedJavaScriptBeforeContentLoaded={script ?? session.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       nativeConfig={initial.nativeConfig as never}
       onMessage={onMessage}

@@ -10,7 +10,7 @@ import { StyleSheet, View } from 'react-native';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
 import type { WebViewProps } from './web_view';
-import { CONSOLE_FORMATTER_SOURCE } from './web_view_injected_script';
+import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS } from './web_view_injected_script';
 import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
 
 export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle, WebViewProps };
@@ -22,7 +22,6 @@ declare global {
   }
 }
 
-const CONSOLE_LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
 const MARK = '__webViewPage';
 // A window opened for a popup that the screen has not drawn yet waits this long to be taken.
 const HELD_WINDOW_MS = 2000;
@@ -324,9 +323,13 @@ class FrameWebView implements WebViewHandle {
     win.close = () => this.props.onCloseWindow?.(this);
 
     const console = win.console;
-    for (const level of CONSOLE_LEVELS) {
-      const original = console[level];
-      console[level] = (...args: unknown[]) => {
+    // The same methods the device's script reads; assert (text only on failure) is left to the phone.
+    for (const [name, level] of Object.entries(CONSOLE_METHODS)) {
+      if (name === 'assert') continue;
+      const methods = console as unknown as Record<string, (...args: unknown[]) => void>;
+      const original = methods[name];
+      if (typeof original !== 'function') continue;
+      methods[name] = (...args: unknown[]) => {
         original.apply(console, args);
         this.forwardConsole(win, level, args);
       };

@@ -1,35 +1,50 @@
-// The injected script in a real browser, set up the way react-native-webview does it on Android:
-// every frame gets window.ReactNativeWebView, whose messages arrive with the sending frame's origin;
-// our script runs in the main frame only, before the page's own scripts.
-import type { Browser, Page } from 'playwright-core';
+// The injected script in a real browser, set up the way react-native-webview 13.16.1 does it on
+// Android: every frame gets window.ReactNativeWebView; our script runs in the main frame only, either
+// at document start (iOS user scripts) or late, after the page's own inline scripts (Android runs it
+// with evaluateJavascript from onPageStarted, which does not wait for the parser). A message arrives
+// with the sending frame's origin (engines with web message listeners) or with the view's URL for
+// every frame (the older JavaScript interface bridge).
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { readConsoleLine } from '../services/page_bridge';
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { bridgeScript, newBridgeSecret, readPageEvent, type PageEvent } from './web_view_injected_script';
+import { BridgeSession, originOf, type PageEvent } from './web_view_injected_script';
 
-const FRAME_PAGE = `<!doctype html><html><body>frame<script>
-  window.ReactNativeWebView.postMessage('wvbridge:guess:{"kind":"close"}');
-</script></body></html>`;
+type Injection = 'early' | 'late';
+type SenderReport = 'listener' | 'fallback';
+
+const BRIDGE_OBJECT = `if (!window.ReactNativeWebView) (function () {
+  var queue = [];
+  function flush() {
+    if (!window.__nativePost) return setTimeout(flush, 5);
+    while (queue.length) window.__nativePost(queue.shift());
+  }
+  window.ReactNativeWebView = {
+    postMessage: function (data) { queue.push(String(data)); flush(); }
+  };
+})();`;
+
+const FRAME_PAGE = `<!doctype html><html><body>frame</body></html>`;
 
 function mainPage(frameOrigin: string): string {
   return `<!doctype html><html><body>
   <iframe id="cross" src="${frameOrigin}/frame"></iframe>
   <iframe id="same" src="/frame"></iframe>
-  <script>console.log('early line');</script>
+  <script>
+    var savedLog = console.log;
+    console.log('LoginToken:inline');
+    window.logLater = function (text) { savedLog(text); };
+  </script>
 </body></html>`;
 }
 
 let browser: Browser;
 let site: PageServer;
 let games: PageServer;
-let page: Page;
-let secret: string;
-let posts: { data: string; senderUrl: string }[];
-let printed: { type: string; text: string }[];
 
 beforeAll(async () => {
   browser = await launchChromium();
-  games = await startPageServer({ '/frame': FRAME_PAGE }, 'games.test');
+  games = await startPageServer({ '/frame': FRAME_PAGE, '/': mainPage('http://unused.test') }, 'games.test');
   site = await startPageServer({ '/': mainPage(games.origin), '/frame': FRAME_PAGE }, 'site.test');
 });
 
@@ -39,113 +54,264 @@ afterAll(async () => {
   await games?.close();
 });
 
-beforeEach(async () => {
-  page = await browser.newPage();
-  secret = newBridgeSecret();
-  posts = [];
-  printed = [];
-  await page.exposeBinding('__nativePost', ({ frame }, data: string) => {
-    posts.push({ data, senderUrl: frame.url() });
-  });
-  await page.addInitScript(`window.ReactNativeWebView = {
-    postMessage: function (data) { window.__nativePost(String(data)); }
-  };`);
-  await page.addInitScript(`if (window === window.top) { ${bridgeScript(secret)} }`);
-  page.on('console', (message) => printed.push({ type: message.type(), text: message.text() }));
-});
+/** One web view: the page, the wrapper's key session, and what the app read from the page. */
+class View {
+  readonly posts: { data: string; senderUrl: string }[] = [];
+  readonly events: PageEvent[] = [];
+  readonly printed: { type: string; text: string }[] = [];
+  readonly session: BridgeSession;
+  private cdp: CDPSession | null = null;
+  private initScriptId: string | null = null;
+  private offering: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly page: Page,
+    readonly injection: Injection,
+    readonly report: SenderReport,
+  ) {
+    this.session = new BridgeSession((script) => {
+      this.offering = this.offering.then(() => this.offer(script));
+    });
+  }
+
+  async start(): Promise<void> {
+    await this.page.exposeBinding('__nativePost', ({ frame }, data: string) => {
+      const senderUrl = this.report === 'listener' ? originOf(frame.url()) : this.page.url();
+      this.posts.push({ data, senderUrl });
+      const event = this.session.read(data, senderUrl, 'android');
+      if (event) this.events.push(event);
+    });
+    // Every frame gets the bridge object before any of its scripts; a post made before the test's
+    // binding is ready waits for it, in order.
+    await this.page.addInitScript(BRIDGE_OBJECT);
+    this.page.on('console', (message) => this.printed.push({ type: message.type(), text: message.text() }));
+    if (this.injection === 'early') {
+      this.cdp = await this.page.context().newCDPSession(this.page);
+      await this.cdp.send('Page.enable');
+      await this.offer(this.session.script);
+    }
+  }
+
+  /** The text the next document gets, as the library keeps it in its prop. */
+  private async offer(script: string): Promise<void> {
+    if (!this.cdp) return;
+    if (this.initScriptId) {
+      await this.cdp.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.initScriptId });
+    }
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `${BRIDGE_OBJECT}\nif (window === window.top) { ${script} }`,
+    });
+    this.initScriptId = identifier;
+  }
+
+  async open(origin: string): Promise<void> {
+    await this.offering;
+    await this.page.goto(`${origin}/`);
+    await this.page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
+    for (const frame of this.page.frames()) await frame.waitForLoadState();
+    if (this.injection === 'late') await this.page.evaluate(this.session.script);
+    await this.settle();
+  }
+
+  /** Waits until every binding call made so far has been delivered (a round trip through the page). */
+  async settle(): Promise<void> {
+    await this.page.evaluate(() => window.ReactNativeWebView.postMessage('sync'));
+    for (let i = 0; i < 100 && !this.posts.some((p) => p.data === 'sync'); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
+    this.posts.splice(
+      this.posts.findIndex((p) => p.data === 'sync'),
+      1,
+    );
+  }
+
+  frame(id: 'cross' | 'same') {
+    return this.page.frame({
+      url: (url) =>
+        url.pathname === '/frame' && url.hostname === (id === 'same' ? 'site.test' : 'games.test'),
+    })!;
+  }
+
+  lines(): string[] {
+    return this.events.flatMap((e) => (e.kind === 'console' ? [e.message.message] : []));
+  }
+
+  memberIds(): (string | null)[] {
+    return this.events.flatMap((e) =>
+      e.kind === 'console' && e.message.message.startsWith('LoginToken:')
+        ? [readConsoleLine(e.message, `${site.origin}/`).memberId]
+        : [],
+    );
+  }
+}
+
+declare global {
+  interface Window {
+    ReactNativeWebView: { postMessage(data: string): void };
+    logLater(text: string): void;
+  }
+}
+
+async function openView(injection: Injection, report: SenderReport, origin = site.origin): Promise<View> {
+  const view = new View(await browser.newPage(), injection, report);
+  await view.start();
+  await view.open(origin);
+  return view;
+}
 
 afterEach(async () => {
-  await page.close();
+  for (const context of browser.contexts()) await context.close();
 });
 
-/** What the app reads from the posts, once `count` of our own have arrived. */
-async function appEvents(count: number): Promise<PageEvent[]> {
-  const read = () =>
-    posts
-      .map((post) => readPageEvent(post.data, post.senderUrl, secret))
-      .filter((e): e is PageEvent => e !== null);
-  for (let i = 0; i < 100 && read().length < count; i++) await new Promise((r) => setTimeout(r, 20));
-  return read();
-}
-
-async function openSite(origin = site.origin): Promise<void> {
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => document.querySelectorAll('iframe').length === 2);
-  for (const frame of page.frames()) await frame.waitForLoadState();
-}
-
-test('forwards every level with the text as the console prints it and the origin', async () => {
-  await openSite();
-  await page.evaluate(() => {
-    console.log('LoginToken:abc');
+test('forwards every console method that prints, as the console prints it, and keeps it working', async () => {
+  const view = await openView('early', 'listener');
+  await view.page.evaluate(() => {
     console.debug('b', 1, null, undefined);
     console.info('%s=%d%%', 'x', 42.7, 'rest');
     console.warn('%cstyled', 'color: red', { a: 1 });
     console.error(new Error('boom'));
+    console.trace('LoginToken:trace');
+    console.dir('LoginToken:dir');
+    console.dirxml('xml');
+    console.table('LoginToken:table');
+    console.group('LoginToken:group');
+    console.groupEnd();
+    console.groupCollapsed('collapsed');
+    console.groupEnd();
+    console.assert(true, 'not printed');
+    console.assert(false, 'LoginToken:assert', 2);
+    console.count('counter');
   });
-  const events = await appEvents(6);
-  expect(events).toEqual(
-    [
-      ['log', 'early line'],
-      ['log', 'LoginToken:abc'],
-      ['debug', 'b 1 null undefined'],
-      ['info', 'x=42% rest'],
-      ['warn', 'styled [object Object]'],
-      ['error', 'Error: boom'],
-    ].map(([level, message]) => ({
-      kind: 'console',
-      message: { message, level, origin: site.origin, isMainFrame: true },
-    })),
+  await view.settle();
+  const consoleEvents = view.events.filter((e) => e.kind === 'console');
+  expect(consoleEvents.map((e) => [e.message.level, e.message.message])).toEqual([
+    ['log', 'LoginToken:inline'],
+    ['debug', 'b 1 null undefined'],
+    ['info', 'x=42% rest'],
+    ['warn', 'styled [object Object]'],
+    ['error', 'Error: boom'],
+    ['log', 'LoginToken:trace'],
+    ['log', 'LoginToken:dir'],
+    ['log', 'xml'],
+    ['log', 'LoginToken:table'],
+    ['log', 'LoginToken:group'],
+    ['log', 'collapsed'],
+    ['error', 'Assertion failed: LoginToken:assert 2'],
+  ]);
+  expect(consoleEvents.every((e) => e.message.origin === site.origin && e.message.isMainFrame)).toBe(true);
+  expect(view.memberIds()).toEqual(['inline', 'trace', 'dir', 'table', 'group']);
+  expect(view.printed.map((p) => p.text)).toEqual(
+    expect.arrayContaining(['LoginToken:inline', 'b 1 null undefined', 'LoginToken:trace', 'counter: 1']),
   );
 });
 
-test("leaves the page's console working", async () => {
-  await openSite();
-  await page.evaluate(() => {
-    console.log('one', 2);
-    console.error('three');
-    return console.log('x');
+describe('injected at document start or late, as Android may do', () => {
+  test.each([
+    ['early', ['LoginToken:inline', 'LoginToken:saved', 'LoginToken:after']],
+    // The race that remains on Android: lines from inline scripts, and from loggers that kept the
+    // console's function before the script ran, are lost.
+    ['late', ['LoginToken:after']],
+  ] as const)('%s: the app reads %j', async (injection, expected) => {
+    const view = await openView(injection, 'listener');
+    await view.page.evaluate(() => {
+      window.logLater('LoginToken:saved');
+      console.log('LoginToken:after');
+    });
+    await view.settle();
+    expect(view.lines()).toEqual(expected);
   });
-  await appEvents(4);
-  expect(printed.map(({ type, text }) => [type, text])).toEqual([
-    ['log', 'early line'],
-    ['log', 'one 2'],
-    ['error', 'three'],
-    ['log', 'x'],
-  ]);
 });
 
-test('forwards nothing from frames, same-origin or not, and ignores their forged messages', async () => {
-  await openSite();
-  for (const id of ['cross', 'same']) {
-    const frame = await (await page.$(`#${id}`))!.contentFrame();
-    await frame!.evaluate(() => console.log('LoginToken:from-frame'));
-  }
-  await page.evaluate(() => console.log('last'));
-  const events = await appEvents(2);
-  expect(events.map((e) => e.kind === 'console' && e.message.message)).toEqual(['early line', 'last']);
-  expect(posts.filter((post) => post.data.includes('guess'))).toHaveLength(2);
-  expect(printed.filter((line) => line.text === 'LoginToken:from-frame')).toHaveLength(2);
+describe('the key', () => {
+  test('no page script can read it from the window, the console or the document', async () => {
+    const view = await openView('late', 'listener');
+    const key = /wvbridge:([^:"]+):/.exec(view.posts[0].data)![1];
+    const seen = await view.page.evaluate(() => {
+      const texts: string[] = [];
+      for (const name of Object.getOwnPropertyNames(window)) texts.push(name);
+      for (const name in window) texts.push(name);
+      for (const name of Object.getOwnPropertyNames(console)) {
+        const value = (console as unknown as Record<string, unknown>)[name];
+        if (typeof value === 'function') texts.push(Function.prototype.toString.call(value));
+      }
+      texts.push(Function.prototype.toString.call(window.close));
+      texts.push(document.documentElement.outerHTML);
+      return texts.join('\n');
+    });
+    expect(seen).not.toContain(key);
+    expect(seen).not.toContain('wvbridge');
+  });
+
+  test.each(['listener', 'fallback'] as const)(
+    '%s: a key kept from an earlier page is not heard on the next one',
+    async (report) => {
+      const view = await openView('early', report, games.origin);
+      // What a page could catch at the worst: its own document's key, as it passes to postMessage.
+      const harvested = view.posts.find((p) => p.data.includes('"hello"'))!.data.replace(/\{.*$/, '');
+      await view.open(site.origin);
+      const forged = `${harvested}${JSON.stringify({ kind: 'console', level: 'log', text: 'LoginToken:attacker', origin: site.origin })}`;
+      const before = view.events.length;
+      await view.frame('same').evaluate((data) => window.ReactNativeWebView.postMessage(data), forged);
+      await view.page.evaluate((data) => window.ReactNativeWebView.postMessage(data), forged);
+      await view.frame('same').evaluate(() => parent.window.close());
+      await view.settle();
+      expect(view.events.slice(before)).toEqual([{ kind: 'close' }]);
+    },
+  );
+});
+
+describe('reports from frames', () => {
+  test('with web message listeners: the frame origin decides, the page itself is believed', async () => {
+    const view = await openView('early', 'listener');
+    await view.frame('cross').evaluate(() => console.log('LoginToken:cross'));
+    await view.frame('same').evaluate(() => console.log('LoginToken:same'));
+    await view.page.evaluate(() => console.log('LoginToken:page'));
+    await view.settle();
+    // Frames never got the script: their own consoles are not forwarded at all.
+    expect(view.memberIds()).toEqual(['inline', 'page']);
+  });
+
+  test.each(['listener', 'fallback'] as const)(
+    '%s: a frame posting in our envelope with a guessed key is not heard',
+    async (report) => {
+      const view = await openView('early', report);
+      const before = view.events.length;
+      for (const id of ['cross', 'same'] as const) {
+        await view.frame(id).evaluate(() => {
+          const body = JSON.stringify({
+            kind: 'console',
+            level: 'log',
+            text: 'LoginToken:attacker',
+            origin: location.origin,
+          });
+          window.ReactNativeWebView.postMessage(`wvbridge:guess:${body}`);
+          window.ReactNativeWebView.postMessage('LoginToken:attacker');
+        });
+      }
+      await view.settle();
+      expect(view.events.slice(before)).toEqual([]);
+    },
+  );
+
+  test('without web message listeners the library cannot tell frames apart: no log-in is believed', async () => {
+    const view = await openView('early', 'fallback');
+    await view.page.evaluate(() => console.log('LoginToken:page'));
+    await view.settle();
+    expect(view.lines()).toEqual(['LoginToken:inline', 'LoginToken:page']);
+    expect(view.memberIds()).toEqual([null, null]);
+  });
+
+  test('a page on another host is read but not believed', async () => {
+    const view = await openView('early', 'listener', games.origin);
+    expect(view.lines()).toEqual(['LoginToken:inline']);
+    expect(view.memberIds()).toEqual([null]);
+  });
 });
 
 test('turns window.close() into a close request and keeps the page open', async () => {
-  await openSite();
-  await page.evaluate(() => window.close());
-  const events = await appEvents(2);
-  expect(events[1]).toEqual({ kind: 'close' });
-  expect(page.isClosed()).toBe(false);
-  expect(await page.evaluate(() => document.body !== null)).toBe(true);
-});
-
-describe('console rules on real pages', () => {
-  test.each([
-    ['the site', () => site.origin, 'abc'],
-    ['another host', () => games.origin, null],
-  ])('a login report from the main page of %s', async (_name, origin, memberId) => {
-    await page.goto(`${origin()}/frame`);
-    await page.evaluate(() => console.log('LoginToken:abc'));
-    const [event] = await appEvents(1);
-    if (event.kind !== 'console') throw new Error('expected a console line');
-    expect(readConsoleLine(event.message, `${site.origin}/`).memberId).toBe(memberId);
-  });
+  const view = await openView('early', 'listener');
+  await view.page.evaluate(() => window.close());
+  await view.settle();
+  expect(view.events[view.events.length - 1]).toEqual({ kind: 'close' });
+  expect(view.page.isClosed()).toBe(false);
 });

@@ -1,7 +1,13 @@
 // The one script our web view wrapper puts into pages. react-native-webview reports neither console
-// output nor window.close(), so this script, run in the main frame before the page's own scripts,
-// forwards both through window.ReactNativeWebView.postMessage. Each message carries a per-view
-// secret prefix: page traffic and frames that never saw the script cannot produce one.
+// output nor window.close(), so this script, run in the main frame, forwards both through
+// window.ReactNativeWebView.postMessage. Each message starts with a key the wrapper gave the view;
+// the key lives only in the script's closure (no window property holds it), and the first message of
+// every document ("hello") spends it: the wrapper then hands the view a fresh key for the next page,
+// so a key a page learnt is worth nothing once that page is gone.
+//
+// react-native-webview 13.16.1 (android/.../RNCWebViewClient.java, RNCWebView.java) runs this text
+// with evaluateJavascript from onPageStarted, which may come after the page's inline scripts: what the
+// page logs before then is not seen (README, "Log-ins"). iOS runs it as a document-start user script.
 
 import { WebUri } from '../models/web_uri';
 import type { ConsoleMessage } from './web_view_types';
@@ -9,11 +15,36 @@ import type { ConsoleMessage } from './web_view_types';
 export const CONSOLE_LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
 export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
-export type BridgeMessage =
-  { kind: 'console'; level: ConsoleLevel; text: string; origin: string } | { kind: 'close' };
+/**
+ * Every console method that prints its arguments, with the level its line is reported at. Counters,
+ * timers, groupEnd and clear print no text of the page's own and are left alone.
+ */
+export const CONSOLE_METHODS: Readonly<Record<string, ConsoleLevel>> = {
+  log: 'log',
+  debug: 'debug',
+  info: 'info',
+  warn: 'warn',
+  error: 'error',
+  trace: 'log',
+  dir: 'log',
+  dirxml: 'log',
+  table: 'log',
+  group: 'log',
+  groupCollapsed: 'log',
+  assert: 'error',
+};
 
-/** A fresh secret for one web view; only needs to be unguessable by frames that never saw it. */
+export type BridgeMessage =
+  | { kind: 'hello' }
+  | { kind: 'console'; level: ConsoleLevel; text: string; origin: string }
+  | { kind: 'close' };
+
+/** A fresh, unguessable key; 128 bits or more from the best source the engine has. */
 export function newBridgeSecret(): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => Uint32Array } }).crypto;
+  if (cryptoApi?.getRandomValues) {
+    return Array.from(cryptoApi.getRandomValues(new Uint32Array(6)), (n) => n.toString(36)).join('');
+  }
   let secret = '';
   while (secret.length < 32) secret += Math.random().toString(36).slice(2);
   return secret.slice(0, 32);
@@ -57,46 +88,61 @@ export const CONSOLE_FORMATTER_SOURCE = `function (objectToString) {
   };
 }`;
 
+/** Marks a document whose console is already forwarded; it names no key. */
+const INSTALLED_MARK = '__appBridgeInstalled';
+
 /**
- * The page-side script; console text comes from the formatter above.
+ * The page-side script for one key; console text comes from the formatter above. It takes what it
+ * needs (postMessage, JSON.stringify, the console methods) before it returns, and keeps the key in
+ * its closure only.
  */
 export function bridgeScript(secret: string): string {
   return `(function () {
-  var prefix = ${JSON.stringify(prefixFor(secret))};
   var w = window;
   var bridge = w.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function' || w[prefix]) return;
-  try { Object.defineProperty(w, prefix, { value: true }); } catch (e) { return; }
+  if (!bridge || typeof bridge.postMessage !== 'function' || w[${JSON.stringify(INSTALLED_MARK)}]) return;
+  try { Object.defineProperty(w, ${JSON.stringify(INSTALLED_MARK)}, { value: true }); } catch (e) { return; }
+  var prefix = ${JSON.stringify(prefixFor(secret))};
   var postMessage = bridge.postMessage;
   var stringify = JSON.stringify;
   var objectToString = Object.prototype.toString;
+  var slice = Array.prototype.slice;
+  var location = w.location;
   var busy = false;
   function send(body) {
     if (busy) return;
     busy = true;
     try { postMessage.call(bridge, prefix + stringify(body)); } catch (e) {} finally { busy = false; }
   }
+  send({ kind: 'hello' });
   var format = (${CONSOLE_FORMATTER_SOURCE})(objectToString);
-  var levels = ${JSON.stringify(CONSOLE_LEVELS)};
-  var console = w.console;
-  if (console) {
-    levels.forEach(function (level) {
-      var original = console[level];
-      console[level] = function () {
-        var result;
-        if (typeof original === 'function') result = original.apply(this, arguments);
-        var text;
-        try { text = format(arguments); } catch (e) { text = ''; }
-        send({ kind: 'console', level: level, text: text, origin: String(w.location.origin) });
-        return result;
-      };
-    });
+  var methods = ${JSON.stringify(CONSOLE_METHODS)};
+  function lineOf(name, args) {
+    if (name !== 'assert') return format(args);
+    if (args[0]) return null;
+    var rest = slice.call(args, 1);
+    return rest.length ? 'Assertion failed: ' + format(rest) : 'Assertion failed';
   }
+  function forward(console, name) {
+    var original = console[name];
+    if (typeof original !== 'function') return;
+    console[name] = function () {
+      var result = original.apply(this, arguments);
+      var text;
+      try { text = lineOf(name, arguments); } catch (e) { text = ''; }
+      if (text !== null) {
+        send({ kind: 'console', level: methods[name], text: text, origin: String(location.origin) });
+      }
+      return result;
+    };
+  }
+  var console = w.console;
+  if (console) for (var name in methods) forward(console, name);
   w.close = function () { send({ kind: 'close' }); };
 })();`;
 }
 
-/** The message our script sent, or null for anything else (page traffic, frames, malformed data). */
+/** The message our script sent with this key, or null for anything else. */
 export function readBridgeMessage(data: unknown, secret: string): BridgeMessage | null {
   const prefix = prefixFor(secret);
   if (typeof data !== 'string' || !data.startsWith(prefix)) return null;
@@ -108,7 +154,7 @@ export function readBridgeMessage(data: unknown, secret: string): BridgeMessage 
   }
   if (typeof body !== 'object' || body === null) return null;
   const { kind, level, text, origin } = body as Record<string, unknown>;
-  if (kind === 'close') return { kind };
+  if (kind === 'close' || kind === 'hello') return { kind };
   if (
     kind === 'console' &&
     typeof text === 'string' &&
@@ -129,22 +175,73 @@ export function originOf(url: string): string {
 
 export type PageEvent = { kind: 'close' } | { kind: 'console'; message: ConsoleMessage };
 
+const ORIGIN_ONLY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
+
 /**
- * One message the library delivered: `senderUrl` is what it reports as the sender (the frame's
- * origin, or the view's URL on engines without web message listeners). That origin beats what the
- * script itself claims, and a disagreement means the line is not the main frame's.
+ * The sending frame's origin as the library reports it natively, or null when it cannot tell frames
+ * apart. On Android the library passes the web-message listener's source origin (an origin, no path)
+ * where the engine has that feature, and otherwise the view's own URL for every frame (RNCWebView.java,
+ * RNCWebViewBridge); on iOS it passes the sending frame's URL (RNCWebViewImpl.m).
  */
-export function readPageEvent(
-  data: unknown,
-  senderUrl: string | null | undefined,
-  secret: string,
-): PageEvent | null {
-  const message = readBridgeMessage(data, secret);
-  if (!message) return null;
-  if (message.kind === 'close') return message;
-  const origin = senderUrl ? originOf(senderUrl) : message.origin;
-  return {
-    kind: 'console',
-    message: { message: message.text, level: message.level, origin, isMainFrame: origin === message.origin },
-  };
+export function senderOrigin(senderUrl: string | null | undefined, platform: string): string | null {
+  if (!senderUrl) return null;
+  if (platform === 'ios') return originOf(senderUrl);
+  if (senderUrl === 'null') return 'null';
+  return ORIGIN_ONLY.test(senderUrl) ? originOf(senderUrl) : null;
+}
+
+/**
+ * The keys of one web view. The script in the view carries the offered key; the first document that
+ * says hello with it binds it, and the view is given a fresh offered key for the next document. Only
+ * messages with the bound key count; a second document greeting with a spent key unbinds it, so that
+ * document (and anyone who kept the key) is not heard.
+ */
+export class BridgeSession {
+  private offered: string;
+  private bound: string | null = null;
+
+  constructor(
+    private readonly onScriptChange: (script: string) => void,
+    private readonly newSecret: () => string = newBridgeSecret,
+  ) {
+    this.offered = newSecret();
+  }
+
+  /** The script for the view's next document. */
+  get script(): string {
+    return bridgeScript(this.offered);
+  }
+
+  /**
+   * One message the library delivered. A login needs the frame's origin as the library reported it,
+   * and that origin must be the one the main frame's script saw; when the library cannot tell frames
+   * apart, no line counts as the main frame's.
+   */
+  read(data: unknown, senderUrl: string | null | undefined, platform: string): PageEvent | null {
+    const greeting = readBridgeMessage(data, this.offered);
+    if (greeting?.kind === 'hello') {
+      this.bound = this.offered;
+      this.offered = this.newSecret();
+      this.onScriptChange(this.script);
+      return null;
+    }
+    if (this.bound === null) return null;
+    const message = readBridgeMessage(data, this.bound);
+    if (!message) return null;
+    if (message.kind === 'hello') {
+      this.bound = null;
+      return null;
+    }
+    if (message.kind === 'close') return message;
+    const origin = senderOrigin(senderUrl, platform);
+    return {
+      kind: 'console',
+      message: {
+        message: message.text,
+        level: message.level,
+        ...(origin === null ? {} : { origin }),
+        isMainFrame: origin !== null && origin === message.origin,
+      },
+    };
+  }
 }

@@ -39,6 +39,14 @@ describe('console lines', () => {
     expect(readConsoleLine(line('LoginToken:9', 'http://WWW.Site.Example:8080'), START).memberId).toBe('9');
   });
 
+  test.each([
+    ['a Unicode site host', 'https://www.bücher.example/zh/', 'http://www.xn--bcher-kva.example'],
+    ['an ASCII site host', 'https://www.xn--bcher-kva.example/', 'https://www.xn--bcher-kva.example'],
+  ])('a login from %s matches the punycode origin the engine reports', (_name, start, origin) => {
+    expect(readConsoleLine(line('LoginToken:5', origin), start).memberId).toBe('5');
+    expect(readConsoleLine(line('LoginToken:5', 'https://www.bucher.example'), start).memberId).toBeNull();
+  });
+
   test('keyboard reports are read from any page', () => {
     expect(readConsoleLine(line('KeyboardOpened:1', 'https://games.example', false), START).debugLine).toBe(
       '鍵盤狀態變化: KeyboardOpened:1',

@@ -67,6 +67,6 @@ export function readConsoleLine(message: ConsoleMessage, startUrl: string): Cons
 
 function isFromSiteMainFrame(message: ConsoleMessage, startUrl: string): boolean {
   if (message.isMainFrame !== true || !message.origin) return false;
-  const siteHost = WebUri.parse(startUrl).host;
-  return siteHost !== '' && WebUri.parse(message.origin).host === siteHost;
+  const siteHost = WebUri.parse(startUrl).asciiHost;
+  return siteHost !== '' && WebUri.parse(message.origin).asciiHost === siteHost;
 }

@@ -295,6 +295,10 @@ test.each([
   ['https://SITE.test:8443/x', START, false],
   ['https://games.example/play', START, true],
   ['not a url', START, false],
+  // The engine reports a Unicode host in its ASCII form.
+  ['https://xn--bcher-kva.example/lobby', 'https://Bücher.example/', false],
+  ['https://bücher.example/lobby', 'https://xn--bcher-kva.example/', false],
+  ['https://xn--bcher-kva.example/lobby', 'https://bucher.example/', true],
 ])('_isExternalGamePage(%j, %j) is %p', (current, start, expected) => {
   expect(new _WebViewAppState(model)._isExternalGamePage(current, start)).toBe(expected);
 });

@@ -201,7 +201,7 @@ export class _WebViewAppState implements NavigationContext {
     const current = WebUri.parse(currentUrl);
     const start = WebUri.parse(startUrl);
     if (!current.scheme || !start.scheme) return false;
-    return current.host !== start.host;
+    return current.asciiHost !== start.asciiHost;
   }
 
   /** Runs after every build: tells the page when the keyboard inset has changed. */
