@@ -51,7 +51,8 @@ export function charsetOf(contentType: string | undefined): Charset {
   return 'ISO-8859-1';
 }
 
-function decodeUtf8(bytes: Uint8Array): string {
+/** Strict UTF-8: a byte sequence that is not UTF-8 throws CharsetDecodingError. */
+export function decodeUtf8(bytes: Uint8Array): string {
   let out = '';
   for (let i = 0; i < bytes.length;) {
     const b0 = bytes[i];

@@ -4,7 +4,9 @@ import {
   ConfigFileNotFoundError,
   ConfigNotInitializedError,
   ConfigService,
+  ConfigValueTooLongError,
   DEFAULT_API_BASE_URL,
+  MAX_VALUE_LENGTH,
   parseEnv,
 } from './config_service';
 
@@ -77,6 +79,98 @@ describe('line rules', () => {
   it('skips malformed lines and keeps the rest', () => {
     const values = parseEnv('garbage\n=x\n"unterminated\nGOOD=yes\n');
     expect([...values]).toEqual([['GOOD', 'yes']]);
+  });
+});
+
+describe('white space', () => {
+  // Every character with the Unicode White_Space property, as this engine knows it, and the BOM.
+  const all: string[] = [];
+  for (let code = 0; code <= 0xffff; code++) {
+    const char = String.fromCharCode(code);
+    if (/\p{White_Space}/u.test(char) && char !== '\n') all.push(char);
+  }
+  all.push('\uFEFF');
+
+  it.each(all.map((char) => [char.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0'), char]))(
+    'U+%s is trimmed around keys and values',
+    (_code, char) => {
+      expect([...parseEnv(`${char}A${char}=${char}v${char}`)]).toEqual([['A', 'v']]);
+    },
+  );
+
+  it('keeps characters that only look blank', () => {
+    expect(parseEnv('A=\u200Bv\u180E').get('A')).toBe('\u200Bv\u180E');
+  });
+});
+
+describe('time on long lines', () => {
+  // A linear reader takes about 100 times as long for a line 100 times as long; one that is
+  // quadratic in the line's length takes about 10,000 times as long.
+  const SHAPES: [string, (n: number) => string][] = [
+    ['# signs ending in a quote', (n) => '#'.repeat(n - 1) + '"'],
+    ['# and quote pairs', (n) => 'A=v ' + '#"'.repeat(n / 2)],
+    ['blanks inside a line', (n) => 'x' + ' '.repeat(n - 2) + 'y'],
+    ['blanks inside a value', (n) => 'A=x' + ' \t'.repeat(n / 2) + 'y'],
+    ['blanks before a comment', (n) => 'A=' + ' '.repeat(n) + '#'],
+    ['escaped quotes in an open quote', (n) => 'A="' + '\\"'.repeat(n / 2)],
+    ['dollar signs', (n) => 'A=' + '$'.repeat(n)],
+    ['half-braced names', (n) => 'A=' + '${A'.repeat(n / 3)],
+    ['equals signs', (n) => '='.repeat(n)],
+  ];
+
+  const parse = (text: string) => {
+    try {
+      parseEnv(text);
+    } catch (error) {
+      if (!(error instanceof ConfigValueTooLongError)) throw error;
+    }
+  };
+  const elapsed = (text: string) => {
+    const start = process.hrtime.bigint();
+    parse(text);
+    return Number(process.hrtime.bigint() - start);
+  };
+  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
+
+  it.each(SHAPES)('%s: a 200 KB line takes under 400 times a 2 KB line', (_name, line) => {
+    const small = line(2000);
+    const big = line(200_000);
+    for (let i = 0; i < 20; i++) parse(small); // warm up
+    const smallTime = median(Array.from({ length: 31 }, () => elapsed(small)));
+    const bigTime = Math.min(...Array.from({ length: 3 }, () => elapsed(big)));
+    expect(bigTime / smallTime).toBeLessThan(400);
+  });
+});
+
+describe('expansion bound', () => {
+  it('fails the load on a key whose value doubles line by line, naming the key', async () => {
+    const lines = ['K0=ab'];
+    for (let n = 1; n <= 40; n++) lines.push(`K${n}=\${K${n - 1}}\${K${n - 1}}`);
+    readAsset.mockResolvedValueOnce(lines.join('\n'));
+    const failure = await ConfigService.init().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ConfigValueTooLongError);
+    // K15 holds 2^16 = 65,536 characters; K16 would hold twice that.
+    expect(failure).toMatchObject({ key: 'K16', line: 17 });
+    expect((failure as Error).message).toBe(
+      `Configuration value of K16 (line 17) is longer than ${MAX_VALUE_LENGTH} characters`,
+    );
+    expect(() => ConfigService.appUrl).toThrow(ConfigNotInitializedError);
+  });
+
+  it('allows a value of exactly the bound, also after substitution', () => {
+    const half = 'x'.repeat(MAX_VALUE_LENGTH / 2);
+    const values = parseEnv(`H=${half}\nA="$H$H"\nB='${half}${half}'`);
+    expect(values.get('A')).toHaveLength(MAX_VALUE_LENGTH);
+    expect(values.get('B')).toHaveLength(MAX_VALUE_LENGTH);
+  });
+
+  it.each([
+    ['a literal value', `A=${'x'.repeat(MAX_VALUE_LENGTH + 1)}`, 'A'],
+    ['a quoted literal', `A='${'x'.repeat(MAX_VALUE_LENGTH + 1)}'`, 'A'],
+    // Stopped as soon as it passes the bound, not after building gigabytes.
+    ['many references in one line', `H=${'x'.repeat(MAX_VALUE_LENGTH)}\nB=${'$H'.repeat(100_000)}`, 'B'],
+  ])('refuses %s over the bound', (_name, text, key) => {
+    expect(() => parseEnv(text)).toThrow(expect.objectContaining({ name: 'ConfigValueTooLongError', key }));
   });
 });
 

@@ -26,26 +26,66 @@ export class ConfigFileEmptyError extends Error {
   }
 }
 
+export class ConfigValueTooLongError extends Error {
+  constructor(
+    readonly key: string,
+    readonly line: number | undefined,
+  ) {
+    super(
+      `Configuration value of ${key}${line === undefined ? '' : ` (line ${line})`} is longer than ` +
+        `${MAX_VALUE_LENGTH} characters`,
+    );
+    this.name = 'ConfigValueTooLongError';
+  }
+}
+
 const store = { loaded: false, values: new Map<string, string>() };
 
-// White space at both ends, the byte-order mark included.
-const trim = (text: string) => text.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '');
+// Far more than any address or version needs; stops `$A$A` chains from eating the memory.
+export const MAX_VALUE_LENGTH = 64 * 1024;
+
+// Every Unicode white-space character (the White_Space property, U+0085 among them, written out
+// rather than as a property escape) and the byte-order mark.
+const WHITE_SPACE = /[\t\n\v\f\r \u0085\u00A0\u1680\u2000-\u200A\u2028\u2029\u202F\u205F\u3000\uFEFF]/;
+const isWhiteSpace = (text: string, at: number) => WHITE_SPACE.test(text[at]);
+
+// A scan from both ends: a pattern anchored at the end would backtrack over inner blanks.
+function trim(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isWhiteSpace(text, start)) start++;
+  while (end > start && isWhiteSpace(text, end - 1)) end--;
+  return text.slice(start, end);
+}
+
 const QUOTES = `'"`;
 const SUBSTITUTION = /(\\?)\$\{?([A-Za-z_][A-Za-z0-9_]*)\}?/g;
 
+/** The line up to the first `#` that no quote character follows anywhere later in the line. */
 function stripComment(line: string): string {
-  for (let i = line.indexOf('#'); i >= 0; i = line.indexOf('#', i + 1)) {
-    const rest = line.slice(i + 1);
-    if (![...rest].some((c) => QUOTES.includes(c))) return line.slice(0, i);
-  }
-  return line;
+  const lastQuote = Math.max(line.lastIndexOf("'"), line.lastIndexOf('"'));
+  const hash = line.indexOf('#', lastQuote + 1);
+  return hash >= 0 ? line.slice(0, hash) : line;
 }
 
-function substitute(value: string, earlier: Map<string, string>): string {
-  const replaced = value.replace(SUBSTITUTION, (whole, escaped: string, name: string) =>
-    escaped ? whole : (earlier.get(name) ?? ''),
-  );
-  return replaced.split('\\$').join('$');
+function substitute(value: string, earlier: Map<string, string>, tooLong: () => Error): string {
+  const parts: string[] = [];
+  let length = 0;
+  let last = 0;
+  const add = (part: string) => {
+    parts.push(part);
+    length += part.length;
+    // Unescaping \$ below at most halves the text, so past twice the limit it cannot fit.
+    if (length > 2 * MAX_VALUE_LENGTH) throw tooLong();
+  };
+  for (const match of value.matchAll(SUBSTITUTION)) {
+    const [whole, escaped, name] = match;
+    add(value.slice(last, match.index));
+    add(escaped ? whole : (earlier.get(name) ?? ''));
+    last = match.index + whole.length;
+  }
+  add(value.slice(last));
+  return parts.join('').split('\\$').join('$');
 }
 
 /**
@@ -59,24 +99,38 @@ function closingQuote(raw: string, quote: string): number {
   return -1;
 }
 
-/** One line of the file: its key and value, or null when it defines nothing. */
-export function parseLine(line: string, earlier: Map<string, string>): [string, string] | null {
+/**
+ * One line of the file: its key and value, or null when it defines nothing. Throws
+ * ConfigValueTooLongError when the value, substitutions done, passes MAX_VALUE_LENGTH.
+ */
+export function parseLine(
+  line: string,
+  earlier: Map<string, string>,
+  lineNumber?: number,
+): [string, string] | null {
   const text = trim(stripComment(line));
   const eq = text.indexOf('=');
   if (text === '' || eq < 0) return null;
   const key = trim(text.slice(0, eq).replace(/^ *export ?/, ''));
   if (key === '') return null;
   const raw = trim(text.slice(eq + 1));
+  const tooLong = () => new ConfigValueTooLongError(key, lineNumber);
 
   const quote = raw[0];
   const close = quote !== undefined && QUOTES.includes(quote) ? closingQuote(raw, quote) : -1;
+  let value: string;
   if (close > 0) {
     const inner = raw.slice(1, close);
-    if (quote === "'") return [key, inner.split("\\'").join("'")];
-    return [key, substitute(inner.split('\\"').join('"').split('\\n').join('\n'), earlier)];
+    value =
+      quote === "'"
+        ? inner.split("\\'").join("'")
+        : substitute(inner.split('\\"').join('"').split('\\n').join('\n'), earlier, tooLong);
+  } else {
+    const hash = raw.indexOf('#');
+    value = substitute(trim(hash >= 0 ? raw.slice(0, hash) : raw), earlier, tooLong);
   }
-  const hash = raw.indexOf('#');
-  return [key, substitute(trim(hash >= 0 ? raw.slice(0, hash) : raw), earlier)];
+  if (value.length > MAX_VALUE_LENGTH) throw tooLong();
+  return [key, value];
 }
 
 export interface EnvDefinition {
@@ -86,12 +140,15 @@ export interface EnvDefinition {
   line: number;
 }
 
-/** Every defining line of a file in order, repeated keys included (a later one does not count). */
+/**
+ * Every defining line of a file in order, repeated keys included (a later one does not count).
+ * Throws ConfigValueTooLongError for a value over MAX_VALUE_LENGTH.
+ */
 export function parseEnvDefinitions(text: string): EnvDefinition[] {
   const first = new Map<string, string>();
   const definitions: EnvDefinition[] = [];
   text.split('\n').forEach((line, index) => {
-    const entry = parseLine(line, first);
+    const entry = parseLine(line, first, index + 1);
     if (!entry) return;
     definitions.push({ key: entry[0], value: entry[1], line: index + 1 });
     if (!first.has(entry[0])) first.set(entry[0], entry[1]);
