@@ -1,10 +1,11 @@
-// How much of a drag reaches React: renders of the floating panel, and drag updates the JS-side
-// state object replays, during one 100-move drag of a closed and of an open panel.
+// How much of a drag reaches React and the JS thread: renders of the floating panel, and calls from
+// the gesture thread into JS (the panel's driver), during one 100-move drag of a closed and of an
+// open panel.
 import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { FloatBoxState } from '../src/services/float_box_state';
 import { FloatingMenuPanel } from '../src/services/floating_menu_panel';
+import { PanelDriver } from '../src/services/panel_driver';
 import {
   drag,
   MENU_KEY,
@@ -28,8 +29,19 @@ function moves(): [number, number][] {
   });
 }
 
-async function measure(openFirst: boolean): Promise<{ renders: number; replays: number }> {
+const CALLBACKS = [
+  'dragStarted',
+  'dragClosed',
+  'dragEnded',
+  'toggled',
+  'itemTapped',
+  'tapCancelled',
+] as const;
+
+async function measure(openFirst: boolean): Promise<{ renders: number; callbacks: number }> {
   setWindow(400, 800);
+  // Spied before the panel exists: its driver binds these when it is made.
+  const spies = CALLBACKS.map((name) => jest.spyOn(PanelDriver.prototype, name));
   let renders = 0;
   await render(
     <Profiler id="panel" onRender={() => renders++}>
@@ -41,35 +53,38 @@ async function measure(openFirst: boolean): Promise<{ renders: number; replays: 
   const pressAt: [number, number] = openFirst ? [365, 611] : [365, 765];
 
   renders = 0;
-  const replays = jest.spyOn(FloatBoxState.prototype, 'dragUpdate');
+  spies.forEach((spy) => spy.mockClear());
   await drag(pressAt, ...moves());
   await settled();
-  const result = { renders, replays: replays.mock.calls.length };
-  replays.mockRestore();
+  const result = { renders, callbacks: spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0) };
+  spies.forEach((spy) => spy.mockRestore());
   return result;
 }
 
 const figures: Figure[] = [];
 
 it('drags a closed panel', async () => {
-  const { renders } = await measure(false);
-  figures.push({
-    name: `panel renders in a ${MOVES}-move drag, closed panel`,
-    value: renders,
-    unit: '',
-    expected: '0',
-  });
+  const { renders, callbacks } = await measure(false);
+  figures.push(
+    { name: `panel renders in a ${MOVES}-move drag, closed panel`, value: renders, unit: '', expected: '0' },
+    {
+      name: 'JS callbacks in that drag, closed panel',
+      value: callbacks,
+      unit: '',
+      expected: '2: start, end',
+    },
+  );
 });
 
 it('drags an open panel, which closes at the first move', async () => {
-  const { renders, replays } = await measure(true);
+  const { renders, callbacks } = await measure(true);
   figures.push(
     { name: `panel renders in a ${MOVES}-move drag, open panel`, value: renders, unit: '', expected: '≤ 1' },
     {
-      name: `JS-side drag updates in the same drag`,
-      value: replays,
+      name: 'JS callbacks in that drag, open panel',
+      value: callbacks,
       unit: '',
-      expected: '2: first and last move',
+      expected: '≤ 3: start, first move, end',
     },
   );
 });

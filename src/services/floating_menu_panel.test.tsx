@@ -7,13 +7,16 @@ import {
   gesture,
   hold,
   itemKey,
+  MENU_DRAG_ID,
   MENU_KEY,
   panelProps as props,
   setWindow,
   settled,
+  stateChange,
   tap,
   withFloatingPanelTimers,
 } from '../test_support/floating_panel';
+import { FloatBoxState } from './float_box_state';
 import { FloatingMenuPanel, type FloatingMenuPanelProps } from './floating_menu_panel';
 import { Print } from './print_service';
 
@@ -93,6 +96,36 @@ describe('FloatingMenuPanel', () => {
     await gesture(MENU_KEY, [{ state: State.BEGAN }, { state: State.FAILED }]);
     expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
     expect(await settled()).toMatchObject({ expanded: false, top: 755 });
+  });
+
+  describe('a press whose tap fails', () => {
+    let lines: string[];
+    beforeEach(async () => {
+      lines = [];
+      Print.sink = (line) => lines.push(line);
+      await show(props());
+      await stateChange(MENU_DRAG_ID, State.BEGAN, State.UNDETERMINED);
+      await stateChange(MENU_KEY, State.BEGAN, State.UNDETERMINED);
+      await stateChange(MENU_KEY, State.CANCELLED, State.BEGAN);
+    });
+
+    it('logs TAP_CANCEL once with the start of the drag it became', async () => {
+      expect(lines).toEqual([]);
+      const dragStarted = jest.spyOn(FloatBoxState.prototype, 'dragStart');
+      await stateChange(MENU_DRAG_ID, State.ACTIVE, State.BEGAN, [300, 700]);
+      expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
+      expect(dragStarted).toHaveBeenCalledWith(300, 700);
+      await stateChange(MENU_DRAG_ID, State.END, State.ACTIVE, [300, 700]);
+      expect(lines).toHaveLength(1);
+      dragStarted.mockRestore();
+    });
+
+    it('logs TAP_CANCEL when the press ends without a drag', async () => {
+      expect(lines).toEqual([]);
+      await stateChange(MENU_DRAG_ID, State.FAILED, State.BEGAN);
+      expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
+      expect(await settled()).toMatchObject({ expanded: false, top: 755, left: 355 });
+    });
   });
 
   it('follows a held drag move by move within the screen, without redrawing, and docks on release', async () => {

@@ -15,7 +15,7 @@ import {
   type FloatingMenuPanelProps,
 } from '../services/floating_menu_panel';
 
-export { itemKey, MENU_KEY };
+export { itemKey, MENU_DRAG_ID, MENU_KEY };
 
 export function withFloatingPanelTimers(): void {
   setUpTests();
@@ -128,4 +128,19 @@ export async function hold(x: number, y: number) {
     },
     release: () => send('onGestureHandlerStateChange', { state: State.END, oldState: State.ACTIVE }),
   };
+}
+
+/** One state change of the gesture with test id `id`, as the native side sends it. */
+export function stateChange(id: string, state: number, oldState: number, [x, y] = [365, 765]) {
+  const { handlerTag } = getByGestureTestId(id);
+  return act(async () => {
+    DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+      handlerTag,
+      numberOfPointers: 1,
+      absoluteX: x,
+      absoluteY: y,
+      state,
+      oldState,
+    });
+  });
 }

@@ -1,0 +1,68 @@
+import {
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type AccessibilityState,
+  type ColorValue,
+} from 'react-native';
+import { GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
+
+import { PanelIconGlyph, type PanelIconName } from './panel_icons';
+
+/** One of the panel's icons and what it does, for screen readers. */
+export interface PanelIcon {
+  name: PanelIconName;
+  label: string;
+}
+
+export interface FloatButtonProps {
+  size: number;
+  color: ColorValue;
+  icon: PanelIcon;
+  iconSize: number;
+  /** Identity key, also the test id. */
+  identity: string;
+  gesture: GestureType | ComposedGesture;
+  /** The screen reader's activation, standing in for a tap. */
+  onActivate: () => void;
+  accessibilityState?: AccessibilityState;
+}
+
+const ACTIVATE = [{ name: 'activate' as const }];
+
+/** A transparent square with a centred icon; the whole square takes the gesture. */
+export function FloatButton({
+  size,
+  color,
+  icon,
+  iconSize,
+  identity,
+  gesture,
+  onActivate,
+  accessibilityState,
+}: FloatButtonProps) {
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') onActivate();
+  };
+  return (
+    <GestureDetector gesture={gesture}>
+      <View
+        testID={identity}
+        collapsable={false}
+        style={[styles.button, { width: size, height: size }]}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={icon.label}
+        accessibilityState={accessibilityState}
+        accessibilityActions={ACTIVATE}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        <PanelIconGlyph name={icon.name} size={iconSize} color={color} />
+      </View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { backgroundColor: 'transparent', alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,20 @@
+// The floating menu's five icons, drawn from a font cut down to exactly these glyphs
+// (assets/fonts/panel_icons.ttf, made by tools/make_panel_icons.sh from Material Icons).
+import createIconSet from '@expo/vector-icons/createIconSet';
+
+/** Code points of the Material Icons glyphs that the font keeps. */
+export const PANEL_GLYPHS = {
+  menu: 0xe5d2,
+  'arrow-back': 0xe5c4,
+  refresh: 0xe5d5,
+  savings: 0xe2eb,
+  home: 0xe88a,
+} as const;
+
+export type PanelIconName = keyof typeof PANEL_GLYPHS;
+
+export const PanelIconGlyph = createIconSet(
+  PANEL_GLYPHS,
+  'PanelIcons',
+  require('../../assets/fonts/panel_icons.ttf'),
+);

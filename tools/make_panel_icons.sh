@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Rebuilds assets/fonts/panel_icons.ttf: the floating menu's five glyphs cut out of the Material
+# Icons font that @expo/vector-icons ships (Apache 2.0). Needs fonttools (apt-get install
+# python3-fonttools). Keep the code points in step with src/services/panel_icons.tsx.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+font=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf
+# menu, arrow-back, refresh, savings, home
+"${PYTHON:-/usr/bin/python3}" -m fontTools.subset "$font" --unicodes=U+E5D2,U+E5C4,U+E5D5,U+E2EB,U+E88A \
+  --no-hinting --desubroutinize --name-IDs='*' --notdef-outline --drop-tables+=GSUB,GPOS,GDEF \
+  --output-file=assets/fonts/panel_icons.ttf
+# Its own family name, so that it can never be taken for the full font.
+"${PYTHON:-/usr/bin/python3}" - <<'PY'
+from fontTools.ttLib import TTFont
+path = 'assets/fonts/panel_icons.ttf'
+font = TTFont(path)
+for record in font['name'].names:
+    if record.nameID in (1, 3, 4, 6, 16):
+        record.string = 'PanelIcons'
+font.save(path)
+PY
+ls -l assets/fonts/panel_icons.ttf
