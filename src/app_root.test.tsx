@@ -51,7 +51,9 @@ function Once() {
   return null;
 }
 
-const firebaseApi = { updateTokenMid: jest.fn() } as unknown as FirebaseApi;
+const stopTaps = jest.fn();
+const listenForNotificationTaps = jest.fn((_open: (url: string) => void) => stopTaps);
+const firebaseApi = { updateTokenMid: jest.fn(), listenForNotificationTaps } as unknown as FirebaseApi;
 
 beforeAll(async () => {
   jest.mocked(readAssetText).mockResolvedValue('APP_URL=https://site.example/\n');
@@ -96,4 +98,20 @@ test('a root that never looked the model up creates none', async () => {
   await root.unmount();
   expect(dispose).not.toHaveBeenCalled();
   dispose.mockRestore();
+});
+
+test('once shown, the root opens each tapped notification page in the one model, until it goes', async () => {
+  const openPage = jest.spyOn(WebViewModel.prototype, 'openPage').mockResolvedValue();
+  const root = await render(<AppRoot firebaseApi={firebaseApi} />);
+  await fireEvent.press(screen.getByText('open'));
+  expect(listenForNotificationTaps).toHaveBeenCalledTimes(1);
+
+  const open = listenForNotificationTaps.mock.calls[0][0];
+  await act(async () => open('https://site.example/promo'));
+  expect(openPage.mock.contexts).toEqual([listening()[0]]);
+  expect(openPage).toHaveBeenCalledWith('https://site.example/promo');
+
+  await root.unmount();
+  expect(stopTaps).toHaveBeenCalledTimes(1);
+  openPage.mockRestore();
 });

@@ -21,6 +21,11 @@ export { useWebViewModel, useWebViewModelOnce } from './providers';
 export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
   const [holder] = useState(() => createModelHolder(() => new WebViewModel(firebaseApi)));
   useEffect(() => () => holder.dispose(), [holder]);
+  // From here on the site is shown: a tapped notification's page opens in the main view.
+  useEffect(
+    () => firebaseApi.listenForNotificationTaps((url) => void holder.get().openPage(url)),
+    [firebaseApi, holder],
+  );
   return (
     <FirebaseApiProvider value={firebaseApi}>
       <ModelProvider holder={holder}>

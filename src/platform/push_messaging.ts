@@ -1,8 +1,18 @@
+// A thin wrapper over @react-native-firebase/messaging (lib/index.ts, and on Android
+// android/.../NativeRNFBTurboMessaging.java). Notification taps, as the library delivers them:
+// - onNotificationOpenedApp: the native onNewIntent of a tap while the app is in the background
+//   emits "messaging_notification_opened" with the message (data included); no event for a tap that
+//   starts a killed app, nor for data-only messages (the system shows nothing for those).
+// - getInitialNotification: the message whose tap launched the activity, read from its intent
+//   extras and given once per message id; after a background tap it also gives that tap's message
+//   once more (onNewIntent stores it), so callers must not treat each answer as a new tap.
 import { getApp } from '@react-native-firebase/app';
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   onMessage,
+  onNotificationOpenedApp,
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -36,5 +46,7 @@ export function getPushMessaging(): PushMessaging {
     subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
     onMessage: (listener) => onMessage(messaging, listener),
     setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(messaging, handler),
+    onNotificationOpenedApp: (listener) => onNotificationOpenedApp(messaging, listener),
+    getInitialNotification: () => getInitialNotification(messaging),
   };
 }

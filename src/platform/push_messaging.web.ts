@@ -1,16 +1,45 @@
 // The push client in a browser preview: a stand-in, since the phone's push service is not there.
 // Permission is granted and a fixed token given, so start-up and the member API registration run
 // as on a phone; topics and messages do nothing. It says so on the console.
-import { AuthorizationStatus, type PushMessaging } from './push_messaging_types';
+// Notification taps can be played from the member API stub's page (/__stub/): a tap while the app
+// runs arrives on the BroadcastChannel below as onNotificationOpenedApp does on a phone; a tap that
+// starts the app opens /app/?preview-notification=<message JSON>, given once by
+// getInitialNotification.
+import { AuthorizationStatus, type PushMessage, type PushMessaging } from './push_messaging_types';
 
 export * from './push_messaging_types';
 
 export const PREVIEW_PUSH_TOKEN = 'preview-push-token';
+export const PREVIEW_TAP_CHANNEL = 'preview-notification-tap';
+export const PREVIEW_LAUNCH_PARAMETER = 'preview-notification';
 
 const say = (text: string) => console.info(`[preview] ${text}`);
 
 export async function initializePushPlatform(): Promise<void> {
   say('No push service in the browser: a stand-in grants permission and gives a fixed token.');
+}
+
+function readMessage(value: unknown): PushMessage | null {
+  return typeof value === 'object' && value !== null ? (value as PushMessage) : null;
+}
+
+let launchRead = false;
+
+/** The launch message in the page's address, once; the address is cleaned so a reload does not repeat it. */
+function takeLaunchMessage(): PushMessage | null {
+  if (launchRead) return null;
+  launchRead = true;
+  const address = new URL(window.location.href);
+  const text = address.searchParams.get(PREVIEW_LAUNCH_PARAMETER);
+  if (text === null) return null;
+  address.searchParams.delete(PREVIEW_LAUNCH_PARAMETER);
+  window.history.replaceState(window.history.state, '', address.toString());
+  try {
+    return readMessage(JSON.parse(text));
+  } catch {
+    say(`Launch notification ignored: not JSON: ${text}`);
+    return null;
+  }
 }
 
 const previewMessaging: PushMessaging = {
@@ -19,6 +48,15 @@ const previewMessaging: PushMessaging = {
   subscribeToTopic: async (topic) => say(`Topic "${topic}" not subscribed: no push service here.`),
   onMessage: () => () => undefined,
   setBackgroundMessageHandler: () => undefined,
+  onNotificationOpenedApp: (listener) => {
+    const channel = new BroadcastChannel(PREVIEW_TAP_CHANNEL);
+    channel.onmessage = (event: MessageEvent) => {
+      const message = readMessage(event.data);
+      if (message) listener(message);
+    };
+    return () => channel.close();
+  },
+  getInitialNotification: async () => takeLaunchMessage(),
 };
 
 export function getPushMessaging(): PushMessaging {

@@ -20,4 +20,8 @@ export interface PushMessaging {
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => unknown): () => void;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<unknown>): void;
+  /** Each tap on a notification that brings the app back from the background; returns the unsubscribe. */
+  onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
+  /** The notification whose tap started the app from a killed state; null when there was none. */
+  getInitialNotification(): Promise<PushMessage | null>;
 }

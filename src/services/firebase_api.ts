@@ -10,6 +10,7 @@ import { decodeBody } from './charset';
 import { ConfigService } from './config_service';
 import { encodeForm } from './form_encoding';
 import { hasSchemeAndHost, InvalidUrlError, tokenRegistrationUrl } from './member_api';
+import { notificationPageUrl } from './notification_page';
 import { Print } from './print_service';
 import { appUserAgent } from './user_agent';
 
@@ -124,6 +125,36 @@ export class FirebaseApi {
 
   async subscribeToTopic(topic: string): Promise<void> {
     await this._messaging.subscribeToTopic(topic);
+  }
+
+  /**
+   * Hands `open` the site page of each tapped notification: first the one that started a killed
+   * app, then each tap that brings the app back from the background. The push client can report
+   * one tap twice (see the wrapper), so a message id is opened once. Returns the unsubscribe.
+   */
+  listenForNotificationTaps(open: (url: string) => void): () => void {
+    let listening = true;
+    const opened = new Set<string>();
+    const onTap = (message: PushMessage) => {
+      if (!listening) return;
+      if (message.messageId) {
+        if (opened.has(message.messageId)) return;
+        opened.add(message.messageId);
+      }
+      const url = notificationPageUrl(message, ConfigService.appUrl);
+      if (url !== null) open(url);
+    };
+    const unsubscribe = this._messaging.onNotificationOpenedApp(onTap);
+    this._messaging.getInitialNotification().then(
+      (message) => {
+        if (message) onTap(message);
+      },
+      (error: unknown) => BaseService.error(`讀取啟動通知時發生錯誤: ${String(error)}`),
+    );
+    return () => {
+      listening = false;
+      unsubscribe();
+    };
   }
 }
 

@@ -1,19 +1,62 @@
 import {
   AuthorizationStatus,
   type AuthorizationStatusValue,
+  type PushMessage,
   type PushMessaging,
 } from '../platform/push_messaging';
 
-/** A push messaging client that grants (or answers `status`) and hands out `token`. */
+export interface FakeMessaging extends jest.Mocked<PushMessaging> {
+  /** The member taps a notification while the app is in the background (native onNewIntent). */
+  tapInBackground(message: PushMessage): void;
+  /** The app was started from a killed state by a tap on this notification (the launch intent). */
+  launchedBy(message: PushMessage): void;
+}
+
+/**
+ * A push messaging client that grants (or answers `status`) and hands out `token`. Its notification
+ * taps behave as @react-native-firebase/messaging's do on Android (NativeRNFBTurboMessaging.java): a
+ * background tap is emitted to the opened-app listeners and also kept, so the next
+ * getInitialNotification gives it once more; the launch notification is given once per message id.
+ */
 export function fakeMessaging(
   status: AuthorizationStatusValue = AuthorizationStatus.AUTHORIZED,
   token: string | null = 'tok',
-): jest.Mocked<PushMessaging> {
+): FakeMessaging {
+  const openedListeners = new Set<(message: PushMessage) => void>();
+  let kept: PushMessage | null = null;
+  let launch: PushMessage | null = null;
+  const launchIdsGiven = new Set<string>();
   return {
     requestPermission: jest.fn(async () => status),
     getToken: jest.fn(async () => token),
     subscribeToTopic: jest.fn(async (_topic: string) => {}),
     onMessage: jest.fn((_listener: Parameters<PushMessaging['onMessage']>[0]) => () => {}),
     setBackgroundMessageHandler: jest.fn(),
+    onNotificationOpenedApp: jest.fn((listener: (message: PushMessage) => void) => {
+      openedListeners.add(listener);
+      return () => {
+        openedListeners.delete(listener);
+      };
+    }),
+    getInitialNotification: jest.fn(async () => {
+      if (kept) {
+        const message = kept;
+        kept = null;
+        return message;
+      }
+      const id = launch?.messageId;
+      if (launch && id && !launchIdsGiven.has(id)) {
+        launchIdsGiven.add(id);
+        return launch;
+      }
+      return null;
+    }),
+    tapInBackground(message) {
+      kept = message;
+      [...openedListeners].forEach((listener) => listener(message));
+    },
+    launchedBy(message) {
+      launch = message;
+    },
   };
 }

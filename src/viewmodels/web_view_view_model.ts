@@ -28,6 +28,8 @@ export class WebViewModel implements ListenableModel {
   // Each registration is its own entry, so the same function added twice is removed once per call.
   private _listeners: { listener: () => void }[] = [];
   private _disposed = false;
+  /** A page asked for (a tapped notification) before the main web view existed. */
+  private _pendingPage: string | null = null;
 
   constructor(firebaseApi: FirebaseApi) {
     this.config = new WebViewConfig(appUserAgent(), ConfigService.appUrl);
@@ -65,6 +67,9 @@ export class WebViewModel implements ListenableModel {
     if (this._controllers.length === 0) this._controllers.push(handle);
     else this._controllers[0] = handle;
     this._notify();
+    const pending = this._pendingPage;
+    this._pendingPage = null;
+    if (pending !== null) void this.openPage(pending);
   }
 
   /**
@@ -141,15 +146,31 @@ export class WebViewModel implements ListenableModel {
   }
 
   async goHome(): Promise<void> {
+    await this._closePopupsAndOpen(this.config.startUrl);
+  }
+
+  /**
+   * Opens a page of the site in the main view, as going home opens the start page: popups closed,
+   * "resumed" told, then the page loaded. Before the main web view exists, the page waits for it.
+   */
+  async openPage(url: string): Promise<void> {
+    if (this._controllers.length === 0) {
+      this._pendingPage = url;
+      return;
+    }
+    await this._closePopupsAndOpen(url);
+  }
+
+  private async _closePopupsAndOpen(url: string): Promise<void> {
     if (!this._closeAllPopups()) return;
     try {
       await this._controllers[0]?.evaluateJavascript(lifecycleEventScript('resumed'));
     } catch {
-      // The page may have no handler or be mid-load; the start page loads all the same.
+      // The page may have no handler or be mid-load; the page loads all the same.
     }
     // Read again after the wait: the main handle may have been replaced, or the model disposed.
     const main = this._controllers[0];
-    if (main) await main.loadUrl(WebUri.parse(this.config.startUrl));
+    if (main) await main.loadUrl(WebUri.parse(url));
   }
 
   async goToDeposit(): Promise<void> {

@@ -1,0 +1,154 @@
+// A tapped notification opens its page in the main view: the push client as the library behaves,
+// the real FirebaseApi and WebViewModel, a fake web view handle.
+import { WebUri } from '../models/web_uri';
+import { readAssetText } from '../platform/assets';
+import type { PushMessage } from '../platform/push_messaging';
+import type { WebViewHandle } from '../platform/web_view_types';
+import { fakeMessaging, type FakeMessaging } from '../test_support/fake_messaging';
+import { WebViewModel } from '../viewmodels/web_view_view_model';
+import { ConfigService } from './config_service';
+import { FirebaseApi } from './firebase_api';
+import { notificationPageUrl } from './notification_page';
+import { lifecycleEventScript } from './page_bridge';
+import { Print } from './print_service';
+
+jest.mock('../platform/assets', () => ({
+  ...jest.requireActual('../platform/assets'),
+  readAssetText: jest.fn(),
+}));
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+
+const APP_URL = 'https://site.test/app/';
+
+function fakeHandle(): jest.Mocked<WebViewHandle> {
+  return {
+    loadUrl: jest.fn(async (_url: WebUri) => {}),
+    reload: jest.fn(async () => {}),
+    goBack: jest.fn(async () => {}),
+    canGoBack: jest.fn(async () => false),
+    evaluateJavascript: jest.fn(async (_source: string) => {}),
+    dispose: jest.fn(),
+  };
+}
+
+const message = (url: unknown, messageId = 'm1'): PushMessage =>
+  ({ messageId, data: url === undefined ? {} : { url }, notification: { title: 'Hi' } }) as PushMessage;
+
+let messaging: FakeMessaging;
+let api: FirebaseApi;
+let model: WebViewModel;
+let main: jest.Mocked<WebViewHandle>;
+let log: jest.SpyInstance;
+
+const loaded = () => main.loadUrl.mock.calls.map(([url]) => url.text);
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+beforeEach(async () => {
+  ConfigService._reset();
+  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${APP_URL}\n`);
+  await ConfigService.init();
+  messaging = fakeMessaging();
+  api = new FirebaseApi(messaging);
+  model = new WebViewModel(api);
+  main = fakeHandle();
+  model.setMainController(main);
+  log = jest.spyOn(Print, 'log');
+});
+
+afterEach(() => log.mockRestore());
+
+describe('the page a notification opens', () => {
+  test.each([
+    ['a page on the site', 'https://site.test/promo/1?x=2#top', 'https://site.test/promo/1?x=2#top'],
+    ['the site host in other case and port', 'http://SITE.test:8080/a', 'http://SITE.test:8080/a'],
+    ['a path', '/promo/1', 'https://site.test/promo/1'],
+    ['a relative path', 'promo/1', 'https://site.test/app/promo/1'],
+    ['a query', '?tab=news', 'https://site.test/app/?tab=news'],
+    ['surrounding spaces', '  /promo  ', 'https://site.test/promo'],
+    ['another host', 'https://evil.test/promo', null],
+    ['a look-alike host', 'https://site.test.evil.test/', null],
+    ['a protocol-relative other host', '//evil.test/x', null],
+    ['user information', 'https://site.test@evil.test/', null],
+    ['a backslash', 'https://evil.test\\@site.test/', null],
+    ['a script', 'javascript:alert(1)', null],
+    ['an intent', 'intent://site.test/#Intent;scheme=https;end', null],
+  ])('%s', (_what, url, expected) => {
+    expect(notificationPageUrl(message(url), APP_URL)).toBe(expected);
+    if (expected === null) expect(log).toHaveBeenCalledWith(`通知連結不在本站網域，不開啟: ${url}`);
+  });
+
+  test.each([
+    ['no data', { messageId: 'm' }],
+    ['no url', message(undefined)],
+    ['an empty url', message('')],
+    ['a url that is not text', message({ href: '/x' })],
+  ])('%s: nothing to open, nothing logged', (_what, tapped) => {
+    expect(notificationPageUrl(tapped as PushMessage, APP_URL)).toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+});
+
+describe('a tapped notification', () => {
+  test('while the app runs in the background: popups close as going home does, then the page loads', async () => {
+    await model.showWebViewDialog(`${APP_URL}game`, 1);
+    model.setDialogController(fakeHandle());
+    api.listenForNotificationTaps((url) => void model.openPage(url));
+    await flush();
+
+    messaging.tapInBackground(message('/promo/7'));
+    await flush();
+
+    expect(model.popups).toEqual([]);
+    expect(model._controllers).toEqual([main]);
+    expect(main.evaluateJavascript.mock.calls.at(-1)?.[0]).toBe(lifecycleEventScript('resumed'));
+    expect(loaded()).toEqual(['https://site.test/promo/7']);
+  });
+
+  test('from a killed app: the launch notification opens once, even though the client gives it again', async () => {
+    messaging.launchedBy(message('https://site.test/news/3', 'launch'));
+    api.listenForNotificationTaps((url) => void model.openPage(url));
+    await flush();
+    // A later background tap of the same message is reported both ways by the client.
+    messaging.tapInBackground(message('https://site.test/news/3', 'launch'));
+    await messaging.getInitialNotification();
+    await flush();
+    expect(loaded()).toEqual(['https://site.test/news/3']);
+  });
+
+  test('a background tap reported twice (event, then kept for the launch query) opens once', async () => {
+    messaging.tapInBackground(message('/a', 'early'));
+    api.listenForNotificationTaps((url) => void model.openPage(url));
+    messaging.tapInBackground(message('/a', 'early'));
+    await flush();
+    expect(loaded()).toEqual(['https://site.test/a']);
+  });
+
+  test.each([
+    ['another host', 'https://evil.test/'],
+    ['no url', undefined],
+  ])('with %s: nothing is loaded and the popups stay', async (_what, url) => {
+    await model.showWebViewDialog(`${APP_URL}game`, 1);
+    api.listenForNotificationTaps((page) => void model.openPage(page));
+    messaging.tapInBackground(message(url));
+    await flush();
+    expect(loaded()).toEqual([]);
+    expect(model.popups).toHaveLength(1);
+  });
+
+  test('before the main web view exists, the page waits for it', async () => {
+    const early = new WebViewModel(api);
+    await early.openPage('https://site.test/x');
+    const late = fakeHandle();
+    early.setMainController(late);
+    await flush();
+    expect(late.loadUrl.mock.calls.map(([url]) => url.text)).toEqual(['https://site.test/x']);
+  });
+
+  test('after the unsubscribe, taps open nothing', async () => {
+    const stop = api.listenForNotificationTaps((url) => void model.openPage(url));
+    stop();
+    messaging.tapInBackground(message('/a', 'later'));
+    await flush();
+    expect(loaded()).toEqual([]);
+  });
+});
