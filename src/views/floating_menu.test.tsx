@@ -8,7 +8,8 @@ import { WebUri } from '../models/web_uri';
 import { readAssetText } from '../platform/assets';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { ConfigService } from '../services/config_service';
-import type { FirebaseApi } from '../services/firebase_api';
+import { FirebaseApi } from '../services/firebase_api';
+import { fakeMessaging } from '../test_support/fake_messaging';
 import {
   drag,
   itemKey,
@@ -76,7 +77,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   resetWebViews();
   setWindow(400, 800);
-  await render(<AppRoot firebaseApi={{} as FirebaseApi} />);
+  await render(<AppRoot firebaseApi={new FirebaseApi(fakeMessaging())} />);
   model = mockModel!;
   handle = fakeHandle();
   if (!mockDrawScreen) await act(async () => model.setMainController(handle));
