@@ -19,8 +19,14 @@
  *   openWindow(url)            window.open(url) in the page: onOpenWindow({ targetUrl })
  *   historyChanged(url, back?) doUpdateVisitedHistory (also pushState): onLoadStart + onNavigationStateChange
  *   pageFinished(url, back?)   onPageFinished: onLoad + onLoadEnd + onNavigationStateChange
- *   shouldStart(url, extra?)   a navigation: non-http(s) URLs go to the OS (recorded in
- *                              openedExternally) and give false, others ask onShouldStartLoadWithRequest
+ *   shouldStart(url, extra?)   a navigation, as WebViewShared.createOnShouldStartLoadWithRequest does
+ *                              it: a URL outside props.originWhitelist (default http(s) and
+ *                              about:blank) goes to the OS (recorded in openedExternally) and gives
+ *                              false; others ask onShouldStartLoadWithRequest. Android's event has no
+ *                              isTopFrame (RNCWebViewClient.createWebViewEvent); pass it in `extra`
+ *                              for iOS. extra.late: JS answered after the library's 250 ms wait
+ *                              (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), so the
+ *                              navigation goes ahead whatever the answer
  *   page(origin)               a main-frame document: runs the props.injectedJavaScriptBeforeContentLoaded
  *                              of that moment in a sandbox and gives its { console, close(), postMessage };
  *                              what it posts arrives as onMessage with url = origin, as the library
@@ -92,7 +98,7 @@ export interface WebViewRecord {
   openWindow(url: string): void;
   historyChanged(url: string, canGoBack?: boolean): void;
   pageFinished(url: string, canGoBack?: boolean): void;
-  shouldStart(url: string, extra?: Record<string, unknown>): boolean;
+  shouldStart(url: string, extra?: Record<string, unknown> & { late?: boolean }): boolean;
   page(origin: string): FakePage;
   frame(origin: string): { postMessage(data: string): void };
   loadFailed(url: string, code?: number, description?: string): { defaultPrevented: boolean };
@@ -166,17 +172,18 @@ function newRecord(props: Props): WebViewRecord {
       record.fire('onLoadEnd', navState(url, canGoBack));
       record.fire('onNavigationStateChange', navState(url, canGoBack));
     },
-    shouldStart(url, extra = {}) {
-      if (!/^(https?:\/\/|about:blank)/i.test(url)) {
+    shouldStart(url, { late = false, ...extra } = {}) {
+      const whitelist = ['about:blank', ...(record.props.originWhitelist ?? ['http://*', 'https://*'])];
+      const origin = /^[A-Za-z][A-Za-z0-9+\-.]+:(\/\/)?[^/]*/.exec(url)?.[0] ?? '';
+      const passes = whitelist.some((entry: string) =>
+        new RegExp(`^${entry.replace(/[|\\{}()[\]^$+*?.]/g, '\\$&').replace(/\\\*/g, '.*')}`).test(origin),
+      );
+      if (!passes) {
         record.openedExternally.push(url);
         return false;
       }
-      const answer = record.fire('onShouldStartLoadWithRequest', {
-        ...navState(url),
-        navigationType: 'click',
-        isTopFrame: true,
-        ...extra,
-      });
+      const answer = record.fire('onShouldStartLoadWithRequest', { ...navState(url), ...extra });
+      if (late) return true;
       return answer === undefined ? true : Boolean(answer);
     },
     page(origin) {

@@ -1,32 +1,43 @@
-// Android 11+ answers Linking.canOpenURL with false for links no declared <queries> entry covers.
-// Declare web links (http and https) as browsable views so download links can be handed over.
+// Android 11+ answers Linking.canOpenURL with false, and hides the apps, for links no declared
+// <queries> entry covers. Declare web links (http and https) as browsable views, so download links
+// can be handed to a browser, and the other links the app hands on (tel:, mailto:, sms:, geo:,
+// market:; the list in src/services/link_service.ts) as views.
 const { withAndroidManifest } = require('expo/config-plugins');
 
-const SCHEMES = ['https', 'http'];
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const QUERIES = [
+  { scheme: 'https', category: BROWSABLE },
+  { scheme: 'http', category: BROWSABLE },
+  { scheme: 'tel' },
+  { scheme: 'mailto' },
+  { scheme: 'sms' },
+  { scheme: 'geo' },
+  { scheme: 'market' },
+];
 
-function declaresScheme(intent, scheme) {
+function declares(intent, { scheme, category }) {
   const is = (tag, name) => (intent[tag] ?? []).some((item) => item.$?.['android:name'] === name);
   return (
     is('action', 'android.intent.action.VIEW') &&
-    is('category', 'android.intent.category.BROWSABLE') &&
+    (!category || is('category', category)) &&
     (intent.data ?? []).some((item) => item.$?.['android:scheme'] === scheme)
   );
 }
 
-/** Adds the missing browsable-view queries to a parsed AndroidManifest.xml; idempotent. */
+/** Adds the missing view queries to a parsed AndroidManifest.xml; idempotent. */
 function addBrowserQueries(androidManifest) {
   const manifest = androidManifest.manifest;
   manifest.queries ??= [];
   if (manifest.queries.length === 0) manifest.queries.push({});
   const intents = manifest.queries.flatMap((query) => query.intent ?? []);
   const target = manifest.queries[0];
-  for (const scheme of SCHEMES) {
-    if (intents.some((intent) => declaresScheme(intent, scheme))) continue;
+  for (const query of QUERIES) {
+    if (intents.some((intent) => declares(intent, query))) continue;
     target.intent ??= [];
     target.intent.push({
       action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
-      category: [{ $: { 'android:name': 'android.intent.category.BROWSABLE' } }],
-      data: [{ $: { 'android:scheme': scheme } }],
+      ...(query.category ? { category: [{ $: { 'android:name': query.category } }] } : {}),
+      data: [{ $: { 'android:scheme': query.scheme } }],
     });
   }
   return androidManifest;

@@ -103,7 +103,7 @@ describe('events', () => {
     expect(onLoadStop.mock.calls[0][1].text).toBe(`${SITE}/a`);
   });
 
-  test('navigation decisions answer the library at once; other schemes stay with the OS', async () => {
+  test('navigation decisions answer the library at once, for every scheme; no frame flag is null', async () => {
     const decide = jest.fn((_h: WebViewHandle, action: { url: WebUri | null }) =>
       action.url?.text.endsWith('.apk') ? ('cancel' as const) : ('allow' as const),
     );
@@ -111,9 +111,15 @@ describe('events', () => {
     expect(record.shouldStart(`${SITE}/app.apk`)).toBe(false);
     expect(record.shouldStart(`${SITE}/page`, { isTopFrame: false })).toBe(true);
     expect(decide.mock.calls[1][1]).toEqual({ url: WebUri.parse(`${SITE}/page`), isMainFrame: false });
+    expect(record.shouldStart('tel:123')).toBe(true);
+    expect(decide.mock.calls[2][1]).toEqual({ url: WebUri.parse('tel:123'), isMainFrame: null });
+    expect(record.openedExternally).toEqual([]);
+  });
+
+  test('a view without a navigation handler keeps the library whitelist', async () => {
+    const { record } = await mount();
     expect(record.shouldStart('tel:123')).toBe(false);
     expect(record.openedExternally).toEqual(['tel:123']);
-    expect(decide).toHaveBeenCalledTimes(2);
   });
 });
 

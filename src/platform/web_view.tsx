@@ -48,7 +48,10 @@ export interface WebViewProps {
   onLoadStop?: (handle: WebViewHandle, url: WebUri | null) => void;
   onConsoleMessage?: (handle: WebViewHandle, message: ConsoleMessage) => void;
   onUpdateVisitedHistory?: (handle: WebViewHandle, url: WebUri | null, isReload: boolean | null) => void;
-  /** Must answer at once: the library blocks the page's navigation on it. */
+  /**
+   * Every navigation the page starts, whatever its scheme. Must answer at once: the library blocks
+   * the page's navigation on it, for 250 ms at most, then lets it go ahead.
+   */
   shouldOverrideUrlLoading?: (handle: WebViewHandle, action: NavigationAction) => NavigationDecision;
   /**
    * The main frame's document could not be loaded (no network, DNS, refused, TLS). Given this, the
@@ -62,6 +65,7 @@ export interface WebViewProps {
 }
 
 let lastWindowId = 0;
+const EVERY_URL = ['*'];
 
 function uriOrNull(text: string | null | undefined): WebUri | null {
   return text ? WebUri.parse(text) : null;
@@ -224,6 +228,9 @@ export function WebView(props: WebViewProps) {
       mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
       onNavigationStateChange={(state: WebViewNavigation) => handle.trackCanGoBack(state)}
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => handle.trackCanGoBack(nativeEvent)}
+      // Every URL reaches our handler: the library would otherwise hand any non-http(s) one to
+      // Linking.openURL itself, from any frame (WebViewShared.createOnShouldStartLoadWithRequest).
+      originWhitelist={shouldOverrideUrlLoading ? EVERY_URL : undefined}
       onShouldStartLoadWithRequest={
         shouldOverrideUrlLoading
           ? (request: ShouldStartLoadRequest) =>

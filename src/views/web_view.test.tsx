@@ -279,11 +279,11 @@ describe('back key and navigations', () => {
     handle.mockRestore();
   });
 
-  test('popups do not intercept navigations or report history', async () => {
+  test('popups load web links themselves and report no history', async () => {
     await showScreen();
     await act(async () => main().openWindow(`${SITE}/game`));
     const popup = popups()[0];
-    expect(popup.props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(popup.shouldStart(`${SITE}/download/app.apk`)).toBe(true);
     await act(async () => popup.historyChanged(`${SITE}/en/other`));
     expect(model._currentUrl).toBeNull();
   });

@@ -20,6 +20,7 @@ import type {
 } from '../platform/web_view_types';
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
+import { LinkService } from '../services/link_service';
 import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, readConsoleLine } from '../services/page_bridge';
@@ -148,8 +149,12 @@ export class _WebViewAppState implements NavigationContext {
     if (url) this.model.updateCurrentUrl(url);
   };
 
-  /** The library needs the answer at once: a download link is cancelled now and confirmed after. */
+  /**
+   * The library needs the answer at once: a link that is not a web page, or a download link, is
+   * cancelled now and handled after.
+   */
   readonly onMainNavigation = (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
+    if (this._isOtherLink(action)) return 'cancel';
     const url = action.url?.text ?? '';
     const decision = DownloadService.navigationDecision(url);
     if (decision === 'cancel') void DownloadService.handleDownloadLink(this, url);
@@ -175,6 +180,20 @@ export class _WebViewAppState implements NavigationContext {
     void this.model.showWebViewDialog(url?.text ?? null, windowId);
     return true;
   };
+
+  /** Popups load every web link themselves, download links included; other links as in the main view. */
+  readonly onPopupNavigation = (_handle: WebViewHandle, action: NavigationAction): NavigationDecision =>
+    this._isOtherLink(action) ? 'cancel' : 'allow';
+
+  /** Starts the handling of a link that is not a web page (tel:, intent:, …); false for a web one. */
+  private _isOtherLink(action: NavigationAction): boolean {
+    if (!action.url) return false;
+    const url = action.url.text;
+    const decision = LinkService.decide(url, action.isMainFrame);
+    if (decision.kind === 'web') return false;
+    void LinkService.follow(url, decision);
+    return true;
+  }
 
   /** Closes the topmost popup, whichever one asked. */
   readonly onPopupClose = (): void => {
@@ -313,6 +332,7 @@ function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
         onWebViewCreated={state.onPopupCreated}
         onCreateWindow={state.onPopupCreateWindow}
         onCloseWindow={state.onPopupClose}
+        shouldOverrideUrlLoading={state.onPopupNavigation}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onRenderProcessGone={onRendererGone}

@@ -29,6 +29,18 @@ const browsableQuery = (scheme: string): Expectation => ({
       : 'no VIEW + BROWSABLE intent with that scheme',
 });
 
+const viewQuery = (scheme: string): Expectation => ({
+  what: `<queries> lets the app see apps for ${scheme}: links`,
+  check: (p) =>
+    p
+      .queryIntents()
+      .some(
+        (intent) => intent.actions.includes('android.intent.action.VIEW') && intent.schemes.includes(scheme),
+      )
+      ? null
+      : 'no VIEW intent with that scheme',
+});
+
 export const EXPECTATIONS: Expectation[] = [
   expectPermission('android.permission.INTERNET'),
   expectPermission('android.permission.POST_NOTIFICATIONS'),
@@ -41,6 +53,8 @@ export const EXPECTATIONS: Expectation[] = [
   },
   browsableQuery('https'),
   browsableQuery('http'),
+  // The links src/services/link_service.ts hands on without a question.
+  ...['tel', 'mailto', 'sms', 'geo', 'market'].map(viewQuery),
   {
     what: 'clear text is permitted for the http:// hosts of assets/.env and no others',
     check: (p) => {
