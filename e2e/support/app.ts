@@ -8,7 +8,8 @@ import { launchChromium } from '../../src/test_support/chromium_pages';
 
 export const PHONE = { width: 390, height: 844 };
 const SCREENSHOTS = path.resolve(__dirname, '../../test-results/e2e');
-const WAIT_MS = 5000;
+// Ceilings for one step on a loaded machine; a passing step takes far less.
+const WAIT_MS = 10_000;
 
 export function previewUrl(): string {
   const url = process.env.E2E_PREVIEW_URL;
@@ -164,6 +165,6 @@ export function appTests(): (name: string, body: (app: AppSession) => Promise<vo
           await app.close();
         }
       },
-      30000,
+      60_000,
     );
 }

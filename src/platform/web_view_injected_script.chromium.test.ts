@@ -116,7 +116,10 @@ class View {
   /** Waits until every binding call made so far has been delivered (a round trip through the page). */
   async settle(): Promise<void> {
     await this.page.evaluate(() => window.ReactNativeWebView.postMessage('sync'));
-    for (let i = 0; i < 100 && !this.posts.some((p) => p.data === 'sync'); i++) {
+    // A ceiling, not a pause: a loaded machine may take seconds to deliver the posts.
+    const until = Date.now() + 10_000;
+    while (!this.posts.some((p) => p.data === 'sync')) {
+      if (Date.now() > until) throw new Error('The page never delivered its sync post');
       await new Promise((r) => setTimeout(r, 10));
     }
     this.posts.splice(

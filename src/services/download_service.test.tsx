@@ -101,16 +101,22 @@ describe('the download link handler', () => {
   const context = { isMounted: () => mounted };
 
   beforeEach(async () => {
+    // The message bar goes after its duration; on fake time it stays until a test moves the clock.
+    jest.useFakeTimers();
     mounted = true;
     await renderDialogHost();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
   });
 
   /** Starts the handler for `url` and waits until its dialog is on screen. */
   async function handleUntilDialog(url: string): Promise<{ decision: Promise<string> }> {
     let decision: Promise<string> = Promise.resolve('');
+    // The handler asks for its dialog before its first await.
     await act(async () => {
       decision = DownloadService.handleDownloadLink(context, url);
-      await new Promise((settle) => setTimeout(settle, 0));
     });
     expect(screen.getAllByText(TITLE).length).toBeGreaterThan(0);
     return { decision };
