@@ -31,9 +31,7 @@ module.exports = {
       rootDir: __dirname,
       testEnvironment: 'node',
       clearMocks: true,
-      // A real browser and real sockets take what the machine gives them; the app's project keeps
-      // Jest's 5 s, since nothing there waits for real time.
-      testTimeout: 30_000,
+      setupFilesAfterEnv: ['<rootDir>/tools/jest_node_setup.js'],
       // The end-to-end tests' preview server and web build, made once per run.
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
