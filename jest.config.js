@@ -30,6 +30,7 @@ module.exports = {
       displayName: 'node',
       rootDir: __dirname,
       testEnvironment: 'node',
+      moduleNameMapper: { '^expo/fetch$': '<rootDir>/tools/jest_node_fetch.js' },
       clearMocks: true,
       setupFilesAfterEnv: ['<rootDir>/tools/jest_node_setup.js'],
       // The end-to-end tests' preview server and web build, made once per run.

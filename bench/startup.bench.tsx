@@ -14,8 +14,8 @@ jest.mock('../src/platform/assets', () => ({
 }));
 jest.mock('../src/platform/keep_awake', () => ({ keepScreenOn: jest.fn(async () => {}) }));
 jest.mock('../src/platform/splash', () => ({ hideSplash: jest.fn(async () => {}), keepSplash: jest.fn() }));
-jest.mock('../src/platform/http', () => ({
-  httpPost: jest.fn(async () => ({ status: 200, headers: {}, body: new Uint8Array() })),
+jest.mock('../src/services/member_api_request', () => ({
+  postForm: jest.fn(async () => ({ status: 200, headers: {}, body: new Uint8Array() })),
 }));
 jest.mock('../src/platform/system_ui', () => ({
   enterImmersiveSticky: () => {},

@@ -28,7 +28,7 @@ jest.mock('./platform/assets', () => ({
 }));
 jest.mock('./platform/keep_awake', () => ({ keepScreenOn: jest.fn() }));
 jest.mock('./platform/splash', () => ({ hideSplash: jest.fn(async () => {}), keepSplash: jest.fn() }));
-jest.mock('./platform/http', () => ({ httpPost: jest.fn(() => new Promise(() => {})) }));
+jest.mock('./services/member_api_request', () => ({ postForm: jest.fn(() => new Promise(() => {})) }));
 jest.mock('./platform/locale', () => ({ getLocaleName: () => 'en' }));
 jest.mock('./platform/push_messaging', () => ({
   ...jest.requireActual('./platform/push_messaging'),

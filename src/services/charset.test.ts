@@ -38,6 +38,14 @@ describe('decodeBody', () => {
     expect(() => decodeBody(bytes(0x41, 0xe9), 'text/plain; charset=us-ascii')).toThrow(CharsetDecodingError);
     expect(decodeBody(bytes(0x41, 0xe9, 0xff), undefined)).toBe('Aéÿ');
   });
+
+  it('decodes a 1 MiB body whole, characters split across the decoder runs included', () => {
+    const text = 'a中😀é'.repeat(104_858).slice(0, 1024 * 1024);
+    const utf8 = Uint8Array.from(Buffer.from(text, 'utf8'));
+    expect(decodeBody(utf8, 'text/plain; charset=utf-8')).toBe(Buffer.from(utf8).toString('utf8'));
+    const latin1 = Uint8Array.from({ length: 1024 * 1024 }, (_, i) => i % 256);
+    expect(decodeBody(latin1, undefined)).toBe(Buffer.from(latin1).toString('latin1'));
+  });
 });
 
 describe('form encoding', () => {

@@ -51,9 +51,23 @@ export function charsetOf(contentType: string | undefined): Charset {
   return 'ISO-8859-1';
 }
 
+// Strings are built from runs of code units, so decoding takes time in proportion to the body.
+const RUN = 8192;
+
+function fromCodeUnits(units: Uint8Array | Uint16Array, length: number): string {
+  const parts: string[] = [];
+  for (let i = 0; i < length; i += RUN) {
+    const run = units.subarray(i, Math.min(i + RUN, length));
+    parts.push(String.fromCharCode.apply(null, run as unknown as number[]));
+  }
+  return parts.join('');
+}
+
 /** Strict UTF-8: a byte sequence that is not UTF-8 throws CharsetDecodingError. */
 export function decodeUtf8(bytes: Uint8Array): string {
-  let out = '';
+  // UTF-16 never needs more code units than UTF-8 needs bytes.
+  const units = new Uint16Array(bytes.length);
+  let n = 0;
   for (let i = 0; i < bytes.length;) {
     const b0 = bytes[i];
     let code: number;
@@ -72,19 +86,20 @@ export function decodeUtf8(bytes: Uint8Array): string {
     if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) {
       throw new CharsetDecodingError('UTF-8');
     }
-    out += String.fromCodePoint(code);
+    if (code >= 0x10000) {
+      units[n++] = 0xd800 + ((code - 0x10000) >> 10);
+      units[n++] = 0xdc00 + ((code - 0x10000) & 0x3ff);
+    } else {
+      units[n++] = code;
+    }
     i += extra + 1;
   }
-  return out;
+  return fromCodeUnits(units, n);
 }
 
 export function decodeBody(bytes: Uint8Array, contentType: string | undefined): string {
   const charset = charsetOf(contentType);
   if (charset === 'UTF-8') return decodeUtf8(bytes);
-  let out = '';
-  for (const byte of bytes) {
-    if (charset === 'US-ASCII' && byte > 0x7f) throw new CharsetDecodingError('US-ASCII');
-    out += String.fromCharCode(byte);
-  }
-  return out;
+  if (charset === 'US-ASCII' && bytes.some((byte) => byte > 0x7f)) throw new CharsetDecodingError('US-ASCII');
+  return fromCodeUnits(bytes, bytes.length);
 }

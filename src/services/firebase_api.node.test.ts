@@ -180,6 +180,14 @@ describe('reply handling', () => {
 });
 
 describe('failures before or during sending', () => {
+  it('fails on a reply over 1 MiB without decoding or logging it', async () => {
+    api.reply({ body: Buffer.alloc(1024 * 1024 + 1, 0x61) });
+    await expect(new FirebaseApi(fakeMessaging()).postFcmToken('t')).rejects.toThrow(
+      'larger than 1048576 bytes',
+    );
+    expect(messages()).toEqual([`POST => ${api.baseUrl}/member_api/fcmToken.php`]);
+  });
+
   it('fails with the transport error when nothing listens', async () => {
     await api.close();
     api = await startMemberApi();

@@ -1,11 +1,12 @@
-import { httpPost } from '../platform/http';
 import { AuthorizationStatus, type PushMessage } from '../platform/push_messaging';
 import { fakeMessaging } from '../test_support/fake_messaging';
+import * as charset from './charset';
 import { ConfigService } from './config_service';
 import { FirebaseApi, handleBackgroundMessage } from './firebase_api';
+import { postForm } from './member_api_request';
 import { Print } from './print_service';
 
-jest.mock('../platform/http', () => ({ httpPost: jest.fn() }));
+jest.mock('./member_api_request', () => ({ postForm: jest.fn() }));
 jest.mock('../platform/locale', () => ({ getLocaleName: () => 'en_US' }));
 jest.mock('../platform/assets', () => ({
   ...jest.requireActual('../platform/assets'),
@@ -21,7 +22,7 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(async () => {
   logs.length = 0;
   Print.sink = (line) => logs.push(line);
-  jest.mocked(httpPost).mockReset().mockResolvedValue(OK);
+  jest.mocked(postForm).mockReset().mockResolvedValue(OK);
   ConfigService._reset();
   await ConfigService.init();
 });
@@ -38,7 +39,7 @@ describe('initNotifications', () => {
     expect(api.fcmToken).toBe('tok:1');
     expect(messages()[0]).toBe('fcmToken: tok:1');
     expect(messaging.subscribeToTopic).toHaveBeenCalledWith('global');
-    expect(jest.mocked(httpPost).mock.calls[0][2]).toBe(
+    expect(jest.mocked(postForm).mock.calls[0][2]).toBe(
       'fcmToken=tok%3A1&lang=en&origin=https%3A%2F%2Fsite.test%2F',
     );
     expect(messaging.onMessage).toHaveBeenCalledWith(handleBackgroundMessage);
@@ -48,7 +49,7 @@ describe('initNotifications', () => {
   it('does not wait for the topic or the registration', async () => {
     const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
     messaging.subscribeToTopic.mockReturnValue(new Promise(() => {}));
-    jest.mocked(httpPost).mockReturnValue(new Promise(() => {}));
+    jest.mocked(postForm).mockReturnValue(new Promise(() => {}));
     await expect(new FirebaseApi(messaging).initNotifications()).resolves.toBeUndefined();
   });
 
@@ -57,7 +58,7 @@ describe('initNotifications', () => {
     await new FirebaseApi(messaging).initNotifications();
     expect(messages()[0]).toBe('fcmToken: null');
     expect(messaging.subscribeToTopic).toHaveBeenCalled();
-    expect(jest.mocked(httpPost).mock.calls[0][2]).toMatch(/^fcmToken=&lang=/);
+    expect(jest.mocked(postForm).mock.calls[0][2]).toMatch(/^fcmToken=&lang=/);
   });
 
   it.each([
@@ -73,7 +74,7 @@ describe('initNotifications', () => {
     expect(messaging.getToken).not.toHaveBeenCalled();
     expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
     expect(messaging.onMessage).not.toHaveBeenCalled();
-    expect(httpPost).not.toHaveBeenCalled();
+    expect(postForm).not.toHaveBeenCalled();
   });
 
   it('catches a failing step, logs it and skips the rest', async () => {
@@ -90,7 +91,7 @@ describe('initNotifications', () => {
     const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
     await new FirebaseApi(messaging).initNotifications();
     expect(messages()[1]).toMatch(/^ERROR: 初始化通知時發生錯誤: ConfigNotInitializedError/);
-    expect(httpPost).not.toHaveBeenCalled();
+    expect(postForm).not.toHaveBeenCalled();
     expect(messaging.onMessage).not.toHaveBeenCalled();
   });
 
@@ -103,6 +104,18 @@ describe('initNotifications', () => {
     const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
     await new FirebaseApi(messaging).initNotifications();
     expect(messaging.subscribeToTopic).toHaveBeenCalledWith('brand');
+  });
+});
+
+describe('reply decoding', () => {
+  it('decodes a reply once however many steps read it', async () => {
+    const decode = jest.spyOn(charset, 'decodeBody');
+    jest.mocked(postForm).mockResolvedValue({ ...OK, body: Uint8Array.from(Buffer.from('<html>')) });
+    await new FirebaseApi(fakeMessaging(AuthorizationStatus.AUTHORIZED)).postFcmToken('t');
+    // Logged, parsed, and logged again as non-JSON: one decoding.
+    expect(messages().filter((m) => m.includes('<html>'))).toHaveLength(2);
+    expect(decode).toHaveBeenCalledTimes(1);
+    decode.mockRestore();
   });
 });
 

@@ -1,4 +1,4 @@
-import { httpPost, type HttpReply } from '../platform/http';
+import type { HttpReply } from '../platform/http';
 import {
   AuthorizationStatus,
   getPushMessaging,
@@ -10,6 +10,7 @@ import { decodeBody } from './charset';
 import { ConfigService } from './config_service';
 import { encodeForm } from './form_encoding';
 import { hasSchemeAndHost, InvalidUrlError, tokenRegistrationUrl } from './member_api';
+import { postForm } from './member_api_request';
 import { notificationPageUrl } from './notification_page';
 import { Print } from './print_service';
 import { appUserAgent } from './user_agent';
@@ -28,8 +29,21 @@ function requestHeaders(): Record<string, string> {
   };
 }
 
+// Each reply is decoded once, however many steps read its text (a failed decoding fails alike each time).
+const decoded = new WeakMap<HttpReply, { text: string } | { error: unknown }>();
+
 function bodyText(reply: HttpReply): string {
-  return decodeBody(reply.body, reply.headers['content-type']);
+  let result = decoded.get(reply);
+  if (!result) {
+    try {
+      result = { text: decodeBody(reply.body, reply.headers['content-type']) };
+    } catch (error) {
+      result = { error };
+    }
+    decoded.set(reply, result);
+  }
+  if ('error' in result) throw result.error;
+  return result.text;
 }
 
 /** How a JSON value reads in a log line. */
@@ -52,7 +66,7 @@ export class FirebaseApi {
     const lang = BaseService.getSystemLanguage();
     const url = memberApiUrl();
     Print.log(`POST => ${url}`);
-    const reply = await httpPost(
+    const reply = await postForm(
       url,
       requestHeaders(),
       encodeForm([
@@ -73,7 +87,7 @@ export class FirebaseApi {
     await this._messaging.requestPermission();
     this.fcmToken = await this._messaging.getToken();
     const url = memberApiUrl();
-    const reply = await httpPost(
+    const reply = await postForm(
       url,
       requestHeaders(),
       encodeForm([
