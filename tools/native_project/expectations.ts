@@ -2,6 +2,9 @@
 // manifest, resource or Gradle requirement. `check` returns null when the project is right,
 // else what is wrong (shown as the failure).
 import { cleartextHosts } from '../cleartext_hosts';
+import fs from 'fs';
+import path from 'path';
+
 import type { NativeProject } from './project';
 
 export interface Expectation {
@@ -41,6 +44,63 @@ const viewQuery = (scheme: string): Expectation => ({
       : 'no VIEW intent with that scheme',
 });
 
+/** The manifest an autolinked library brings into the Gradle merge, beside the generated project. */
+function libraryManifest(p: NativeProject, pkg: string): string {
+  return fs.readFileSync(
+    path.join(p.root, '..', 'node_modules', pkg, 'android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+}
+
+// <input type="file">: react-native-webview's chooser (RNCWebViewModuleImpl.startPhotoPickerIntent)
+// adds the camera only while needsCameraPermission() is false, that is when the app does not request
+// CAMERA or has it granted; with CAMERA requested and not granted, a `capture` input opens nothing.
+// Without CAMERA the system camera app takes the picture (ACTION_IMAGE_CAPTURE needs no permission
+// then) and hands it back through the library's file provider.
+const uploadExpectations: Expectation[] = [
+  {
+    what: 'does not request CAMERA, so file inputs can offer the camera (library chooser rule)',
+    check: (p) => {
+      const camera = (p.manifest.manifest['uses-permission'] ?? []).filter(
+        (permission) =>
+          permission.$?.['android:name'] === 'android.permission.CAMERA' &&
+          (permission.$ as Record<string, string | undefined>)['tools:node'] !== 'remove',
+      );
+      return camera.length === 0
+        ? null
+        : 'CAMERA is requested: capture inputs would open nothing until it is granted';
+    },
+  },
+  {
+    what: "react-native-webview's file provider (camera pictures for uploads) is merged in with the app's id",
+    check: (p) => {
+      const manifest = libraryManifest(p, 'react-native-webview');
+      const provider = /<provider\b[^>]*>/.exec(manifest)?.[0] ?? '';
+      const wanted = [
+        'android:name=".RNCWebViewFileProvider"',
+        'android:authorities="${applicationId}.fileprovider"',
+        'android:grantUriPermissions="true"',
+      ];
+      const missing = wanted.filter((attribute) => !provider.includes(attribute));
+      return missing.length === 0 ? null : `provider lacks ${missing.join(', ')}`;
+    },
+  },
+  {
+    what: "no other provider in the app claims the web view's file provider authority",
+    check: (p) => {
+      const pkg = p.manifest.manifest.$?.package ?? '';
+      const application = p.manifest.manifest.application?.[0] as
+        { provider?: { $?: Record<string, string | undefined> }[] } | undefined;
+      const clash = (application?.provider ?? []).filter((provider) =>
+        [`${pkg}.fileprovider`, '${applicationId}.fileprovider'].includes(
+          provider.$?.['android:authorities'] ?? '',
+        ),
+      );
+      return clash.length === 0 ? null : 'the authority is taken: the manifest merge would fail';
+    },
+  },
+];
+
 export const EXPECTATIONS: Expectation[] = [
   expectPermission('android.permission.INTERNET'),
   expectPermission('android.permission.POST_NOTIFICATIONS'),
@@ -73,4 +133,5 @@ export const EXPECTATIONS: Expectation[] = [
         : `permits [${permitted.join(', ')}], expected [${hosts.join(', ')}]`;
     },
   },
+  ...uploadExpectations,
 ];

@@ -1,0 +1,75 @@
+// The wrapper's part in failed loads, dead renderers and file inputs: what it hands the library and
+// what it reports from the library's events.
+import { act, render } from '@testing-library/react-native';
+import * as webViewModule from 'react-native-webview';
+
+import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { WebUri } from '../models/web_uri';
+import { WebView } from './web_view';
+import type { LoadError, RendererGone, WebViewHandle } from './web_view_types';
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+
+async function mount() {
+  const onLoadError = jest.fn<void, [WebViewHandle, LoadError]>();
+  const onRenderProcessGone = jest.fn<void, [WebViewHandle, RendererGone]>();
+  const onWebViewCreated = jest.fn<void, [WebViewHandle]>();
+  await render(
+    <WebView
+      initialUrl={WebUri.parse('https://site.example/')}
+      userAgent="UA/1"
+      onWebViewCreated={onWebViewCreated}
+      onLoadError={onLoadError}
+      onRenderProcessGone={onRenderProcessGone}
+    />,
+  );
+  return {
+    record: webViews[webViews.length - 1],
+    handle: onWebViewCreated.mock.calls[0][0],
+    onLoadError,
+    onRenderProcessGone,
+  };
+}
+
+beforeEach(() => resetWebViews());
+
+test('file inputs: the library chooser as it is, no file:// access, the site spared a second camera prompt', async () => {
+  const { record } = await mount();
+  expect(record.props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElsePrompt');
+  expect(record.props.allowFileAccess).toBeFalsy();
+  expect(record.props.allowFileAccessFromFileURLs).toBeFalsy();
+  expect(record.props.allowUniversalAccessFromFileURLs).toBeFalsy();
+});
+
+test('a failed main-frame load is reported with its address and keeps the library view away', async () => {
+  const { record, handle, onLoadError } = await mount();
+  let answer = { defaultPrevented: false };
+  await act(async () => {
+    answer = record.loadFailed('https://site.example/news', -6, 'net::ERR_CONNECTION_REFUSED');
+  });
+  expect(answer.defaultPrevented).toBe(true);
+  expect(onLoadError).toHaveBeenCalledTimes(1);
+  const [reportedHandle, error] = onLoadError.mock.calls[0];
+  expect(reportedHandle).toBe(handle);
+  expect([error.url?.text, error.code, error.description]).toEqual([
+    'https://site.example/news',
+    -6,
+    'net::ERR_CONNECTION_REFUSED',
+  ]);
+
+  await act(async () => {
+    record.subResourceFailed('https://ads.example/frame');
+    record.httpError('https://site.example/gone', 410);
+  });
+  expect(onLoadError).toHaveBeenCalledTimes(1);
+});
+
+test.each([
+  ['Android, crashed', (record: (typeof webViews)[number]) => record.rendererGone(true), true],
+  ['Android, killed', (record: (typeof webViews)[number]) => record.rendererGone(false), false],
+  ['iOS', (record: (typeof webViews)[number]) => record.contentProcessTerminated(), null],
+])('a dead renderer (%s) is reported once', async (_what, kill, didCrash) => {
+  const { record, handle, onRenderProcessGone } = await mount();
+  await act(async () => kill(record));
+  expect(onRenderProcessGone.mock.calls).toEqual([[handle, { didCrash }]]);
+});
