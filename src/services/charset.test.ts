@@ -1,4 +1,4 @@
-import { CharsetDecodingError, charsetOf, decodeBody } from './charset';
+import { CHARSET_NAMES, CharsetDecodingError, charsetOf, decodeBody } from './charset';
 import { encodeForm, encodeFormComponent, utf8Encode } from './form_encoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -15,6 +15,58 @@ describe('charsetOf', () => {
     ['text/plain; charset=shift_jis', 'ISO-8859-1'],
   ])('%j → %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
+  });
+});
+
+describe('charset names', () => {
+  // The registered names and aliases of the three sets.
+  it.each([
+    ['UTF-8', ['UTF-8', 'csUTF8']],
+    [
+      'US-ASCII',
+      [
+        'ANSI_X3.4-1968',
+        'iso-ir-6',
+        'ANSI_X3.4-1986',
+        'ISO_646.irv:1991',
+        'ISO646-US',
+        'US-ASCII',
+        'us',
+        'IBM367',
+        'cp367',
+        'csASCII',
+      ],
+    ],
+    [
+      'ISO-8859-1',
+      [
+        'ISO_8859-1:1987',
+        'iso-ir-100',
+        'ISO_8859-1',
+        'ISO-8859-1',
+        'latin1',
+        'l1',
+        'IBM819',
+        'CP819',
+        'csISOLatin1',
+      ],
+    ],
+  ] as const)('knows every registered name of %s', (charset, registered) => {
+    for (const name of registered) {
+      expect(charsetOf(`application/json; charset=${name}`)).toBe(charset);
+      expect(charsetOf(`application/json; charset=${name.toUpperCase()}`)).toBe(charset);
+    }
+  });
+
+  it('decodes csUTF8 as UTF-8', () => {
+    expect(decodeBody(Uint8Array.from(utf8Encode('中')), 'application/json; charset=csUTF8')).toBe('中');
+  });
+
+  it('gives every name in the table one set', () => {
+    const all = Object.values(CHARSET_NAMES)
+      .flat()
+      .map((name) => name.toLowerCase());
+    expect(new Set(all).size).toBe(all.length);
   });
 });
 

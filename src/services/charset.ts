@@ -10,31 +10,61 @@ export class CharsetDecodingError extends Error {
 
 type Charset = 'UTF-8' | 'US-ASCII' | 'ISO-8859-1';
 
-const ALIASES: Record<string, Charset> = {
-  'utf-8': 'UTF-8',
-  utf8: 'UTF-8',
-  'unicode-1-1-utf-8': 'UTF-8',
-  'us-ascii': 'US-ASCII',
-  ascii: 'US-ASCII',
-  'iso646-us': 'US-ASCII',
-  'iso-ir-6': 'US-ASCII',
-  'ansi_x3.4-1968': 'US-ASCII',
-  'ansi_x3.4-1986': 'US-ASCII',
-  'iso_646.irv:1991': 'US-ASCII',
-  us: 'US-ASCII',
-  ibm367: 'US-ASCII',
-  cp367: 'US-ASCII',
-  csascii: 'US-ASCII',
-  'iso-8859-1': 'ISO-8859-1',
-  'iso_8859-1': 'ISO-8859-1',
-  'iso_8859-1:1987': 'ISO-8859-1',
-  'iso-ir-100': 'ISO-8859-1',
-  latin1: 'ISO-8859-1',
-  l1: 'ISO-8859-1',
-  ibm819: 'ISO-8859-1',
-  cp819: 'ISO-8859-1',
-  csisolatin1: 'ISO-8859-1',
+// Every registered name and alias (IANA character-set registry), with the other spellings the
+// Java and WHATWG decoders accept for these three sets. Looked up in lower case.
+const NAMES: Record<Charset, string[]> = {
+  'UTF-8': [
+    'UTF-8',
+    'csUTF8',
+    'UTF8',
+    'unicode-1-1-utf-8',
+    'unicode11utf8',
+    'unicode20utf8',
+    'x-unicode20utf8',
+  ],
+  'US-ASCII': [
+    'US-ASCII',
+    'ANSI_X3.4-1968',
+    'iso-ir-6',
+    'ANSI_X3.4-1986',
+    'ISO_646.irv:1991',
+    'ISO646-US',
+    'us',
+    'IBM367',
+    'cp367',
+    'csASCII',
+    'ASCII',
+    'ascii7',
+    '646',
+    'iso_646.irv:1983',
+  ],
+  'ISO-8859-1': [
+    'ISO-8859-1',
+    'ISO_8859-1:1987',
+    'iso-ir-100',
+    'ISO_8859-1',
+    'latin1',
+    'l1',
+    'IBM819',
+    'CP819',
+    'csISOLatin1',
+    '819',
+    'IBM-819',
+    'ISO8859_1',
+    'ISO8859-1',
+    'ISO_8859_1',
+    '8859_1',
+  ],
 };
+
+const ALIASES = new Map<string, Charset>(
+  (Object.entries(NAMES) as [Charset, string[]][]).flatMap(([charset, names]) =>
+    names.map((name): [string, Charset] => [name.toLowerCase(), charset]),
+  ),
+);
+
+/** The names this decoder knows, by character set. */
+export const CHARSET_NAMES: Readonly<Record<Charset, readonly string[]>> = NAMES;
 
 export function charsetOf(contentType: string | undefined): Charset {
   if (!contentType) return 'ISO-8859-1';
@@ -46,7 +76,7 @@ export function charsetOf(contentType: string | undefined): Charset {
       .trim()
       .replace(/^"(.*)"$/, '$1')
       .toLowerCase();
-    return ALIASES[name] ?? 'ISO-8859-1';
+    return ALIASES.get(name) ?? 'ISO-8859-1';
   }
   return 'ISO-8859-1';
 }

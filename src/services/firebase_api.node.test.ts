@@ -127,6 +127,12 @@ describe('reply handling', () => {
     ['text "0"', '{"code":"0","msg":null}', 'ERROR: fcmToken API 業務錯誤: code=0, msg=null'],
     ['boolean code', '{"code":true,"msg":"m"}', 'ERROR: fcmToken API 業務錯誤: code=true, msg=m'],
     ['object msg', '{"code":"02","msg":{"a":1}}', 'ERROR: fcmToken API 業務錯誤: code=02, msg={"a":1}'],
+    [
+      'a 20-digit integer code',
+      '{"code":12345678901234567890,"msg":9007199254740993}',
+      'ERROR: fcmToken API 業務錯誤: code=12345678901234567890, msg=9007199254740993',
+    ],
+    ['a top-level number', '12345678901234567890', null],
   ])('status 200 with %s', async (_name, body, line) => {
     api.reply({ body });
     api.reply({ body });

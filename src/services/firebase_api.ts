@@ -1,3 +1,5 @@
+import { isLosslessNumber, parse as parseJson, stringify as stringifyJson } from 'lossless-json';
+
 import type { HttpReply } from '../platform/http';
 import {
   AuthorizationStatus,
@@ -46,12 +48,12 @@ function bodyText(reply: HttpReply): string {
   return result.text;
 }
 
-/** How a JSON value reads in a log line. */
+/** How a JSON value reads in a log line; numbers as the reply wrote them, every digit kept. */
 function jsonText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
+  if (typeof value === 'boolean' || isLosslessNumber(value)) return String(value);
+  return stringifyJson(value) ?? String(value);
 }
 
 export class FirebaseApi {
@@ -105,13 +107,14 @@ export class FirebaseApi {
   _logBusinessError(reply: HttpReply): void {
     let json: unknown;
     try {
-      json = JSON.parse(bodyText(reply));
+      // Numbers are kept as their text: a large integer code would lose digits as a double.
+      json = parseJson(bodyText(reply));
     } catch {
       const text = bodyText(reply);
       BaseService.error(`fcmToken API 回應非 JSON (前 100 字): ${text.slice(0, NON_JSON_PREVIEW)}`);
       return;
     }
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return;
+    if (typeof json !== 'object' || json === null || Array.isArray(json) || isLosslessNumber(json)) return;
     const { code, msg } = json as Record<string, unknown>;
     if (code === undefined || code === null || code === '00') return;
     BaseService.error(`fcmToken API 業務錯誤: code=${jsonText(code)}, msg=${jsonText(msg)}`);

@@ -30,6 +30,39 @@ class _WebViewAppState {
   }
 }
 
+// Listeners are called back later, from the engine's forEach, as a UI event source does.
+class Emitter {
+  private listeners: (() => void)[] = [];
+  on(listener: () => void) {
+    this.listeners.push(listener);
+  }
+  emit() {
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+class PushSetup {
+  listen(emitter: Emitter) {
+    emitter.on(() => Print.log('event'));
+    emitter.on(function named() {
+      Print.log('named');
+    });
+  }
+
+  each() {
+    ['a'].forEach((item) => Print.log(item));
+  }
+
+  later(): Promise<void> {
+    return Promise.resolve().then(() => Print.log('job'));
+  }
+
+  async resumed(): Promise<void> {
+    await Promise.resolve();
+    Print.log('after await');
+  }
+}
+
 function topLevel() {
   Print.log('from a plain function');
 }
@@ -44,6 +77,21 @@ describe('Print.log', () => {
   it('tags a function nested in a method with the method', () => {
     new _WebViewAppState().build();
     expect(tagOf(lines[0])).toBe('[_WebViewAppState.build]');
+  });
+
+  it('tags a nested function run later by the engine [Unknown], never with an engine frame', async () => {
+    const emitter = new Emitter();
+    new PushSetup().listen(emitter);
+    emitter.emit();
+    await new PushSetup().later();
+    // Called at once, but through forEach: the stack cannot tell it from a later call.
+    new PushSetup().each();
+    expect(lines.map(tagOf)).toEqual(['[Unknown]', '[Unknown]', '[Unknown]', '[Unknown]']);
+  });
+
+  it('tags the method that resumes after an await', async () => {
+    await new PushSetup().resumed();
+    expect(tagOf(lines[0])).toBe('[PushSetup.resumed]');
   });
 
   it('tags BaseService.error with itself and prefixes ERROR:', () => {
@@ -84,6 +132,31 @@ describe('caller tag from stack text', () => {
       '[Unknown]',
     ],
     ['empty stack', '', '[Unknown]'],
+    [
+      'a callback called through the engine',
+      'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at /app/src/a.ts:5:40\n    at Array.forEach (<anonymous>)\n    at Emitter.emit (/app/src/a.ts:1:89)',
+      '[Unknown]',
+    ],
+    [
+      'a callback called through Hermes natives',
+      'Error\n    at log (address at index.android.bundle:1:90)\n    at anonymous (address at index.android.bundle:1:80)\n    at forEach (native)\n    at EventEmitter.emit (address at index.android.bundle:1:70)',
+      '[Unknown]',
+    ],
+    [
+      'a promise job',
+      'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at /app/src/a.ts:5:40\n    at process.processTicksAndRejections (node:internal/process/task_queues:95:5)',
+      '[Unknown]',
+    ],
+    [
+      'an unnamed function called on an object is no method of it',
+      'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at Object.<anonymous> (/app/src/a.ts:1:1)\n    at Model.start (/app/src/a.ts:9:9)',
+      '[Model.start]',
+    ],
+    [
+      'a nested function called at once, its method next',
+      'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at onConsole (/app/src/a.ts:3:3)\n    at _WebViewAppState.build (/app/src/a.ts:2:2)',
+      '[_WebViewAppState.build]',
+    ],
     [
       'a test file named after the service is not the service',
       'Error\n    at Print.log (/app/src/services/print_service.ts:1:1)\n    at Suite.run (/app/src/services/print_service.test.ts:9:9)',

@@ -5,7 +5,12 @@ const OWN_FILE = /print_service\.[jt]sx?\b/;
 
 const FRAME_TAG = /#\d+\s+([A-Za-z0-9_<>]+)\.([A-Za-z0-9_<>]+)/;
 // "    at Class.method (location)" or "    at method (location)" (V8 and Hermes).
-const ENGINE_FRAME = /^\s*at\s+(?:new\s+)?(\S+)(?:\s+(.*))?$/;
+const ENGINE_FRAME = /^\s*at\s+(?:new\s+|async\s+)?(\S+)(?:\s+(.*))?$/;
+// Frames of the engine or runtime itself (Array.forEach, promise jobs, timers): they stand
+// between a callback and whoever queued it, so nothing past them is the callback's method.
+const ENGINE_INTERNAL = /\((?:<anonymous>|native|node:)[^)]*\)\s*$/;
+// A function without a name called on an object: it is not that object's method.
+const ANONYMOUS = '<anonymous>';
 
 function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
@@ -36,12 +41,17 @@ export function toFrameLines(engineStack: string): string {
   return lines.join('\n');
 }
 
-/** The caller tag of a numbered frame text: the nearest frame outside this file naming Class.method. */
+/**
+ * The caller tag of a numbered frame text: the nearest frame outside this file naming
+ * Class.method. A nested function run later (an event or promise callback) is called through the
+ * engine, whose frames end the search: its enclosing method is not on the stack.
+ */
 export function callerTagOf(frames: string): string {
   for (const line of frames.split('\n')) {
     if (OWN_FILE.test(line)) continue;
+    if (ENGINE_INTERNAL.test(line)) break;
     const match = FRAME_TAG.exec(line);
-    if (match) return `[${match[1]}.${match[2]}]`;
+    if (match && match[2] !== ANONYMOUS) return `[${match[1]}.${match[2]}]`;
   }
   return '[Unknown]';
 }
