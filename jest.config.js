@@ -20,7 +20,7 @@ module.exports = {
       clearMocks: true,
       transform: { ...envTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-paper|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.(chromium|node)\\.test\\.tsx?$'],

@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { keepScreenOn } from './platform/keep_awake';
@@ -31,12 +30,10 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
       <ModelProvider holder={holder}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <PaperProvider>
-              <View ref={navigatorKey()} style={styles.fill}>
-                <HomePage />
-                <DialogHost />
-              </View>
-            </PaperProvider>
+            <View ref={navigatorKey()} style={styles.fill}>
+              <HomePage />
+              <DialogHost />
+            </View>
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </ModelProvider>

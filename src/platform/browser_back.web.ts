@@ -6,8 +6,8 @@
 type BackTaker = () => void;
 
 const ENTRY_KEY = 'appBackKey';
-// react-native-paper's modal barrier, as react-native-web draws it.
-const DIALOG_BARRIER = 'button[aria-label="Close modal"][data-testid$="-backdrop"]';
+// The barrier of the app's modal dialogs (src/views/modal_dialog.tsx), as react-native-web draws it.
+const DIALOG_BARRIER = '[aria-label="Close dialog"][data-testid$="-dialog-backdrop"]';
 // How long a history move that the app started itself may take to reach the tab's own entry.
 const OWN_TRAVERSAL_MS = 1500;
 

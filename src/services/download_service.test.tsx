@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { debugPrint } from '../platform/debug_console';
 import { canOpenUrl, openUrlExternally } from '../platform/url_launcher';
 import { DialogService } from './dialog_service';
 import { DownloadService } from './download_service';
 import { renderDialogHost } from '../test_support/dialog_host';
+import { colors } from '../views/theme';
 
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
@@ -150,7 +150,7 @@ describe('the download link handler', () => {
     expect(buttons.map((b) => within(b).getByText(/./).props.children)).toEqual(['Cancel', 'Download']);
     const [cancel, download] = dialog.getAllByTestId('button-container');
     expect(cancel).toHaveStyle({ backgroundColor: 'transparent' });
-    expect(download).toHaveStyle({ backgroundColor: MD3LightTheme.colors.primary });
+    expect(download).toHaveStyle({ backgroundColor: colors.primary });
 
     await fireEvent.press(screen.getByText('Cancel'));
     await decision;
@@ -171,7 +171,7 @@ describe('the download link handler', () => {
     showSnackbar.mockRestore();
     expect(screen.getByText('Download link opened')).toBeOnTheScreen();
     expect(screen.getByTestId('message-bar')).toHaveStyle({
-      backgroundColor: MD3LightTheme.colors.inverseSurface,
+      backgroundColor: colors.inverseSurface,
     });
     expect(screen.queryByText(TITLE)).toBeNull();
   });

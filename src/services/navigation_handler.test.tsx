@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import { MD3LightTheme } from 'react-native-paper';
 
 import { exitApp } from '../platform/app_exit';
 import { readAssetText } from '../platform/assets';
@@ -11,6 +10,7 @@ import type { FirebaseApi } from './firebase_api';
 import { NavigationHandler, type NavigationContext } from './navigation_handler';
 import { Print } from './print_service';
 import { renderDialogHost } from '../test_support/dialog_host';
+import { colors } from '../views/theme';
 
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -115,7 +115,7 @@ describe('with nowhere to go, the exit dialog asks', () => {
     const buttons = screen.getAllByRole('button', { name: /^(Yes|No)$/ });
     expect(buttons.map((b) => within(b).getByText(/./).props.children)).toEqual(['Yes', 'No']);
     const [yes, no] = screen.getAllByTestId('button-container');
-    expect(yes).toHaveStyle({ backgroundColor: MD3LightTheme.colors.primary });
+    expect(yes).toHaveStyle({ backgroundColor: colors.primary });
     expect(no).toHaveStyle({ backgroundColor: 'transparent' });
     await fireEvent.press(screen.getByText('No'));
     await request;

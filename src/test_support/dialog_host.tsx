@@ -1,5 +1,4 @@
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../views/dialog_host';
@@ -13,9 +12,7 @@ const METRICS = {
 export function renderDialogHost() {
   return render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <PaperProvider>
-        <DialogHost />
-      </PaperProvider>
+      <DialogHost />
     </SafeAreaProvider>,
   );
 }

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   DialogService,
@@ -8,6 +7,8 @@ import {
   type DialogRequest,
   type SnackbarRequest,
 } from '../services/dialog_service';
+import { MessageBar } from './message_bar';
+import { DialogButton, DialogText, ModalDialog } from './modal_dialog';
 
 interface OpenDialog {
   id: number;
@@ -17,15 +18,13 @@ interface OpenDialog {
 interface ShownSnackbar {
   id: number;
   request: SnackbarRequest;
-  visible: boolean;
 }
 
-const ERROR_RED = '#F44336';
 const GREY = '#9E9E9E';
 
 /**
  * Draws the dialogs and message bars that DialogService is asked for. Mounted once under the
- * root; dialogs go to the Paper portal (above everything), the message bar sits at the bottom.
+ * root, after the home page, so both lie above everything else; the message bar sits at the bottom.
  */
 export function DialogHost() {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
@@ -42,7 +41,7 @@ export function DialogHost() {
           pending.set(id, resolve);
           setDialogs((open) => [...open, { id, request }]);
         }),
-      showSnackbar: (request) => setSnackbar({ id: nextId.current++, request, visible: true }),
+      showSnackbar: (request) => setSnackbar({ id: nextId.current++, request }),
     });
     return () => {
       detach();
@@ -60,82 +59,77 @@ export function DialogHost() {
     resolve(answer);
   };
 
-  const hideSnackbar = (id: number) =>
-    setSnackbar((shown) => (shown?.id === id ? { ...shown, visible: false } : shown));
+  const hideSnackbar = (id: number) => setSnackbar((shown) => (shown?.id === id ? null : shown));
 
   return (
     <>
-      {dialogs.map(({ id, request }) => (
-        <Portal key={id}>
-          <Dialog visible onDismiss={() => close(id, null)} testID={`${request.kind}-dialog`}>
-            <DialogContent request={request} answer={(value) => close(id, value)} />
-          </Dialog>
-        </Portal>
-      ))}
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {snackbar && (
-          <Snackbar
+          <MessageBar
             key={snackbar.id}
-            visible={snackbar.visible}
-            duration={snackbar.request.durationMs}
-            onDismiss={() => hideSnackbar(snackbar.id)}
-            style={snackbar.request.tone === 'error' ? styles.errorBar : undefined}
-            testID="message-bar"
-          >
-            {snackbar.request.message}
-          </Snackbar>
+            message={snackbar.request.message}
+            tone={snackbar.request.tone}
+            durationMs={snackbar.request.durationMs}
+            onHidden={() => hideSnackbar(snackbar.id)}
+          />
         )}
       </View>
+      {dialogs.map(({ id, request }) => (
+        // A layer each, as a portal would give: the screen reader reads the top dialog's own
+        // content, and an earlier dialog stays whole under it.
+        <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <DialogFor request={request} answer={(value) => close(id, value)} />
+        </View>
+      ))}
     </>
   );
 }
 
-function DialogContent({ request, answer }: { request: DialogRequest; answer: (value: boolean) => void }) {
+function DialogFor({ request, answer }: { request: DialogRequest; answer: (value: DialogAnswer) => void }) {
+  const testID = `${request.kind}-dialog`;
   switch (request.kind) {
     case 'exitConfirmation':
       return (
-        <>
-          <Dialog.Title>Are you sure want to leave?</Dialog.Title>
-          <Dialog.Actions>
-            <Button mode="contained" onPress={() => answer(true)}>
-              Yes
-            </Button>
-            <Button mode="text" onPress={() => answer(false)}>
-              No
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ModalDialog
+          testID={testID}
+          title="Are you sure want to leave?"
+          onDismiss={() => answer(null)}
+          actions={
+            <>
+              <DialogButton mode="contained" label="Yes" onPress={() => answer(true)} />
+              <DialogButton mode="text" label="No" onPress={() => answer(false)} />
+            </>
+          }
+        />
       );
     case 'downloadConfirmation':
       return (
-        <>
-          <Dialog.Title>Download Confirmation</Dialog.Title>
-          <Dialog.Content>
-            <View style={styles.column} testID="download-body">
-              <Text>Detected a file download link:</Text>
-              <View style={styles.gapSmall} />
-              <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
-                {request.url}
-              </Text>
-              <View style={styles.gapLarge} />
-              <Text>Do you want to open the download in an external browser?</Text>
-            </View>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button mode="text" onPress={() => answer(false)}>
-              Cancel
-            </Button>
-            <Button mode="contained" onPress={() => answer(true)}>
-              Download
-            </Button>
-          </Dialog.Actions>
-        </>
+        <ModalDialog
+          testID={testID}
+          title="Download Confirmation"
+          onDismiss={() => answer(null)}
+          actions={
+            <>
+              <DialogButton mode="text" label="Cancel" onPress={() => answer(false)} />
+              <DialogButton mode="contained" label="Download" onPress={() => answer(true)} />
+            </>
+          }
+        >
+          <View style={styles.column} testID="download-body">
+            <DialogText>Detected a file download link:</DialogText>
+            <View style={styles.gapSmall} />
+            <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
+              {request.url}
+            </Text>
+            <View style={styles.gapLarge} />
+            <DialogText>Do you want to open the download in an external browser?</DialogText>
+          </View>
+        </ModalDialog>
       );
   }
 }
 
 const styles = StyleSheet.create({
-  errorBar: { backgroundColor: ERROR_RED },
   column: { alignItems: 'flex-start' },
   gapSmall: { height: 8 },
   gapLarge: { height: 16 },
