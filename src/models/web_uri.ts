@@ -18,6 +18,8 @@ export class WebUri {
   readonly path: string;
   readonly query: string;
   readonly fragment: string;
+  /** False when the text is no absolute URL, or its authority is malformed (e.g. http://[::1/a). */
+  readonly wellFormed: boolean;
 
   private constructor(text: string, match: RegExpExecArray | null) {
     this.text = text;
@@ -29,6 +31,8 @@ export class WebUri {
     const portMatch = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
     this.host = (portMatch?.[1] ?? hostPort).toLowerCase();
     const port = portMatch?.[2] ?? '';
+    const hasAuthority = match?.[2] !== undefined;
+    this.wellFormed = match !== null && portMatch !== null && (!hasAuthority || this.host !== '');
     this.port = port === '' || DEFAULT_PORTS[this.scheme] === String(Number(port)) ? '' : port;
     this.path = match ? path : text;
     this.query = query.slice(1);

@@ -33,6 +33,11 @@ export class DialogHostMissingError extends Error {
 }
 
 let host: DialogHostApi | null = null;
+// At most one exit confirmation at a time.
+let exitAsked: Promise<DialogAnswer> | null = null;
+// Download confirmations come one at a time; of those waiting only the newest is kept.
+let downloadShown: Promise<unknown> | null = null;
+let downloadWaiting: { answer: (value: DialogAnswer | 'turn') => void } | null = null;
 
 export class DialogService {
   /** Called by the host when it mounts; the returned function detaches it again. */
@@ -53,9 +58,43 @@ export class DialogService {
     host.showSnackbar(request);
   }
 
-  /** The exit confirmation; nothing is shown (answer null) when `context` is already gone. */
+  /**
+   * The exit confirmation; nothing is shown (answer null) when `context` is already gone, or while
+   * another exit confirmation is open or about to open (quick back presses).
+   */
   static async showAlertDialog(context: UiContext): Promise<DialogAnswer> {
-    if (!context.isMounted()) return null;
-    return DialogService.showDialog({ kind: 'exitConfirmation' });
+    if (!context.isMounted() || exitAsked) return null;
+    const asked = DialogService.showDialog({ kind: 'exitConfirmation' });
+    exitAsked = asked;
+    try {
+      return await asked;
+    } finally {
+      exitAsked = null;
+    }
+  }
+
+  /**
+   * The download confirmation for `url`. One is shown at a time; a request that comes while one is
+   * shown waits, and a newer waiting request replaces an older one, which is answered null.
+   */
+  static async showDownloadConfirmation(url: string): Promise<DialogAnswer> {
+    if (downloadShown) {
+      const turn = await new Promise<DialogAnswer | 'turn'>((answer) => {
+        downloadWaiting?.answer(null);
+        downloadWaiting = { answer };
+      });
+      if (turn !== 'turn') return turn;
+    }
+    const shown = DialogService.showDialog({ kind: 'downloadConfirmation', url });
+    downloadShown = shown;
+    try {
+      return await shown;
+    } finally {
+      const next = downloadWaiting;
+      downloadWaiting = null;
+      // Until the next one is drawn, later requests still wait.
+      downloadShown = next ? Promise.resolve() : null;
+      next?.answer('turn');
+    }
   }
 }

@@ -89,6 +89,15 @@ describe('downloadApk', () => {
     expect(lines()).toEqual([line]);
   });
 
+  test.each(['http://[::1/app.apk', 'not a url.apk', 'https:///app.apk'])(
+    '%s does not parse: false and one line, nothing asked of the launcher',
+    async (url) => {
+      await expect(DownloadService.downloadApk(url)).resolves.toBe(false);
+      expect(lines()).toEqual([`下載處理錯誤: FormatException: Not a URL: ${url}`]);
+      expect(canOpenUrl).not.toHaveBeenCalled();
+    },
+  );
+
   test('a URL that no app can open is never opened', async () => {
     jest.mocked(canOpenUrl).mockResolvedValue(false);
     await DownloadService.downloadApk(URL);
@@ -223,16 +232,24 @@ describe('the download link handler', () => {
     expect(screen.queryByText(/download link/)).toBeNull();
   });
 
-  test('two download links at once get a dialog each and their own outcome', async () => {
-    const first = await handleUntilDialog('https://cdn.example/a.zip');
-    const second = await handleUntilDialog('https://cdn.example/b.zip');
-    expect(screen.getAllByText(TITLE)).toHaveLength(2);
-    // The later dialog is on top and is answered first.
-    await fireEvent.press(screen.getAllByText('Download')[1]);
-    await expect(second.decision).resolves.toBe('cancel');
-    expect(openUrlExternally).toHaveBeenCalledWith('https://cdn.example/b.zip');
+  test('a flood of download links: one dialog at a time; of those waiting, only the newest is kept', async () => {
+    const first = await handleUntilDialog('https://cdn.example/0.zip');
+    const rest: Promise<string>[] = [];
+    await act(async () => {
+      for (let i = 1; i <= 50; i++)
+        rest.push(DownloadService.handleDownloadLink(context, `https://cdn.example/${i}.zip`));
+      await new Promise((settle) => setTimeout(settle, 0));
+    });
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+    // Every replaced request is cancelled without a hand-off.
+    await expect(Promise.all(rest.slice(0, 49))).resolves.toEqual(Array(49).fill('cancel'));
     await fireEvent.press(screen.getByText('Cancel'));
     await expect(first.decision).resolves.toBe('cancel');
-    expect(openUrlExternally).toHaveBeenCalledTimes(1);
+    await act(async () => new Promise((settle) => setTimeout(settle, 0)));
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+    expect(screen.getByText('https://cdn.example/50.zip')).toBeTruthy();
+    await fireEvent.press(screen.getByText('Download'));
+    await expect(rest[49]).resolves.toBe('cancel');
+    expect(jest.mocked(openUrlExternally).mock.calls).toEqual([['https://cdn.example/50.zip']]);
   });
 });

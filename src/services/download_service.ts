@@ -9,6 +9,13 @@ const DOWNLOAD_EXTENSIONS = ['.apk', '.zip', '.ipa', '.mobileconfig', '.jpg', '.
 
 const RESULT_BAR_MS = 2000;
 
+class UrlNotParsedError extends Error {
+  constructor(url: string) {
+    super(`Not a URL: ${url}`);
+    this.name = 'FormatException';
+  }
+}
+
 export class DownloadService {
   /** Whether a navigation to `url` is a file download to hand to the browser instead. */
   static isDownloadUrl(url: string): boolean {
@@ -30,7 +37,9 @@ export class DownloadService {
   /** Hands the URL to another app; true only when it was opened. Never rejects. */
   static async downloadApk(url: string): Promise<boolean> {
     try {
-      const target = WebUri.parse(url).text;
+      const uri = WebUri.parse(url);
+      if (!uri.wellFormed) throw new UrlNotParsedError(url);
+      const target = uri.text;
       if (!(await canOpenUrl(target))) {
         debugPrint(`無法開啟 URL: ${url}`);
         return false;
@@ -83,6 +92,6 @@ export class DownloadService {
 
   /** Asks before handing `url` over; true only for "Download" (a dismissal counts as no). */
   static async _showDownloadDialog(url: string): Promise<boolean> {
-    return (await DialogService.showDialog({ kind: 'downloadConfirmation', url })) === true;
+    return (await DialogService.showDownloadConfirmation(url)) === true;
   }
 }

@@ -121,6 +121,22 @@ describe('with nowhere to go, the exit dialog asks', () => {
     await request;
   });
 
+  test('three quick back requests before the dialog is drawn: one dialog, one exit', async () => {
+    let requests: Promise<boolean>[] = [];
+    await act(async () => {
+      requests = [1, 2, 3].map(() => NavigationHandler.handleBackButton(context));
+      await new Promise((settle) => setTimeout(settle, 0));
+    });
+    expect(screen.getAllByText(TITLE)).toHaveLength(1);
+    await fireEvent.press(screen.getByText('Yes'));
+    await expect(Promise.all(requests)).resolves.toEqual([false, false, false]);
+    expect(exitApp).toHaveBeenCalledTimes(1);
+    // Once answered, the next request asks again.
+    const again = await backUntilDialog();
+    await fireEvent.press(screen.getByText('No'));
+    await again.request;
+  });
+
   test('"Yes" closes the app', async () => {
     const { request } = await backUntilDialog();
     await fireEvent.press(screen.getByText('Yes'));

@@ -6,7 +6,7 @@ import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { lifecycleEventScript } from '../services/page_bridge';
 import { Print } from '../services/print_service';
-import { WebViewModel } from './web_view_view_model';
+import { MAX_POPUPS, WebViewModel } from './web_view_view_model';
 
 jest.mock('../platform/assets', () => ({
   ...jest.requireActual('../platform/assets'),
@@ -74,6 +74,20 @@ test('starts with the configured start URL, the app user agent and nothing open'
   expect(model.popups).toEqual([]);
   expect(model.currentController).toBeNull();
   expect(model.showDialog).toBe(false);
+});
+
+test('at most 20 popups: each request beyond them is refused with a line and changes nothing', async () => {
+  await withPopups(MAX_POPUPS);
+  for (let i = 0; i < 980; i++) await model.showWebViewDialog(`https://site.example/flood${i}`, 1000 + i);
+  expect(model.popups).toHaveLength(20);
+  expect(notifications).toBe(0);
+  expect(jest.mocked(debugPrint).mock.calls[0][0]).toBe(
+    'Window refused: 20 popups are already open: https://site.example/flood0',
+  );
+  expect(debugPrint).toHaveBeenCalledTimes(980);
+  model.closeDialog();
+  await model.showWebViewDialog(null, 5000);
+  expect(model.popups.map((p) => p.windowId).slice(-1)).toEqual([5000]);
 });
 
 describe('lifecycle events follow the count of open popups', () => {

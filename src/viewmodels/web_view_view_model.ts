@@ -10,6 +10,9 @@ import { Print } from '../services/print_service';
 import { appUserAgent } from '../services/user_agent';
 
 const PAUSE_LINE = '嘗試停止主分頁的音樂/狀態';
+/** Open popups at most; a request beyond them is refused. */
+export const MAX_POPUPS = 20;
+const POPUP_REFUSED = `Window refused: ${MAX_POPUPS} popups are already open: `;
 const RESUME_LINE = '嘗試恢復主分頁的音樂/狀態';
 
 /**
@@ -93,6 +96,11 @@ export class WebViewModel implements ListenableModel {
     windowId: number,
     { suppressLifecycleEvent = false }: { suppressLifecycleEvent?: boolean } = {},
   ): Promise<void> {
+    if (this._popups.length >= MAX_POPUPS) {
+      // Each popup is a whole web view: a page opening windows in a loop must not exhaust memory.
+      debugPrint(`${POPUP_REFUSED}${url ?? '(no URL)'}`);
+      return;
+    }
     if (!suppressLifecycleEvent && this._controllers.length > 0 && this._popups.length === 0) {
       debugPrint(PAUSE_LINE);
       this._startLifecycleEvent('paused');

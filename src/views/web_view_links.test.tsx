@@ -221,3 +221,11 @@ describe('intent: URLs', () => {
     expect(lines()).toContain("Link could not be opened: geo:1,2 (Error: Could not open URL 'geo:1,2')");
   });
 });
+
+test('a page opening 1000 windows mounts 20 popup web views', async () => {
+  const { main } = await views();
+  await act(async () => {
+    for (let i = 0; i < 1000; i++) main.openWindow(`${SITE}/flood${i}`);
+  });
+  expect(webViews.filter((record) => record.mounted && record !== main)).toHaveLength(20);
+});

@@ -111,6 +111,16 @@ export const EXPECTATIONS: Expectation[] = [
       return mode.split('|').includes('adjustNothing') ? null : `windowSoftInputMode is "${mode}"`;
     },
   },
+  {
+    what: 'BackHandler.exitApp() finishes the main activity (not only moving it to the back)',
+    check: (p) => {
+      const source = p.mainActivitySource();
+      if (source === null) return 'no MainActivity.kt';
+      const method = /override fun invokeDefaultOnBackPressed\(\)\s*\{([^{}]*)\}/.exec(source);
+      if (!method) return 'invokeDefaultOnBackPressed is not overridden with a plain body';
+      return method[1].trim() === 'finish()' ? null : `its body is: ${method[1].trim()}`;
+    },
+  },
   browsableQuery('https'),
   browsableQuery('http'),
   // The links src/services/link_service.ts hands on without a question.

@@ -65,6 +65,24 @@ export class NativeProject {
     return AndroidConfig.Manifest.getMainActivityOrThrow(this.manifest).$ as Attributes;
   }
 
+  /** The Kotlin source of the main activity (the package's MainActivity.kt), or null. */
+  mainActivitySource(): string | null {
+    const pkg = this.mainActivity()['android:name'] ?? '';
+    const name = pkg.startsWith('.') ? pkg.slice(1) : pkg.split('.').pop();
+    const find = (dir: string): string | null => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          const found = find(full);
+          if (found) return found;
+        } else if (entry.name === `${name}.kt`) return full;
+      }
+      return null;
+    };
+    const file = find(path.join(this.root, 'app/src/main/java'));
+    return file ? fs.readFileSync(file, 'utf8') : null;
+  }
+
   queryIntents(): QueryIntent[] {
     return children(this.manifest.manifest, 'queries')
       .flatMap((query) => children(query, 'intent'))

@@ -1,0 +1,43 @@
+// The config plugin that makes BackHandler.exitApp() finish the activity, on the prebuild
+// template's MainActivity.kt (expo-template-bare-minimum@56.0.37), abridged.
+const { finishOnExit } = require('../plugins/with_exit_finishes_activity') as {
+  finishOnExit: (source: string) => string;
+};
+
+const TEMPLATE = `class MainActivity : ReactActivity() {
+  override fun getMainComponentName(): String = "main"
+
+  /**
+    * Align the back button behavior with Android S
+    * where moving root activities to background instead of finishing activities.
+    */
+  override fun invokeDefaultOnBackPressed() {
+      if (Build.VERSION.SDK_INT <= Build.VERSION_CODES.R) {
+          if (!moveTaskToBack(false)) {
+              super.invokeDefaultOnBackPressed()
+          }
+          return
+      }
+      super.invokeDefaultOnBackPressed()
+  }
+}
+`;
+
+const METHOD = /override fun invokeDefaultOnBackPressed\(\) \{\s*finish\(\)\s*\}/;
+
+test.each([
+  ['the template override', TEMPLATE],
+  [
+    'an activity without one',
+    'class MainActivity : ReactActivity() {\n  override fun getMainComponentName(): String = "main"\n}\n',
+  ],
+])('%s: finishes the activity, once, and keeps the rest', (_name, source) => {
+  const once = finishOnExit(source);
+  expect(once).toMatch(METHOD);
+  expect(once).not.toContain('moveTaskToBack');
+  expect(once).not.toContain('Align the back button');
+  expect(once).toContain('override fun getMainComponentName(): String = "main"');
+  expect(once.match(/invokeDefaultOnBackPressed/g)).toHaveLength(1);
+  expect(finishOnExit(once)).toBe(once);
+  expect(once.trimEnd().endsWith('}')).toBe(true);
+});
