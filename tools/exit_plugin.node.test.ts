@@ -1,8 +1,8 @@
 // The config plugin that makes BackHandler.exitApp() finish the activity, on the prebuild
 // template's MainActivity.kt (expo-template-bare-minimum@56.0.37), abridged.
-const { finishOnExit } = require('../plugins/with_exit_finishes_activity') as {
-  finishOnExit: (source: string) => string;
-};
+import withExitFinishesActivity from '../plugins/with_exit_finishes_activity';
+
+const { finishOnExit } = withExitFinishesActivity as unknown as { finishOnExit: (source: string) => string };
 
 const TEMPLATE = `class MainActivity : ReactActivity() {
   override fun getMainComponentName(): String = "main"
