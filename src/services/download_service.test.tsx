@@ -238,14 +238,13 @@ describe('the download link handler', () => {
     await act(async () => {
       for (let i = 1; i <= 50; i++)
         rest.push(DownloadService.handleDownloadLink(context, `https://cdn.example/${i}.zip`));
-      await new Promise((settle) => setTimeout(settle, 0));
     });
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
     // Every replaced request is cancelled without a hand-off.
     await expect(Promise.all(rest.slice(0, 49))).resolves.toEqual(Array(49).fill('cancel'));
     await fireEvent.press(screen.getByText('Cancel'));
     await expect(first.decision).resolves.toBe('cancel');
-    await act(async () => new Promise((settle) => setTimeout(settle, 0)));
+    await act(async () => {});
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
     expect(screen.getByText('https://cdn.example/50.zip')).toBeTruthy();
     await fireEvent.press(screen.getByText('Download'));
