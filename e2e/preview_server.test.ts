@@ -186,3 +186,21 @@ describe('demo site and app routes', () => {
     }
   });
 });
+
+describe('failed loads on request', () => {
+  it('breaks the next reply for the given address, once, and leaves other addresses alone', async () => {
+    const asked = await fetch(`${preview.url}/__stub/fail-next`, {
+      method: 'POST',
+      body: '/news.html?e2e=1',
+    });
+    expect(asked.status).toBe(204);
+    expect((await get(`${preview.url}/news.html`)).status).toBe(200);
+    await expect(get(`${preview.url}/news.html?e2e=1`)).rejects.toThrow();
+    expect((await get(`${preview.url}/news.html?e2e=1`)).status).toBe(200);
+  });
+
+  it.each(['news.html', '//evil.example/', '/__stub/registrations'])('refuses %j', async (target) => {
+    const reply = await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: target });
+    expect(reply.status).toBe(400);
+  });
+});

@@ -13,6 +13,10 @@ const APP_PATH = '/app';
 const TOKEN_PATH = '/member_api/fcmToken.php';
 const STUB_PATH = '/__stub/';
 const REGISTRATIONS_PATH = '/__stub/registrations';
+// POST a site address (path and query, e.g. /news.html?x=1): its next request gets a broken reply
+// (not HTTP) and the connection closes, as a failing server or proxy would, so the app's failed-load
+// page shows. (A connection dropped without a reply is not enough: the browser asks again by itself.)
+const FAIL_NEXT_PATH = '/__stub/fail-next';
 const MAX_BODY_BYTES = 64 * 1024;
 // The stub keeps the latest registrations only, so a long session does not grow without end.
 export const MAX_REGISTRATIONS = 100;
@@ -188,6 +192,7 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
   handler(req: IncomingMessage, res: ServerResponse): void;
 } {
   const registrations: Registration[] = [];
+  const failNext = new Set<string>();
   const appRoot = path.resolve(appDir);
   const siteRoot = path.resolve(siteDir);
 
@@ -216,6 +221,26 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
       res.writeHead(204, { 'Cache-Control': 'no-store' });
       res.end();
     } else send(res, 405, TYPES['.txt'], 'GET or DELETE', { Allow: 'GET, HEAD, DELETE' });
+  }
+
+  async function failNextApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      sendJson(res, 200, [...failNext]);
+      return;
+    }
+    if (req.method !== 'POST') {
+      send(res, 405, TYPES['.txt'], 'POST or GET', { Allow: 'POST, GET, HEAD' });
+      return;
+    }
+    const target = (await readBody(req)).trim();
+    if (!target.startsWith('/') || target.startsWith('//') || target.startsWith(STUB_PATH)) {
+      sendText(res, 400, 'A path of the demo site, such as /news.html');
+      return;
+    }
+    const address = new URL('http://preview.invalid' + target);
+    failNext.add(address.pathname + address.search);
+    res.writeHead(204, { 'Cache-Control': 'no-store' });
+    res.end();
   }
 
   function app(res: ServerResponse, pathname: string): void {
@@ -279,6 +304,7 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
     const { pathname } = url;
     if (pathname === TOKEN_PATH) await memberApi(req, res);
     else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
+    else if (pathname === FAIL_NEXT_PATH) await failNextApi(req, res);
     else if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
     } else if (pathname === '/favicon.ico') {
@@ -289,6 +315,7 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
       res.writeHead(301, { Location: APP_PATH + '/' + url.search, 'Cache-Control': 'no-store' });
       res.end();
     } else if (pathname.startsWith(APP_PATH + '/')) app(res, pathname);
+    else if (failNext.delete(pathname + url.search)) res.socket?.end('BROKEN\r\n\r\n');
     else site(res, url);
   }
 

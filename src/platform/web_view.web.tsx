@@ -52,6 +52,14 @@ function reachable(frame: HTMLIFrameElement | null): Window | null {
   }
 }
 
+function isOwnOrigin(url: string): boolean {
+  try {
+    return new URL(url, window.location.href).origin === window.location.origin;
+  } catch {
+    return false;
+  }
+}
+
 function createFrame(id: string, url: string | null): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.setAttribute('allow', 'autoplay; fullscreen; clipboard-write; encrypted-media; picture-in-picture');
@@ -276,6 +284,17 @@ class FrameWebView implements WebViewHandle {
   private readonly onFrameLoad = (): void => {
     const page = reachable(this.frame);
     let url: string | null;
+    if (!page && this.destination !== null && isOwnOrigin(this.destination)) {
+      // A page of the app's own origin that cannot be reached is the browser's error page: the
+      // load failed (offline, connection dropped). Another origin's failures cannot be told apart.
+      this.reportHistory(this.destination, null);
+      this.props.onLoadError?.(this, {
+        url: WebUri.parse(this.destination),
+        code: 0,
+        description: 'the page could not be loaded',
+      });
+      return;
+    }
     if (page) {
       this.pageStarted(page);
       url = page.location.href;

@@ -1,0 +1,88 @@
+// Failed loads and notification taps in the preview, as a member and an operator would try them.
+import { appTests, previewUrl, uniqueMemberId, type AppSession } from './support/app';
+
+const appTest = appTests();
+
+async function failNext(address: string): Promise<void> {
+  const reply = await fetch(`${previewUrl()}/__stub/fail-next`, { method: 'POST', body: address });
+  expect(reply.status).toBe(204);
+}
+
+/** The page itself goes to `address`, as a link it follows would. */
+async function pageGoesTo(app: AppSession, address: string): Promise<void> {
+  await (await app.mainFrame()).evaluate((target) => window.location.assign(target), address);
+}
+
+describe('a failed load', () => {
+  appTest('shows the app page with the address, and Try again brings the page', async (app) => {
+    const address = `/news.html?e2e=${uniqueMemberId('fail')}`;
+    await failNext(address);
+    await pageGoesTo(app, address);
+
+    const failure = app.page.getByTestId('load-failure-main');
+    await failure.waitFor({ state: 'visible' });
+    expect(await failure.getByText('This page could not be loaded').isVisible()).toBe(true);
+    expect(await failure.getByText(`${previewUrl()}${address}`).isVisible()).toBe(true);
+
+    await app.button('Try again').click();
+    await app.waitForMainUrl(`${previewUrl()}${address}`);
+    await failure.waitFor({ state: 'detached' });
+    await app.main.locator('#log').waitFor();
+  });
+
+  appTest(
+    'while offline: the page shows, and the app loads again by itself when the network is back',
+    async (app) => {
+      const address = `${previewUrl()}/news.html?e2e=${uniqueMemberId('offline')}`;
+      await app.context.setOffline(true);
+      await pageGoesTo(app, address);
+      const failure = app.page.getByTestId('load-failure-main');
+      await failure.waitFor({ state: 'visible' });
+
+      await app.context.setOffline(false);
+      await failure.waitFor({ state: 'detached' });
+      await app.waitForMainUrl(address);
+    },
+  );
+});
+
+describe('a notification tap played from the stub page', () => {
+  appTest('while the app runs: popups close and the page opens in the main view', async (app) => {
+    await app.main.locator('#open-blank').click();
+    await app.popupFrames.first().waitFor();
+
+    const stub = await app.context.newPage();
+    await stub.goto(`${previewUrl()}/__stub/`);
+    await stub.locator('#tap-url').fill('/news.html?from=tap');
+    await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
+
+    await app.waitForMainUrl(`${previewUrl()}/news.html?from=tap`);
+    expect(await app.popupFrames.count()).toBe(0);
+    await stub.close();
+  });
+
+  appTest('starting the app: the page opens once the site is shown; another host is ignored', async (app) => {
+    const stub = await app.context.newPage();
+    await stub.goto(`${previewUrl()}/__stub/`);
+    await stub.locator('#tap-url').fill('/news.html?from=launch');
+    const [launched] = await Promise.all([
+      app.context.waitForEvent('page'),
+      stub.getByRole('button', { name: 'Tap (starts the app)' }).click(),
+    ]);
+    const frame = launched.frameLocator('iframe[data-web-view="main"]');
+    await frame.locator('#log').waitFor();
+    await launched.waitForFunction(
+      (url) =>
+        document.querySelector<HTMLIFrameElement>('iframe[data-web-view="main"]')?.contentWindow?.location
+          .href === url,
+      `${previewUrl()}/news.html?from=launch`,
+    );
+
+    await stub.locator('#tap-url').fill('https://elsewhere.example/');
+    await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
+    await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
+    // The running app (the first tab) ignores it and stays on the site's start page.
+    await app.page.waitForTimeout(300);
+    expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
+  });
+});
