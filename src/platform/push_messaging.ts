@@ -1,5 +1,13 @@
 // A thin wrapper over @react-native-firebase/messaging (lib/index.ts, and on Android
-// android/.../NativeRNFBTurboMessaging.java). Notification taps, as the library delivers them:
+// android/src/main/java/io/invertase/firebase/messaging/NativeRNFBTurboMessaging.java). On Android:
+// - requestPermission() answers AUTHORIZED without asking anything (lib/index.ts returns before the
+//   native call), so it never shows the Android 13 prompt; hasPermission() answers whether
+//   notifications are on for the app (NotificationManagerCompat.areNotificationsEnabled: 1 or 0).
+// - getToken() waits for the Firebase task with no time limit of its own: with no network it may
+//   not settle for a long time.
+// - setBackgroundMessageHandler: a message for a killed app starts a headless JS task
+//   (ReactNativeFirebaseMessagingHeadlessService): the bundle is loaded with no activity and no UI.
+// Notification taps, as the library delivers them:
 // - onNotificationOpenedApp: the native onNewIntent of a tap while the app is in the background
 //   emits "messaging_notification_opened" with the message (data included); no event for a tap that
 //   starts a killed app, nor for data-only messages (the system shows nothing for those).
@@ -11,6 +19,7 @@ import {
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   requestPermission,
@@ -42,6 +51,7 @@ export function getPushMessaging(): PushMessaging {
   const messaging = getMessaging(getApp());
   return {
     requestPermission: () => requestPermission(messaging, PERMISSIONS) as Promise<AuthorizationStatusValue>,
+    hasPermission: () => hasPermission(messaging) as Promise<AuthorizationStatusValue>,
     getToken: () => getToken(messaging),
     subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
     onMessage: (listener) => onMessage(messaging, listener),

@@ -44,6 +44,7 @@ function takeLaunchMessage(): PushMessage | null {
 
 const previewMessaging: PushMessaging = {
   requestPermission: async () => AuthorizationStatus.AUTHORIZED,
+  hasPermission: async () => AuthorizationStatus.AUTHORIZED,
   getToken: async () => PREVIEW_PUSH_TOKEN,
   subscribeToTopic: async (topic) => say(`Topic "${topic}" not subscribed: no push service here.`),
   onMessage: () => () => undefined,

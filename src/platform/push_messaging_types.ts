@@ -15,7 +15,10 @@ export type AuthorizationStatusValue = (typeof AuthorizationStatus)[keyof typeof
 
 /** The push messaging service of the default app. */
 export interface PushMessaging {
+  /** iOS: asks the user. Android: answers AUTHORIZED without asking (see push_messaging.ts). */
   requestPermission(): Promise<AuthorizationStatusValue>;
+  /** Whether notifications are allowed now, without asking. */
+  hasPermission(): Promise<AuthorizationStatusValue>;
   getToken(): Promise<string | null>;
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => unknown): () => void;

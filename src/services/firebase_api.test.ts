@@ -1,4 +1,5 @@
 import { AuthorizationStatus, type PushMessage } from '../platform/push_messaging';
+import { androidApiLevel, requestPostNotifications } from '../platform/notification_permission';
 import { fakeMessaging } from '../test_support/fake_messaging';
 import * as charset from './charset';
 import { ConfigService } from './config_service';
@@ -7,6 +8,11 @@ import { postForm } from './member_api_request';
 import { Print } from './print_service';
 
 jest.mock('./member_api_request', () => ({ postForm: jest.fn() }));
+// An Android 13 phone whose user allows notifications, unless a test says otherwise.
+jest.mock('../platform/notification_permission', () => ({
+  androidApiLevel: jest.fn(() => 33),
+  requestPostNotifications: jest.fn(async () => 'granted'),
+}));
 jest.mock('../platform/locale', () => ({ getLocaleName: () => 'en_US' }));
 jest.mock('../platform/assets', () => ({
   ...jest.requireActual('../platform/assets'),
@@ -65,8 +71,9 @@ describe('initNotifications', () => {
     ['provisional', AuthorizationStatus.PROVISIONAL, '用戶授予了臨時權限'],
     ['denied', AuthorizationStatus.DENIED, '用戶拒絕了通知權限'],
     ['not determined', AuthorizationStatus.NOT_DETERMINED, '用戶拒絕了通知權限'],
-  ])('when %s: one line and nothing else', async (_name, status, line) => {
-    const messaging = fakeMessaging(status);
+  ])('when %s (iOS): one line and nothing else', async (_name, status, line) => {
+    jest.mocked(androidApiLevel).mockReturnValueOnce(null);
+    const messaging = fakeMessaging(status, 'tok', { platform: 'ios' });
     const api = new FirebaseApi(messaging);
     await api.initNotifications();
     expect(messages()).toEqual([line]);
@@ -104,6 +111,47 @@ describe('initNotifications', () => {
     const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
     await new FirebaseApi(messaging).initNotifications();
     expect(messaging.subscribeToTopic).toHaveBeenCalledWith('brand');
+  });
+});
+
+describe('the notification permission as each phone asks it', () => {
+  const { AUTHORIZED, DENIED, PROVISIONAL } = AuthorizationStatus;
+  const ALLOWED = 'fcmToken: tok';
+  const REFUSED = '用戶拒絕了通知權限';
+  it.each([
+    ['Android 13, allowed in the prompt', 33, 'granted', AUTHORIZED, ALLOWED, true],
+    ['Android 14, denied in the prompt', 34, 'denied', AUTHORIZED, REFUSED, true],
+    ['Android 13, denied for good', 33, 'never_ask_again', AUTHORIZED, REFUSED, true],
+    ['Android 12, notifications on', 32, null, AUTHORIZED, ALLOWED, false],
+    ['Android 12, notifications off', 32, null, DENIED, REFUSED, false],
+    ['Android 8, notifications off', 26, null, DENIED, REFUSED, false],
+  ] as const)('%s', async (_name, level, answer, enabled, line, prompted) => {
+    jest.mocked(androidApiLevel).mockReturnValueOnce(level);
+    if (answer) jest.mocked(requestPostNotifications).mockResolvedValueOnce(answer);
+    // The library on Android: requestPermission() says authorized whatever the user chose.
+    const messaging = fakeMessaging(enabled);
+    await new FirebaseApi(messaging).initNotifications();
+    expect(messages()[0]).toBe(line);
+    expect(requestPostNotifications).toHaveBeenCalledTimes(prompted ? 1 : 0);
+    expect(messaging.getToken).toHaveBeenCalledTimes(line === ALLOWED ? 1 : 0);
+    expect(postForm).toHaveBeenCalledTimes(line === ALLOWED ? 1 : 0);
+  });
+
+  it('on iOS asks through the push client and keeps its answer', async () => {
+    jest.mocked(androidApiLevel).mockReturnValueOnce(null);
+    const messaging = fakeMessaging(PROVISIONAL, 'tok', { platform: 'ios' });
+    await new FirebaseApi(messaging).initNotifications();
+    expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+    expect(requestPostNotifications).not.toHaveBeenCalled();
+    expect(messages()).toEqual(['用戶授予了臨時權限']);
+  });
+
+  it('a prompt that fails (no activity) is logged like any other failure', async () => {
+    jest.mocked(requestPostNotifications).mockRejectedValueOnce(new Error('E_INVALID_ACTIVITY'));
+    const messaging = fakeMessaging();
+    await new FirebaseApi(messaging).initNotifications();
+    expect(messages()).toEqual(['ERROR: 初始化通知時發生錯誤: Error: E_INVALID_ACTIVITY']);
+    expect(messaging.getToken).not.toHaveBeenCalled();
   });
 });
 

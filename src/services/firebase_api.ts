@@ -14,6 +14,7 @@ import { encodeForm } from './form_encoding';
 import { hasSchemeAndHost, InvalidUrlError, tokenRegistrationUrl } from './member_api';
 import { postForm } from './member_api_request';
 import { notificationPageUrl } from './notification_page';
+import { askNotificationPermission } from './notification_permission';
 import { Print } from './print_service';
 import { appUserAgent } from './user_agent';
 
@@ -122,7 +123,7 @@ export class FirebaseApi {
 
   async initNotifications(): Promise<void> {
     try {
-      const status = await this._messaging.requestPermission();
+      const status = await askNotificationPermission(this._messaging);
       if (status === AuthorizationStatus.AUTHORIZED) {
         this.fcmToken = await this._messaging.getToken();
         Print.log(`fcmToken: ${this.fcmToken ?? 'null'}`);

@@ -13,7 +13,10 @@ export interface FakeMessaging extends jest.Mocked<PushMessaging> {
 }
 
 /**
- * A push messaging client that grants (or answers `status`) and hands out `token`. Its notification
+ * A push messaging client that hands out `token`. Permission as the library answers it: on Android
+ * (the default) requestPermission() is AUTHORIZED whatever the user said, since it asks nothing, and
+ * hasPermission() gives `status` (notifications on or off for the app); on iOS requestPermission()
+ * asks and answers `status`. Its notification
  * taps behave as @react-native-firebase/messaging's do on Android (NativeRNFBTurboMessaging.java): a
  * background tap is emitted to the opened-app listeners and also kept, so the next
  * getInitialNotification gives it once more; the launch notification is given once per message id.
@@ -21,13 +24,17 @@ export interface FakeMessaging extends jest.Mocked<PushMessaging> {
 export function fakeMessaging(
   status: AuthorizationStatusValue = AuthorizationStatus.AUTHORIZED,
   token: string | null = 'tok',
+  { platform = 'android' }: { platform?: 'android' | 'ios' } = {},
 ): FakeMessaging {
   const openedListeners = new Set<(message: PushMessage) => void>();
   let kept: PushMessage | null = null;
   let launch: PushMessage | null = null;
   const launchIdsGiven = new Set<string>();
   return {
-    requestPermission: jest.fn(async () => status),
+    requestPermission: jest.fn(async () =>
+      platform === 'android' ? AuthorizationStatus.AUTHORIZED : status,
+    ),
+    hasPermission: jest.fn(async () => status),
     getToken: jest.fn(async () => token),
     subscribeToTopic: jest.fn(async (_topic: string) => {}),
     onMessage: jest.fn((_listener: Parameters<PushMessaging['onMessage']>[0]) => () => {}),
