@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import { App, main } from '../src/main';
+import { App, startOnce } from '../src/main';
 import { readAssetText } from '../src/platform/assets';
 import { getPushMessaging } from '../src/platform/push_messaging';
 import { parseEnv } from '../src/services/config_service';
@@ -46,21 +46,21 @@ it('measures start-up and the .env parse', async () => {
   jest.mocked(readAssetText).mockResolvedValue(env);
   jest.mocked(getPushMessaging).mockReturnValue(fakeMessaging());
 
+  // Mounting App starts start-up; the root appears in App's first update.
   let shownAt = 0;
+  const started = nowMs();
   await render(
     <Profiler
       id="root"
-      onRender={() => {
-        shownAt ||= nowMs();
+      onRender={(_id, phase) => {
+        if (phase === 'update') shownAt ||= nowMs();
       }}
     >
       <App />
     </Profiler>,
   );
-  shownAt = 0;
-  const started = nowMs();
   await act(async () => {
-    await main();
+    await startOnce();
   });
 
   const parses: number[] = [];
@@ -71,7 +71,7 @@ it('measures start-up and the .env parse', async () => {
   }
 
   recordFigures('startup', [
-    { name: 'main() to first root render (wrappers answer at once)', value: shownAt - started, unit: 'ms' },
+    { name: 'App mount to first root render (wrappers answer at once)', value: shownAt - started, unit: 'ms' },
     { name: 'parse a 200-line .env (median of 200)', value: median(parses), unit: 'ms' },
   ]);
 });

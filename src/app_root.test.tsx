@@ -14,6 +14,10 @@ jest.mock('./platform/assets', () => ({
   readAssetText: jest.fn(),
 }));
 jest.mock('./platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('./platform/system_ui', () => ({
+  enterImmersiveSticky: jest.fn(),
+  setTransparentStatusBarWithDarkIcons: jest.fn(),
+}));
 
 // What each kind of look-up saw, one call per render.
 const listeningRender = jest.fn<void, [WebViewModel]>();

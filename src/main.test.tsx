@@ -1,7 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 
+import { onAppActive } from './platform/app_state';
 import { readAssetText } from './platform/assets';
 import { keepScreenOn } from './platform/keep_awake';
+import { requestPostNotifications } from './platform/notification_permission';
 import {
   AuthorizationStatus,
   getPushMessaging,
@@ -9,7 +13,10 @@ import {
   type AuthorizationStatusValue,
   type PushMessaging,
 } from './platform/push_messaging';
-import { _resetStartup, App, main } from './main';
+import { enterImmersiveSticky } from './platform/system_ui';
+import { _resetStartup, App, startOnce } from './main';
+import { handleBackgroundMessage } from './services/firebase_api';
+import { postForm } from './services/member_api_request';
 import { ConfigService } from './services/config_service';
 import { navigatorKey } from './services/navigation_service';
 import { fakeMessaging } from './test_support/fake_messaging';
@@ -35,6 +42,17 @@ jest.mock('./platform/push_messaging', () => ({
   initializePushPlatform: jest.fn(),
   getPushMessaging: jest.fn(),
 }));
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('./platform/app_state', () => ({ onAppActive: jest.fn(() => () => {}) }));
+jest.mock('./platform/system_ui', () => ({
+  enterImmersiveSticky: jest.fn(),
+  setTransparentStatusBarWithDarkIcons: jest.fn(),
+}));
+// An Android 13 phone: the permission prompt is the system's.
+jest.mock('./platform/notification_permission', () => ({
+  androidApiLevel: () => 33,
+  requestPostNotifications: jest.fn(),
+}));
 jest.mock('./views/home_page', () => ({
   HomePage: () => {
     const { Text: T } = jest.requireActual('react-native');
@@ -42,14 +60,14 @@ jest.mock('./views/home_page', () => ({
   },
 }));
 
-function messaging(status: AuthorizationStatusValue): PushMessaging {
-  const client = fakeMessaging(status);
-  client.requestPermission.mockImplementation(async () => {
+function answerPrompt(status: AuthorizationStatusValue): void {
+  jest.mocked(requestPostNotifications).mockImplementation(async () => {
     steps.push('permission');
-    return status;
+    return status === AuthorizationStatus.AUTHORIZED ? 'granted' : 'denied';
   });
-  return client;
 }
+
+const messaging = (): PushMessaging => fakeMessaging();
 
 beforeEach(() => {
   steps.length = 0;
@@ -60,16 +78,19 @@ beforeEach(() => {
     return 'APP_URL=https://site.test/\n';
   });
   jest.mocked(initializePushPlatform).mockImplementation(async () => record('push platform', undefined)());
-  jest
-    .mocked(getPushMessaging)
-    .mockImplementation(() => record('messaging', messaging(AuthorizationStatus.AUTHORIZED))());
+  jest.mocked(getPushMessaging).mockImplementation(() => record('messaging', messaging())());
+  answerPrompt(AuthorizationStatus.AUTHORIZED);
   // Never settles: the root must not wait for it.
   jest.mocked(keepScreenOn).mockImplementation(() => record('keep awake', new Promise<void>(() => {}))());
 });
 
+// Start-up's promise is taken first, so that a failing start-up is awaited by the test and not left
+// unhandled; mounting App then joins the same run.
 async function start() {
+  const started = startOnce();
+  started.catch(() => {});
   await render(<App />);
-  return main();
+  return started;
 }
 
 describe('start-up', () => {
@@ -80,7 +101,7 @@ describe('start-up', () => {
   });
 
   it('still shows the site when notifications are denied', async () => {
-    jest.mocked(getPushMessaging).mockImplementation(() => messaging(AuthorizationStatus.DENIED));
+    answerPrompt(AuthorizationStatus.DENIED);
     await start();
     expect(keepScreenOn).toHaveBeenCalled();
     expect(await screen.findByText('home page')).toBeTruthy();
@@ -105,9 +126,69 @@ describe('start-up', () => {
   });
 
   it('shows the root when App mounts after start-up finished', async () => {
-    await main();
+    await startOnce();
     await render(<App />);
     expect(screen.getByText('home page')).toBeTruthy();
+  });
+});
+
+describe('when start-up runs', () => {
+  it('not when the bundle loads (a headless push task): only the background handler is registered', async () => {
+    let registered: ComponentType | undefined;
+    jest.mocked(registerRootComponent).mockImplementation((component) => {
+      registered = component as ComponentType;
+    });
+    const client = fakeMessaging();
+    jest.mocked(getPushMessaging).mockReturnValue(client);
+    require('../index');
+    await act(async () => {});
+    expect(client.setBackgroundMessageHandler).toHaveBeenCalledWith(handleBackgroundMessage);
+    expect(readAssetText).not.toHaveBeenCalled();
+    expect(initializePushPlatform).not.toHaveBeenCalled();
+    expect(requestPostNotifications).not.toHaveBeenCalled();
+    expect(client.getToken).not.toHaveBeenCalled();
+    expect(postForm).not.toHaveBeenCalled();
+    expect(keepScreenOn).not.toHaveBeenCalled();
+
+    // The UI starts: mounting the registered root runs start-up, once however often it mounts.
+    const Root = registered!;
+    const first = await render(<Root />);
+    expect(await screen.findByText('home page')).toBeTruthy();
+    await first.unmount();
+    await render(<Root />);
+    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(readAssetText).toHaveBeenCalledTimes(1);
+    expect(requestPostNotifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the site after 10 s when the push token does not come (first start, no network)', async () => {
+    jest.useFakeTimers();
+    try {
+      const client = fakeMessaging();
+      client.getToken.mockReturnValue(new Promise(() => {}));
+      jest.mocked(getPushMessaging).mockReturnValue(client);
+      await render(<App />);
+      await act(() => jest.advanceTimersByTimeAsync(9_999));
+      expect(screen.queryByText('home page')).toBeNull();
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.getByText('home page')).toBeTruthy();
+      expect(client.subscribeToTopic).not.toHaveBeenCalled();
+      expect(postForm).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('puts keep-screen-on and the immersive bars back each time the screen returns', async () => {
+    await start();
+    await screen.findByText('home page');
+    const calls = jest.mocked(keepScreenOn).mock.calls.length;
+    const immersive = jest.mocked(enterImmersiveSticky).mock.calls.length;
+    const returned = jest.mocked(onAppActive).mock.calls[0][0];
+    returned();
+    returned();
+    expect(keepScreenOn).toHaveBeenCalledTimes(calls + 2);
+    expect(enterImmersiveSticky).toHaveBeenCalledTimes(immersive + 2);
   });
 });
 

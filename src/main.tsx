@@ -3,9 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onAppActive } from './platform/app_state';
 import { keepScreenOn } from './platform/keep_awake';
 import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
 import { hideSplash } from './platform/splash';
+import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from './platform/system_ui';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from './providers';
 import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
@@ -24,6 +26,16 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
   useEffect(
     () => firebaseApi.listenForNotificationTaps((url) => void holder.get().openPage(url)),
     [firebaseApi, holder],
+  );
+  // The screen settings belong to the activity's window: put them back each time the screen returns.
+  useEffect(
+    () =>
+      onAppActive(() => {
+        void keepScreenOn();
+        enterImmersiveSticky();
+        setTransparentStatusBarWithDarkIcons();
+      }),
+    [],
   );
   return (
     <FirebaseApiProvider value={firebaseApi}>
@@ -50,9 +62,23 @@ function subscribeShown(listener: () => void): () => void {
   return () => shownListeners.delete(listener);
 }
 
-/** The component registered at bundle load: nothing (the splash stays) until start-up is done. */
+let startup: Promise<void> | null = null;
+
+/**
+ * Start-up, once per process, when the UI first mounts. A push message for a killed app loads the
+ * bundle in a headless task that mounts nothing, so it runs none of start-up.
+ */
+export function startOnce(): Promise<void> {
+  startup ??= main();
+  return startup;
+}
+
+/** The component registered at bundle load: starts start-up, draws nothing (the splash stays) until it is done. */
 export function App() {
   const api = useSyncExternalStore(subscribeShown, () => shownApi);
+  useEffect(() => {
+    void startOnce();
+  }, []);
   return api ? <AppRoot firebaseApi={api} /> : null;
 }
 
@@ -75,6 +101,7 @@ export async function main(): Promise<void> {
 /** Forget a shown root; for tests. */
 export function _resetStartup(): void {
   shownApi = null;
+  startup = null;
 }
 
 const styles = StyleSheet.create({

@@ -12,6 +12,10 @@ jest.mock('../platform/assets', () => ({
   readAssetText: jest.fn(),
 }));
 jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'zh_TW') }));
+jest.mock('../platform/notification_permission', () => ({
+  androidApiLevel: () => 33,
+  requestPostNotifications: async () => 'granted',
+}));
 
 const fakeMessaging = (token: string | null = 'tok:en') => grantingMessaging(undefined, token);
 

@@ -84,6 +84,25 @@ describe('initNotifications', () => {
     expect(postForm).not.toHaveBeenCalled();
   });
 
+  it('takes a token fetch of over 10 s as a failed one: logged, no topic, registration or handlers', async () => {
+    jest.useFakeTimers();
+    try {
+      const messaging = fakeMessaging();
+      messaging.getToken.mockReturnValue(new Promise(() => {}));
+      const done = new FirebaseApi(messaging).initNotifications();
+      await jest.advanceTimersByTimeAsync(10_000);
+      await done;
+      expect(messages()).toEqual([
+        'ERROR: 初始化通知時發生錯誤: TokenFetchTimeoutError: No push token within 10 s',
+      ]);
+      expect(messaging.subscribeToTopic).not.toHaveBeenCalled();
+      expect(postForm).not.toHaveBeenCalled();
+      expect(messaging.onMessage).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('catches a failing step, logs it and skips the rest', async () => {
     const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
     messaging.getToken.mockRejectedValueOnce(new Error('no play services'));

@@ -19,6 +19,28 @@ import { Print } from './print_service';
 import { appUserAgent } from './user_agent';
 
 const NON_JSON_PREVIEW = 100;
+// A first start with no network must not keep the site from showing while the token is awaited.
+export const TOKEN_FETCH_TIMEOUT_MS = 10_000;
+
+export class TokenFetchTimeoutError extends Error {
+  constructor() {
+    super(`No push token within ${TOKEN_FETCH_TIMEOUT_MS / 1000} s`);
+    this.name = 'TokenFetchTimeoutError';
+  }
+}
+
+/** The push client's token, or TokenFetchTimeoutError when it has none for us in time. */
+async function fetchToken(messaging: PushMessaging): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new TokenFetchTimeoutError()), TOKEN_FETCH_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([messaging.getToken(), timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 function memberApiUrl(): string {
   const url = tokenRegistrationUrl(ConfigService.apiBaseUrl);
   if (!hasSchemeAndHost(url)) throw new InvalidUrlError(url);
@@ -88,7 +110,7 @@ export class FirebaseApi {
     Print.log(`updateTokenMid - mid:${mid}`);
     const lang = BaseService.getSystemLanguage();
     await this._messaging.requestPermission();
-    this.fcmToken = await this._messaging.getToken();
+    this.fcmToken = await fetchToken(this._messaging);
     const url = memberApiUrl();
     const reply = await postForm(
       url,
@@ -125,7 +147,7 @@ export class FirebaseApi {
     try {
       const status = await askNotificationPermission(this._messaging);
       if (status === AuthorizationStatus.AUTHORIZED) {
-        this.fcmToken = await this._messaging.getToken();
+        this.fcmToken = await fetchToken(this._messaging);
         Print.log(`fcmToken: ${this.fcmToken ?? 'null'}`);
         void this.subscribeToTopic(ConfigService.appSitePrefix);
         void this.postFcmToken(this.fcmToken);
