@@ -23,7 +23,12 @@ import { DownloadService } from '../services/download_service';
 import { LinkService } from '../services/link_service';
 import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
-import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, readConsoleLine } from '../services/page_bridge';
+import {
+  FULLSCREEN_BLOCKER_SCRIPT,
+  keyboardStateScript,
+  lifecycleEventScript,
+  readConsoleLine,
+} from '../services/page_bridge';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';
 
@@ -69,6 +74,8 @@ export class _WebViewAppState implements NavigationContext {
   private _releaseConnectivity: (() => void) | null = null;
   /** Set while the main web view is being created again after its renderer died. */
   private _recreatingMain = false;
+  /** A recreated main page under open popups: it is told "paused" once its first page has loaded. */
+  private _pauseNewMainPage = false;
   /** One "network is back" moment for every offline-to-online change the device reports. */
   readonly reconnects = new ReconnectWatch();
 
@@ -119,6 +126,7 @@ export class _WebViewAppState implements NavigationContext {
   readonly onMainCreated = (handle: WebViewHandle): void => {
     if (this._recreatingMain) {
       this._recreatingMain = false;
+      this._pauseNewMainPage = this.model.showDialog;
       this._controller = handle;
       this.model.replaceMainController(handle);
       return;
@@ -159,6 +167,14 @@ export class _WebViewAppState implements NavigationContext {
     const decision = DownloadService.navigationDecision(url);
     if (decision === 'cancel') void DownloadService.handleDownloadLink(this, url);
     return decision;
+  };
+
+  /** A page finished loading in the main web view. */
+  readonly onMainLoadStop = (handle: WebViewHandle): void => {
+    if (!this._pauseNewMainPage || handle !== this._controller) return;
+    this._pauseNewMainPage = false;
+    // The old page was told "paused" when the first popup opened; its successor has not been.
+    if (this.model.showDialog) handle.evaluateJavascript(lifecycleEventScript('paused')).catch(() => {});
   };
 
   /** The main view's renderer died: a new main web view takes its place, at the page it was on. */
@@ -290,6 +306,13 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
   // A main view created again after its renderer died opens where the old one was.
   const [initialUrl] = useState(() => model._currentUrl ?? WebUri.parse(model.config.startUrl));
   const { failure, onLoadError, onLoaded, retry } = useLoadFailure(state.reconnects);
+  const onLoadStop = useCallback(
+    (handle: WebViewHandle) => {
+      onLoaded();
+      state.onMainLoadStop(handle);
+    },
+    [onLoaded, state],
+  );
   return (
     <View style={StyleSheet.absoluteFill}>
       <WebView
@@ -300,7 +323,7 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
         onConsoleMessage={state.onMainConsoleMessage}
         onUpdateVisitedHistory={state.onMainHistory}
         shouldOverrideUrlLoading={state.onMainNavigation}
-        onLoadStop={onLoaded}
+        onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onRenderProcessGone={state.onMainRendererGone}
       />

@@ -168,6 +168,12 @@ describe('a renderer that dies', () => {
     expect(notified).not.toHaveBeenCalled();
     expect(lines()).toContain(`WebView 渲染程序已結束，重新建立主網頁: ${SITE}/en/lobby (didCrash=true)`);
 
+    // The new page is told that a popup covers it, once it has loaded; and only once.
+    expect(scripts(main())).toEqual([]);
+    await act(async () => main().pageFinished(`${SITE}/en/lobby`));
+    await act(async () => main().pageFinished(`${SITE}/en/lobby/2`));
+    expect(scripts(main())).toEqual([lifecycleEventScript('paused')]);
+
     // The new view is the one the model drives.
     await act(async () => model.goHome());
     expect(main().loadedUrls).toEqual([START]);
@@ -179,6 +185,9 @@ describe('a renderer that dies', () => {
     expect(mainViews()).toHaveLength(2);
     expect(main().props.source).toEqual({ uri: START });
     expect(model._controllers).toHaveLength(1);
+    // No popup over it: nothing to tell the new page.
+    await act(async () => main().pageFinished(START));
+    expect(scripts(main())).toEqual([]);
   });
 
   test('in the top popup: it is closed as the back key closes it', async () => {
