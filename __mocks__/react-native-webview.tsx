@@ -30,7 +30,10 @@
  *   page(origin)               a main-frame document: runs the props.injectedJavaScriptBeforeContentLoaded
  *                              of that moment in a sandbox and gives its { console, close(), postMessage };
  *                              what it posts arrives as onMessage with url = origin, as the library
- *                              reports it through a web message listener (RNCWebView.java)
+ *                              reports it through a web message listener (RNCWebView.java). Also
+ *                              { window, navigated }: `window` has what the window link needs (open,
+ *                              opener, message events); `navigated` lists its location.assign() calls.
+ *                              Scripts the app injects from then on run in this page
  *   frame(origin)              a frame without our script: { postMessage(data) } -> onMessage
  *   loadFailed(url, code?, description?)
  *                              a main-frame load that failed (RNCWebViewClient.onReceivedError): the
@@ -73,6 +76,9 @@ export interface FakePage {
   /** What reached the page's own console, as [level, ...args]. */
   printed: unknown[][];
   close(): void;
+  /** The page's global object: window.open, window.opener, addEventListener('message', …). */
+  window: Record<string, any>;
+  navigated: string[];
 }
 
 export interface WebViewRecord {
@@ -191,18 +197,45 @@ function newRecord(props: Props): WebViewRecord {
       const pageConsole = Object.fromEntries(
         CONSOLE_NAMES.map((level) => [level, (...args: unknown[]) => printed.push([level, ...args])]),
       );
+      const navigated: string[] = [];
+      const events = new EventTarget();
       const sandbox: Record<string, unknown> = {
         console: pageConsole,
-        location: { origin },
+        location: { origin, href: `${origin}/`, assign: (url: string) => navigated.push(url) },
+        document: {
+          baseURI: `${origin}/`,
+          documentElement: {},
+          getElementsByTagName: () => [],
+          querySelector: () => null,
+        },
+        URL,
+        URLSearchParams,
+        MessageEvent,
+        DOMException,
+        // Events of the page's window, reached the way a browser's window is.
+        EventTarget: { prototype: { dispatchEvent: (event: Event) => events.dispatchEvent(event) } },
+        addEventListener: events.addEventListener.bind(events),
+        removeEventListener: events.removeEventListener.bind(events),
         ReactNativeWebView: { postMessage: (data: string) => post(origin, data) },
       };
       sandbox.window = sandbox;
-      vm.runInNewContext(String(record.props.injectedJavaScriptBeforeContentLoaded ?? ''), sandbox);
+      const context = vm.createContext(sandbox);
+      vm.runInContext(String(record.props.injectedJavaScriptBeforeContentLoaded ?? ''), context);
+      // From now on the app's scripts run in this page; like the library, a failing one stays the page's.
+      record.ref.injectJavaScript.mockImplementation((source: string) => {
+        try {
+          vm.runInContext(source, context);
+        } catch {
+          // the page's own error
+        }
+      });
       return {
         console: sandbox.console as FakePage['console'],
         printed,
         close: () => (sandbox.close as (() => void) | undefined)?.(),
         postMessage: (data) => post(origin, data),
+        window: sandbox,
+        navigated,
       };
     },
     frame(origin) {

@@ -13,7 +13,7 @@ describe('the site and its popups', () => {
     await app.main.locator('#open-url').click();
     await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();
     await app.logged(app.main, 'paused');
-    // The opener link holds both ways: the page got the window back, the popup has its opener.
+    // The window link holds both ways: the page got a handle back, the popup has its opener.
     await app.logged(app.main, 'window.open 傳回了視窗');
     expect(await app.topPopup.locator('#opener-state').innerText()).toBe('window.opener ✓');
 
@@ -51,12 +51,44 @@ describe('the site and its popups', () => {
     expect(await app.logLines(app.main, 'resumed')).toBe(1);
   });
 
-  appTest('a window opened without a URL is filled by its opener and closes itself', async (app) => {
-    await app.main.locator('#open-filled').click();
-    await app.topPopup.locator('#filled-text').waitFor();
-    await app.topPopup.locator('#close-filled').click();
+  appTest('sign-in in a popup: it posts its result to the opener and closes itself', async (app) => {
+    await app.main.locator('#sign-in').click();
+    await app.topPopup.locator('#authorize').click();
+    await app.logged(app.main, '彈出視窗傳回的登入結果：demo-code-42');
     await app.logged(app.main, 'resumed');
     expect(await app.popupFrames.count()).toBe(0);
+    // The opener's handle reports the popup closed.
+    await app.logged(app.main, '彈出視窗已關閉 (oauth)');
+  });
+
+  appTest("neither window can reach the other's document, as on a phone", async (app) => {
+    await app.main.locator('#open-url').click();
+    await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();
+    const popup = await (await app.popupFrames.last().elementHandle())!.contentFrame();
+    const reach = await popup!.evaluate(() => {
+      const opener = window.opener as Window & { document?: Document };
+      let href: string;
+      try {
+        href = opener.location.href;
+      } catch (error) {
+        href = (error as Error).name;
+      }
+      return { document: opener.document === undefined, href, isWindow: opener instanceof Window };
+    });
+    expect(reach).toEqual({ document: true, href: 'SecurityError', isWindow: false });
+
+    // A window opened without a URL cannot be written into by its opener, which closes it again.
+    await app.backKey();
+    await app.main.locator('#open-filled').click();
+    await app.logged(app.main, '無法存取彈出視窗的 document（與手機相同），關閉它');
+    await app.logged(app.main, '彈出視窗已關閉 ((no URL))');
+    expect(await app.popupFrames.count()).toBe(0);
+  });
+
+  appTest('the popup messages its opener with its true origin', async (app) => {
+    await app.main.locator('#open-url').click();
+    await app.topPopup.locator('#message-opener').click();
+    await app.logged(app.main, '來自彈出視窗的訊息：彈出視窗 1');
   });
 
   appTest('fullscreen is blocked in a popup, on an element and on the document', async (app) => {

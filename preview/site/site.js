@@ -11,9 +11,8 @@
         loginSent: 'login report written to the console for member ',
         opened: 'window.open returned a window',
         openedNull: 'window.open returned null (no popup)',
-        filledTitle: 'Window filled by its opener',
-        filledBody: 'This window was opened without a URL; the page that opened it wrote this content.',
-        close: 'Close this window',
+        noDocument: "the popup's document cannot be reached (as on a phone); closing it",
+        oauthResult: 'sign-in result from the popup: ',
         fromPopup: 'message from popup ',
         popupClosed: 'the popup window is closed now',
         fsBlocked: 'request blocked by the app (no fullscreen)',
@@ -30,9 +29,8 @@
         loginSent: '已在主控台寫出登入通知，會員：',
         opened: 'window.open 傳回了視窗',
         openedNull: 'window.open 傳回 null（沒有彈出視窗）',
-        filledTitle: '由開啟者填寫的視窗',
-        filledBody: '這個視窗開啟時沒有網址，內容由開啟它的頁面寫入。',
-        close: '關閉這個視窗',
+        noDocument: '無法存取彈出視窗的 document（與手機相同），關閉它',
+        oauthResult: '彈出視窗傳回的登入結果：',
         fromPopup: '來自彈出視窗的訊息：',
         popupClosed: '彈出視窗已關閉',
         fsBlocked: '請求被 App 阻止（沒有進入全螢幕）',
@@ -105,29 +103,31 @@
     if (win) watchClosed(win, url);
   }
 
+  // A window opened without a URL cannot be written into: its document is the popup's, out of reach.
   function openFilledPopup() {
     let win = window.open();
     log((win ? T.opened : T.openedNull) + ' — (no URL)');
     if (!win) return;
-    let doc = win.document;
-    doc.open();
-    doc.write(
-      '<!doctype html><html lang="' +
-        (en ? 'en' : 'zh-Hant') +
-        '"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
-        '<title>' +
-        T.filledTitle +
-        '</title><link rel="stylesheet" href="/site.css"></head>' +
-        '<body class="popup"><header><h1>' +
-        T.filledTitle +
-        '</h1></header><main><section><p id="filled-text">' +
-        T.filledBody +
-        '</p><div class="row"><button id="close-filled" type="button" onclick="window.close()">' +
-        T.close +
-        '</button></div></section></main></body></html>',
-    );
-    doc.close();
     watchClosed(win, '(no URL)');
+    if (!win.document) {
+      log(T.noDocument);
+      win.close();
+    }
+  }
+
+  // A sign-in in a popup: it posts its result here and closes itself.
+  function openSignIn() {
+    let state = Math.random().toString(36).slice(2);
+    let win = window.open('/oauth.html?state=' + state, 'demo-sign-in');
+    if (!win) return;
+    watchClosed(win, 'oauth');
+    function onResult(event) {
+      if (event.source !== win || event.origin !== location.origin) return;
+      if (!event.data || event.data.type !== 'demo-oauth' || event.data.state !== state) return;
+      window.removeEventListener('message', onResult);
+      log(T.oauthResult + event.data.code);
+    }
+    window.addEventListener('message', onResult);
   }
 
   function tryFullscreen(element, label) {
@@ -176,6 +176,16 @@
       openPopup(el.getAttribute('data-url'));
     },
     'open-filled': openFilledPopup,
+    'sign-in': openSignIn,
+    authorize: function () {
+      let state = new URLSearchParams(location.search).get('state');
+      if (!window.opener) {
+        log(T.noOpener);
+        return;
+      }
+      window.opener.postMessage({ type: 'demo-oauth', code: 'demo-code-42', state: state }, location.origin);
+      window.close();
+    },
     'open-further': function () {
       let base = location.pathname.replace(/[^/]*$/, '');
       openPopup(base + 'popup.html?n=' + (popupNumber() + 1));

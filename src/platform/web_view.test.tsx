@@ -216,6 +216,55 @@ describe('page console and window.close through the injected script', () => {
   });
 });
 
+describe('window requests through the injected script', () => {
+  test('window.open in the page becomes a window request with the id the app gives it', async () => {
+    const { record, handle, onCreateWindow } = await mount();
+    const page = record.page(SITE);
+    const returned = page.window.open('/pay', '_blank');
+    expect(page.window.open('/x', '_blank', 'noopener')).toBeNull();
+    record.openWindow(`${SITE}/from-a-frame`);
+    const calls = onCreateWindow.mock.calls;
+    expect(
+      calls.map(([h, url, , request]) => [h, url.text, request?.noopener ?? null, request?.origin ?? null]),
+    ).toEqual([
+      [handle, `${SITE}/pay`, false, SITE],
+      [handle, `${SITE}/x`, true, SITE],
+      [handle, `${SITE}/from-a-frame`, null, null],
+    ]);
+    expect(new Set(calls.map(([, , id]) => id)).size).toBe(3);
+    expect(returned.closed).toBe(false);
+  });
+
+  test('a popup with a linked opener, or a form to submit, is set up that way', async () => {
+    const form = {
+      action: 'https://pay.example/charge',
+      enctype: 'text/plain',
+      fields: [['a', '<1>']] as [string, string][],
+    };
+    const { record } = await mount({
+      windowId: 7,
+      hasOpener: true,
+      initialForm: { form, baseUrl: `${SITE}/` },
+    });
+    expect(record.props.source.baseUrl).toBe(`${SITE}/`);
+    expect(record.props.source.html).toContain('action="https://pay.example/charge"');
+    expect(record.props.source.html).toContain('value="&#60;1&#62;"');
+    expect(record.page(SITE).window.opener).not.toBeNull();
+    const { record: plain } = await mount({ windowId: 8 });
+    expect(plain.page(SITE).window.opener).toBeNull();
+  });
+
+  test('link messages reach the app with the origin the library reported', async () => {
+    const onLinkMessage = jest.fn();
+    const { record, handle } = await mount({ windowId: 3, hasOpener: true, onLinkMessage });
+    record.page('https://pay.example').window.opener.postMessage('hi', '*');
+    expect(onLinkMessage.mock.calls.map(([h, m, origin]) => [h, m.kind, origin])).toEqual([
+      [handle, 'page', 'https://pay.example'],
+      [handle, 'post', 'https://pay.example'],
+    ]);
+  });
+});
+
 describe('handle', () => {
   test('operations reach the library view', async () => {
     const { record, handle } = await mount();

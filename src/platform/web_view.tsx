@@ -1,6 +1,12 @@
 // The embedded web view: a thin wrapper over react-native-webview that hands out a WebViewHandle and
 // reports the events the app needs. The library has no console, close-window or window-id events;
 // those come from our injected script (web_view_injected_script.ts) and a local id counter.
+//
+// New windows: on Android the library's RNCWebChromeClient.onCreateWindow makes a fresh
+// android.webkit.WebView for every request, gives it to the engine, reports only the first URL it
+// tries to load (onOpenWindow) and never destroys or shows it. So our script answers window.open,
+// new-window links and forms in the page itself (window_link_script.ts) and the engine never gets
+// the request; only requests the script cannot see (from frames) still reach onCreateWindow.
 
 import { forwardRef, useEffect, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
@@ -26,9 +32,12 @@ import type {
   LoadError,
   NavigationAction,
   NavigationDecision,
+  PopupForm,
   RendererGone,
   WebViewHandle,
+  WindowRequest,
 } from './web_view_types';
+import { formSubmissionPage, type LinkMessage } from './window_link_script';
 
 export type { ConsoleMessage, LoadError, NavigationAction, NavigationDecision, RendererGone, WebViewHandle };
 
@@ -40,10 +49,24 @@ export interface WebViewProps {
   userAgent: string;
   /** The id from on-create-window for a popup (the view starts fresh: see README). */
   windowId?: number;
+  /** A popup whose opener keeps a link to it: its pages get a stand-in window.opener. */
+  hasOpener?: boolean;
+  /** A popup a form was aimed at: its first page submits that form. Read once. */
+  initialForm?: PopupForm | null;
   style?: StyleProp<ViewStyle>;
   onWebViewCreated?: (handle: WebViewHandle) => void;
-  /** A page asked for a new window; the answer is ignored, the library has already taken the window. */
-  onCreateWindow?: (handle: WebViewHandle, url: WebUri | null, windowId: number) => unknown;
+  /**
+   * A page asked for a new window; the answer is ignored. `request` is set when our script took
+   * the request (the window link), null when only the library reported the URL.
+   */
+  onCreateWindow?: (
+    handle: WebViewHandle,
+    url: WebUri | null,
+    windowId: number,
+    request: WindowRequest | null,
+  ) => unknown;
+  /** A window-link message from the page, with the origin the library reported for it. */
+  onLinkMessage?: (handle: WebViewHandle, message: LinkMessage, senderOrigin: string) => void;
   onCloseWindow?: (handle: WebViewHandle) => void;
   onLoadStop?: (handle: WebViewHandle, url: WebUri | null) => void;
   onConsoleMessage?: (handle: WebViewHandle, message: ConsoleMessage) => void;
@@ -162,20 +185,39 @@ class LibraryWebViewHandle implements WebViewHandle {
 export function WebView(props: WebViewProps) {
   const [handle] = useState(() => new LibraryWebViewHandle());
   const [script, setScript] = useState<string | null>(null);
-  const [session] = useState(() => new BridgeSession(setScript));
+  const [session] = useState(
+    () => new BridgeSession(setScript, undefined, { hasOpener: props.hasOpener === true }),
+  );
   const [initial] = useState(() => ({
-    source: props.initialUrl ? { uri: props.initialUrl.text } : undefined,
+    source: props.initialForm
+      ? { html: formSubmissionPage(props.initialForm.form), baseUrl: props.initialForm.baseUrl }
+      : props.initialUrl
+        ? { uri: props.initialUrl.text }
+        : undefined,
     nativeConfig: { component: handle.nativeComponent },
   }));
   const { onWebViewCreated, onCreateWindow, onCloseWindow, onLoadStop, onConsoleMessage } = props;
   const { onUpdateVisitedHistory, shouldOverrideUrlLoading, onLoadError, onRenderProcessGone } = props;
+  const { onLinkMessage } = props;
 
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     const event = session.read(nativeEvent.data, nativeEvent.url, Platform.OS);
     if (event?.kind === 'close') onCloseWindow?.(handle);
-    else if (event) onConsoleMessage?.(handle, event.message);
+    else if (event?.kind === 'console') onConsoleMessage?.(handle, event.message);
+    else if (event?.kind === 'link') {
+      const { message, origin } = event;
+      if (message.kind === 'open') {
+        lastWindowId += 1;
+        // Where the library cannot tell who sent it, the window opens with no link (and no form).
+        const { page, ref, noopener, form } = message;
+        const request = origin === null ? null : { page, ref, noopener, form, origin };
+        onCreateWindow?.(handle, uriOrNull(message.url), lastWindowId, request);
+      } else if (origin !== null) {
+        onLinkMessage?.(handle, message, origin);
+      }
+    }
   };
 
   return (
@@ -197,7 +239,7 @@ export function WebView(props: WebViewProps) {
       onMessage={onMessage}
       onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
         lastWindowId += 1;
-        onCreateWindow?.(handle, uriOrNull(nativeEvent.targetUrl), lastWindowId);
+        onCreateWindow?.(handle, uriOrNull(nativeEvent.targetUrl), lastWindowId, null);
       }}
       // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
       // also fires for history.pushState/replaceState and fragment changes.

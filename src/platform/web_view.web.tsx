@@ -1,10 +1,12 @@
 // The embedded web view in a browser, for the preview: each web view is an <iframe>. What a phone's
-// web view reports by itself (console lines, new windows, window.close(), page loads and history)
-// is read here straight from the frame's window, which the browser allows only for pages of the
-// app's own origin. A page of another origin is shown, but nothing in it can be watched or scripted.
+// web view reports by itself (console lines, window.close(), page loads and history) is read here
+// straight from the frame's window, which the browser allows only for pages of the app's own
+// origin. A page of another origin is shown, but nothing in it can be watched or scripted.
+// New windows and their opener go through the same window link as on a phone
+// (window_link_script.ts): a page never gets another frame's window, so the preview can do no more
+// between windows than the device does.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
 import { WebUri } from '../models/web_uri';
@@ -12,6 +14,12 @@ import { BrowserBack } from './browser_back.web';
 import type { WebViewProps } from './web_view';
 import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS } from './web_view_injected_script';
 import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
+import {
+  formSubmissionPage,
+  readLinkMessage,
+  WINDOW_LINK_SOURCE,
+  type WindowForm,
+} from './window_link_script';
 
 export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle, WebViewProps };
 
@@ -23,8 +31,6 @@ declare global {
 }
 
 const MARK = '__webViewPage';
-// A window opened for a popup that the screen has not drawn yet waits this long to be taken.
-const HELD_WINDOW_MS = 2000;
 
 class ViewGone extends Error {
   constructor() {
@@ -76,44 +82,13 @@ function createFrame(id: string, url: string | null): HTMLIFrameElement {
   return frame;
 }
 
-let heldWindows: HTMLElement | null = null;
-
-/** Out of sight, still in the document: a frame moved from here keeps its page. */
-function holdingPlace(): HTMLElement {
-  if (!heldWindows) {
-    heldWindows = document.createElement('div');
-    Object.assign(heldWindows.style, {
-      position: 'fixed',
-      width: '0',
-      height: '0',
-      overflow: 'hidden',
-      visibility: 'hidden',
-    });
-    document.body.appendChild(heldWindows);
-  }
-  return heldWindows;
-}
-
-function moveInto(host: HTMLElement, frame: HTMLIFrameElement): void {
-  // moveBefore keeps the frame's page; a plain append reloads it from its src.
-  if (typeof host.moveBefore === 'function') host.moveBefore(frame, null);
-  else host.appendChild(frame);
-}
-
 /** Console text as a console shows it, built by the same formatter the device's page script uses. */
 export const consoleText = new Function(`return ${CONSOLE_FORMATTER_SOURCE}`)()(
   Object.prototype.toString,
 ) as (args: ArrayLike<unknown>) => string;
 
-interface HeldWindow {
-  frame: HTMLIFrameElement;
-  opener: Window | null;
-}
-
 let lastWindowId = 0;
 const views = new Set<FrameWebView>();
-const viewsByWindowId = new Map<number, FrameWebView>();
-const held = new Map<number, HeldWindow>();
 
 window.__webViewFrameStart = (page) => {
   for (const view of views) if (view.shows(page)) view.pageStarted(page);
@@ -129,7 +104,25 @@ window.navigation?.addEventListener('navigate', (event) => {
   }
 });
 
-type PageWindow = Window & Pick<typeof globalThis, 'console' | 'eval'> & { [MARK]?: true };
+type PageWindow = Window &
+  Pick<typeof globalThis, 'console' | 'eval'> & {
+    [MARK]?: true;
+    __webViewFrameStart?: (page: Window) => void;
+  };
+
+type LinkInstaller = (w: Window, send: (body: unknown) => void, hasOpener: boolean) => void;
+
+/** The app's user agent for a page, and for the frames inside it that start as pages of this server. */
+function giveUserAgent(win: PageWindow, userAgent: string): void {
+  Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgent, configurable: true });
+  win.__webViewFrameStart = (child) => {
+    try {
+      giveUserAgent(child as PageWindow, userAgent);
+    } catch {
+      // A frame of another origin keeps the browser's own.
+    }
+  };
+}
 
 /** One web view: the handle the app drives and the watcher of the pages in its frame. */
 class FrameWebView implements WebViewHandle {
@@ -137,7 +130,6 @@ class FrameWebView implements WebViewHandle {
   private frame: HTMLIFrameElement | null = null;
   private disposed = false;
   private created = false;
-  private opener: Window | null = null;
   private reportedDocument: Document | null = null;
   /** Where the frame was sent last; all the app knows of a page on another origin. */
   private destination: string | null = null;
@@ -164,25 +156,17 @@ class FrameWebView implements WebViewHandle {
 
   mount(host: HTMLElement): void {
     views.add(this);
-    const { windowId, initialUrl } = this.props;
-    if (windowId !== undefined) viewsByWindowId.set(windowId, this);
-    const waiting = windowId === undefined ? undefined : held.get(windowId);
-    if (waiting) {
-      held.delete(windowId!);
-      this.frame = waiting.frame;
-      this.opener = waiting.opener;
-      this.destination = waiting.frame.getAttribute('src');
-      this.frame.addEventListener('load', this.onFrameLoad);
-      moveInto(host, this.frame);
-    } else {
-      this.frame = createFrame(this.id, initialUrl?.text ?? null);
-      this.destination = initialUrl?.text ?? null;
-      this.frame.addEventListener('load', this.onFrameLoad);
-      host.appendChild(this.frame);
-    }
-    // The blank page a window starts with is scripted at once: an opener may write into it.
-    const page = reachable(this.frame);
-    if (page) this.pageStarted(page);
+    const { initialUrl, initialForm } = this.props;
+    // A frame's first, empty document is never scripted: the browser keeps its window for the page
+    // that follows, which would inherit the blank page's bridge. A window without a URL loads
+    // about:blank as a page of its own, as the device's web view does.
+    const url = initialForm ? null : (initialUrl?.text ?? 'about:blank');
+    this.frame = createFrame(this.id, url);
+    // As on a phone, a form aimed at a new window is submitted by the popup's first page.
+    if (initialForm) this.frame.srcdoc = formSubmissionPage(initialForm.form);
+    this.destination = url;
+    this.frame.addEventListener('load', this.onFrameLoad);
+    host.appendChild(this.frame);
   }
 
   reportCreated(): void {
@@ -193,23 +177,9 @@ class FrameWebView implements WebViewHandle {
 
   unmount(): void {
     views.delete(this);
-    if (this.props.windowId !== undefined && viewsByWindowId.get(this.props.windowId) === this) {
-      viewsByWindowId.delete(this.props.windowId);
-    }
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame?.remove();
     this.frame = null;
-  }
-
-  /** The window this view shows, for the page that opened it. */
-  window(): Window | null {
-    return this.frame?.contentWindow ?? null;
-  }
-
-  setOpener(opener: Window | null): void {
-    this.opener = opener;
-    const page = reachable(this.frame) as PageWindow | null;
-    if (page && opener) page.opener = opener;
   }
 
   // The handle.
@@ -319,7 +289,6 @@ class FrameWebView implements WebViewHandle {
     }
     // Opening a document afresh (document.open) drops the window's listeners; adding is idempotent.
     this.listen(win);
-    if (this.opener) win.opener = this.opener;
     if (win.document === this.reportedDocument) return;
     this.reportedDocument = win.document;
     this.lastOwnOriginUrl = null;
@@ -334,12 +303,12 @@ class FrameWebView implements WebViewHandle {
   }
 
   private instrument(win: PageWindow): void {
-    const userAgent = this.props.userAgent;
-    Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgent, configurable: true });
-
-    win.open = (url?: string | URL, target?: string, features?: string) =>
-      this.openFrom(win, url === undefined ? '' : String(url), target ?? '_blank', features ?? '');
+    giveUserAgent(win, this.props.userAgent);
     win.close = () => this.props.onCloseWindow?.(this);
+    // Built in the page's own realm, so what it hands the page (message data) is the page's kind
+    // of object. It runs before the page's scripts, which have had no chance to replace eval.
+    const install = win.eval(`(${WINDOW_LINK_SOURCE})`) as LinkInstaller;
+    install(win, (body) => this.onLinkBody(win, body), this.props.hasOpener === true);
 
     const console = win.console;
     // The same methods the device's script reads; assert (text only on failure) is left to the phone.
@@ -363,6 +332,22 @@ class FrameWebView implements WebViewHandle {
         if (event.navigationType === 'push') BrowserBack.keepOwnEntryOnTop();
       });
     }
+  }
+
+  /** A window-link message; its origin is read from the frame by the app, never taken from the page. */
+  private onLinkBody(win: Window, body: unknown): void {
+    if (typeof body !== 'object' || body === null || reachable(this.frame) !== win) return;
+    const message = readLinkMessage(body as Record<string, unknown>);
+    if (!message) return;
+    const origin = win.location.origin;
+    if (message.kind !== 'open') {
+      this.props.onLinkMessage?.(this, message, origin);
+      return;
+    }
+    lastWindowId += 1;
+    const { page, ref, noopener, form } = message;
+    const url = message.url === null ? null : WebUri.parse(message.url);
+    this.props.onCreateWindow?.(this, url, lastWindowId, { page, ref, noopener, form, origin });
   }
 
   private listen(win: Window): void {
@@ -396,7 +381,7 @@ class FrameWebView implements WebViewHandle {
     this.destination = destination.url;
   }
 
-  /** Links that leave the frame: a new window, or the page's top (which, in the app, is the frame). */
+  /** Links and forms aimed at the page's top, which in the app is the frame (new windows: the link). */
   private readonly onClick = (event: MouseEvent): void => {
     if (event.defaultPrevented || event.button !== 0) return;
     if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
@@ -404,12 +389,9 @@ class FrameWebView implements WebViewHandle {
     const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
     if (!link || !/^https?:$/.test(link.protocol)) return;
     const name = (link.target || baseTarget(link.ownerDocument)).toLowerCase();
-    if (name === '' || name === '_self') return;
+    if (name !== '_top' && name !== '_parent') return;
     event.preventDefault();
-    const page = link.ownerDocument.defaultView;
-    if (!page) return;
-    if (name === '_top' || name === '_parent') page.location.assign(link.href);
-    else this.openWindow(link.href, /\bopener\b/i.test(link.rel) ? page : null);
+    link.ownerDocument.defaultView?.location.assign(link.href);
   };
 
   private readonly onSubmit = (event: SubmitEvent): void => {
@@ -420,72 +402,19 @@ class FrameWebView implements WebViewHandle {
       submitter?.getAttribute('formtarget') ??
       (form.getAttribute('target') || baseTarget(form.ownerDocument))
     ).toLowerCase();
-    if (name === '' || name === '_self') return;
+    if (name !== '_top' && name !== '_parent') return;
     event.preventDefault();
     const page = form.ownerDocument.defaultView;
     if (!page) return;
     const action = submitter?.getAttribute('formaction') ? submitter.formAction : form.action;
     const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
-    const data = new FormData(form, submitter);
-    if (name === '_top' || name === '_parent') {
-      submitInto(page, action, method, data);
-      return;
+    const enctype = (submitter?.getAttribute('formenctype') ?? form.enctype).toLowerCase();
+    const fields: [string, string][] = [];
+    for (const [key, value] of new FormData(form, submitter)) {
+      if (typeof value === 'string') fields.push([key, value]);
     }
-    if (method === 'get') {
-      const url = new URL(action);
-      url.search = new URLSearchParams(data as unknown as Record<string, string>).toString();
-      this.openWindow(url.href, null);
-      return;
-    }
-    const popup = this.openWindow(null, null);
-    if (popup) submitInto(popup, action, method, data);
+    submitInto(page, action, method, { action, enctype, fields });
   };
-
-  /** window.open(url, target, features) of a page in this view. */
-  private openFrom(page: Window, url: string, target: string, features: string): Window | null {
-    const resolved = url === '' ? null : new URL(url, page.document.baseURI).href;
-    const name = target.toLowerCase();
-    if (name === '_self' || name === '_top' || name === '_parent') {
-      if (resolved) page.location.assign(resolved);
-      return page;
-    }
-    const noOpener = /(^|[\s,])(noopener|noreferrer)(=(1|yes|true))?($|[\s,])/i.test(features);
-    const popup = this.openWindow(resolved, noOpener ? null : page);
-    return noOpener ? null : popup;
-  }
-
-  /**
-   * A new window for a popup: the screen is asked to draw its web view at once, so that the page
-   * gets that view's window back; one it does not draw at once is held until it does.
-   */
-  private openWindow(url: string | null, opener: Window | null): Window | null {
-    const onCreateWindow = this.props.onCreateWindow;
-    if (!onCreateWindow) return null;
-    lastWindowId += 1;
-    const windowId = lastWindowId;
-    try {
-      flushSync(() => {
-        onCreateWindow(this, url === null ? null : WebUri.parse(url), windowId);
-      });
-    } catch (error) {
-      void Promise.reject(error);
-      return null;
-    }
-    const drawn = viewsByWindowId.get(windowId);
-    if (drawn) {
-      drawn.setOpener(opener);
-      return drawn.window();
-    }
-    const frame = createFrame(`popup-${windowId}`, url);
-    holdingPlace().appendChild(frame);
-    held.set(windowId, { frame, opener });
-    setTimeout(() => {
-      if (held.get(windowId)?.frame !== frame) return;
-      held.delete(windowId);
-      frame.remove();
-    }, HELD_WINDOW_MS);
-    return frame.contentWindow;
-  }
 }
 
 function baseTarget(doc: Document): string {
@@ -493,13 +422,13 @@ function baseTarget(doc: Document): string {
 }
 
 /** Sends form data from `page` itself (a sandboxed frame may not aim a form at another frame). */
-function submitInto(page: Window, action: string, method: string, data: FormData): void {
+function submitInto(page: Window, action: string, method: string, { enctype, fields }: WindowForm): void {
   const doc = page.document;
   const form = doc.createElement('form');
   form.action = action;
   form.method = method;
-  for (const [key, value] of data) {
-    if (typeof value !== 'string') continue;
+  form.enctype = enctype;
+  for (const [key, value] of fields) {
     const input = doc.createElement('input');
     input.type = 'hidden';
     input.name = key;
@@ -507,7 +436,7 @@ function submitInto(page: Window, action: string, method: string, data: FormData
     form.appendChild(input);
   }
   (doc.body ?? doc.documentElement).appendChild(form);
-  form.submit();
+  HTMLFormElement.prototype.submit.call(form);
   form.remove();
 }
 

@@ -11,6 +11,7 @@
 
 import { WebUri } from '../models/web_uri';
 import type { ConsoleMessage } from './web_view_types';
+import { readLinkMessage, WINDOW_LINK_SOURCE, type LinkMessage } from './window_link_script';
 
 export const CONSOLE_LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
 export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
@@ -37,7 +38,8 @@ export const CONSOLE_METHODS: Readonly<Record<string, ConsoleLevel>> = {
 export type BridgeMessage =
   | { kind: 'hello' }
   | { kind: 'console'; level: ConsoleLevel; text: string; origin: string }
-  | { kind: 'close' };
+  | { kind: 'close' }
+  | { kind: 'link'; message: LinkMessage };
 
 /** A fresh, unguessable key; 128 bits or more from the best source the engine has. */
 export function newBridgeSecret(): string {
@@ -91,12 +93,17 @@ export const CONSOLE_FORMATTER_SOURCE = `function (objectToString) {
 /** Marks a document whose console is already forwarded; it names no key. */
 const INSTALLED_MARK = '__appBridgeInstalled';
 
+export interface BridgeOptions {
+  /** The view is a popup whose opener keeps a link to it: the page gets a stand-in window.opener. */
+  hasOpener?: boolean;
+}
+
 /**
- * The page-side script for one key; console text comes from the formatter above. It takes what it
- * needs (postMessage, JSON.stringify, the console methods) before it returns, and keeps the key in
- * its closure only.
+ * The page-side script for one key; console text comes from the formatter above, popups and their
+ * opener from the window link (window_link_script.ts). It takes what it needs (postMessage,
+ * JSON.stringify, the console methods) before it returns, and keeps the key in its closure only.
  */
-export function bridgeScript(secret: string): string {
+export function bridgeScript(secret: string, { hasOpener = false }: BridgeOptions = {}): string {
   return `(function () {
   var w = window;
   var bridge = w.ReactNativeWebView;
@@ -139,6 +146,9 @@ export function bridgeScript(secret: string): string {
   var console = w.console;
   if (console) for (var name in methods) forward(console, name);
   w.close = function () { send({ kind: 'close' }); };
+  try {
+    (${WINDOW_LINK_SOURCE})(w, function (body) { send({ kind: 'link', body: body }); }, ${hasOpener});
+  } catch (e) {}
 })();`;
 }
 
@@ -155,6 +165,12 @@ export function readBridgeMessage(data: unknown, secret: string): BridgeMessage 
   if (typeof body !== 'object' || body === null) return null;
   const { kind, level, text, origin } = body as Record<string, unknown>;
   if (kind === 'close' || kind === 'hello') return { kind };
+  if (kind === 'link') {
+    const inner = (body as Record<string, unknown>).body;
+    const message =
+      typeof inner === 'object' && inner !== null ? readLinkMessage(inner as Record<string, unknown>) : null;
+    return message ? { kind, message } : null;
+  }
   if (
     kind === 'console' &&
     typeof text === 'string' &&
@@ -173,7 +189,11 @@ export function originOf(url: string): string {
   return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
 }
 
-export type PageEvent = { kind: 'close' } | { kind: 'console'; message: ConsoleMessage };
+/** `origin` of a link message: the sender's as the library reported it, null when it cannot tell. */
+export type PageEvent =
+  | { kind: 'close' }
+  | { kind: 'console'; message: ConsoleMessage }
+  | { kind: 'link'; message: LinkMessage; origin: string | null };
 
 const ORIGIN_ONLY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
 
@@ -203,13 +223,14 @@ export class BridgeSession {
   constructor(
     private readonly onScriptChange: (script: string) => void,
     private readonly newSecret: () => string = newBridgeSecret,
+    private readonly options: BridgeOptions = {},
   ) {
     this.offered = newSecret();
   }
 
   /** The script for the view's next document. */
   get script(): string {
-    return bridgeScript(this.offered);
+    return bridgeScript(this.offered, this.options);
   }
 
   /**
@@ -234,6 +255,7 @@ export class BridgeSession {
     }
     if (message.kind === 'close') return message;
     const origin = senderOrigin(senderUrl, platform);
+    if (message.kind === 'link') return { kind: 'link', message: message.message, origin };
     return {
       kind: 'console',
       message: {

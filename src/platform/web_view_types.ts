@@ -1,4 +1,25 @@
 import type { WebUri } from '../models/web_uri';
+import type { WindowForm } from './window_link_script';
+
+export type { WindowForm };
+
+/** A window request that came through the window link (our page script), not the engine. */
+export interface WindowRequest {
+  /** The requesting page load's id and its name for the window. */
+  page: string;
+  ref: string;
+  noopener: boolean;
+  /** A form aimed at the new window (POST): the popup submits it as its first page. */
+  form: WindowForm | null;
+  /** The requesting page's origin, as the web view reported it. */
+  origin: string;
+}
+
+/** A form aimed at a new window, and the address its submitting page is given. */
+export interface PopupForm {
+  form: WindowForm;
+  baseUrl: string;
+}
 
 /** The control object of one web view. */
 export interface WebViewHandle {

@@ -255,6 +255,89 @@ describe('keyboard checks', () => {
   });
 });
 
+describe('window link', () => {
+  const PAY = 'https://pay.test';
+
+  /** The main page, with the messages it receives. */
+  async function mainPage() {
+    await showScreen();
+    const page = main().page(SITE);
+    const received: MessageEvent[] = [];
+    page.window.addEventListener('message', (event: MessageEvent) => received.push(event));
+    return { page, received };
+  }
+
+  test("window.open gives a handle to a linked popup; messages cross with the sender's true origin", async () => {
+    const { page, received } = await mainPage();
+    let handle: Record<string, any> = {};
+    await act(async () => {
+      handle = page.window.open('/pay?order=7');
+    });
+    const [view] = popups();
+    expect(view.props.source).toEqual({ uri: `${SITE}/pay?order=7` });
+    const popupPage = view.page(PAY);
+    popupPage.window.location.origin = SITE; // a page cannot make the app believe this
+    await act(async () => popupPage.window.opener.postMessage({ paid: true }, SITE));
+    expect(received.map((e) => [e.data, e.origin, e.source === handle])).toEqual([
+      [{ paid: true }, PAY, true],
+    ]);
+
+    const inPopup: MessageEvent[] = [];
+    popupPage.window.addEventListener('message', (event: MessageEvent) => inPopup.push(event));
+    await act(async () => handle.postMessage('thanks', PAY));
+    await act(async () => handle.postMessage('lost', SITE));
+    expect(inPopup.map((e) => [e.data, e.origin, e.source === popupPage.window.opener])).toEqual([
+      ['thanks', SITE, true],
+    ]);
+  });
+
+  test("a window the library reported by itself has no link: the popup's page has no opener", async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${PAY}/from-a-frame`));
+    expect(popups()[0].page(PAY).window.opener).toBeNull();
+  });
+
+  test('handle.close() closes that popup, also under another; back closes the top; handles say so', async () => {
+    const { page } = await mainPage();
+    const handles: Record<string, any>[] = [];
+    for (const path of ['/a', '/b', '/c']) {
+      await act(async () => {
+        handles.push(page.window.open(path));
+      });
+      popups().slice(-1)[0].page(PAY);
+    }
+    await act(async () => handles[0].close());
+    expect(popups().map((view) => view.props.source.uri)).toEqual([`${SITE}/b`, `${SITE}/c`]);
+    await act(async () => {
+      DeviceEventEmitter.emit('hardwareBackPress');
+    });
+    expect(popups().map((view) => view.props.source.uri)).toEqual([`${SITE}/b`]);
+    expect(handles.map((handle) => handle.closed)).toEqual([true, false, true]);
+    expect(model._controllers).toHaveLength(2);
+  });
+
+  test('100 popups opened by the page and closed leave no popup, handle or link behind', async () => {
+    const { page } = await mainPage();
+    const handles: Record<string, any>[] = [];
+    for (let i = 0; i < 100; i++) {
+      await act(async () => {
+        handles.push(page.window.open(`/p/${i}`));
+      });
+      const popupPage = popups()[0].page(PAY);
+      await act(async () => {
+        if (i % 3 === 0) handles[i].close();
+        else if (i % 3 === 1) popupPage.close();
+        else DeviceEventEmitter.emit('hardwareBackPress');
+      });
+    }
+    expect(popups()).toEqual([]);
+    expect(webViews.filter((record) => record.mounted)).toEqual([main()]);
+    expect(model._controllers).toHaveLength(1);
+    expect(model.popups).toEqual([]);
+    expect(handles.every((handle) => handle.closed)).toBe(true);
+  });
+});
+
 describe('back key and navigations', () => {
   test('every back key press goes to the back handler, which closes the top popup first', async () => {
     const back = jest.spyOn(NavigationHandler, 'handleBackButton');

@@ -1,5 +1,5 @@
 // The screen that shows the site: the main web view with the popup web views stacked above it.
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,9 @@ import type {
   NavigationDecision,
   RendererGone,
   WebViewHandle,
+  WindowRequest,
 } from '../platform/web_view_types';
+import type { LinkMessage } from '../platform/window_link_script';
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
 import { LinkService } from '../services/link_service';
@@ -29,6 +31,7 @@ import {
   lifecycleEventScript,
   readConsoleLine,
 } from '../services/page_bridge';
+import { WindowLinkRelay } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';
 
@@ -78,6 +81,8 @@ export class _WebViewAppState implements NavigationContext {
   private _pauseNewMainPage = false;
   /** One "network is back" moment for every offline-to-online change the device reports. */
   readonly reconnects = new ReconnectWatch();
+  /** Links between opener pages and the popups they opened. */
+  readonly links: WindowLinkRelay;
 
   /**
    * The one model: the root creates it once, so it is the same object for every build.
@@ -86,7 +91,10 @@ export class _WebViewAppState implements NavigationContext {
   constructor(
     readonly model: WebViewModel,
     private readonly recreateMainView: () => void = () => {},
-  ) {}
+  ) {
+    // The opener called close() on it: it leaves as a popup whose web view ended does.
+    this.links = new WindowLinkRelay((windowId, popup) => this.model.closeGonePopup(windowId, popup));
+  }
 
   get controller(): WebViewHandle {
     if (!this._controller) throw new ControllerNotSetError();
@@ -119,6 +127,7 @@ export class _WebViewAppState implements NavigationContext {
     this._releaseBackKey = null;
     this._releaseConnectivity?.();
     this._releaseConnectivity = null;
+    if (this._controller) this.links.viewGone(this._controller);
   }
 
   // Main web view events.
@@ -127,6 +136,8 @@ export class _WebViewAppState implements NavigationContext {
     if (this._recreatingMain) {
       this._recreatingMain = false;
       this._pauseNewMainPage = this.model.showDialog;
+      // The old view's page is gone, and with it the links it opened.
+      if (this._controller) this.links.viewGone(this._controller);
       this._controller = handle;
       this.model.replaceMainController(handle);
       return;
@@ -140,7 +151,13 @@ export class _WebViewAppState implements NavigationContext {
     this.model.setMainController(handle);
   };
 
-  readonly onMainCreateWindow = (_handle: WebViewHandle, url: WebUri | null, windowId: number): boolean => {
+  readonly onMainCreateWindow = (
+    handle: WebViewHandle,
+    url: WebUri | null,
+    windowId: number,
+    request: WindowRequest | null = null,
+  ): boolean => {
+    if (request) this.links.opened(handle, windowId, request);
     const current = this.model._currentUrl?.text ?? '';
     const suppressLifecycleEvent = this._isExternalGamePage(current, this.model.config.startUrl);
     void this.model.showWebViewDialog(url?.text ?? null, windowId, { suppressLifecycleEvent });
@@ -192,7 +209,13 @@ export class _WebViewAppState implements NavigationContext {
     this.model.setDialogController(handle);
   };
 
-  readonly onPopupCreateWindow = (_handle: WebViewHandle, url: WebUri | null, windowId: number): boolean => {
+  readonly onPopupCreateWindow = (
+    handle: WebViewHandle,
+    url: WebUri | null,
+    windowId: number,
+    request: WindowRequest | null = null,
+  ): boolean => {
+    if (request) this.links.opened(handle, windowId, request);
     void this.model.showWebViewDialog(url?.text ?? null, windowId);
     return true;
   };
@@ -210,6 +233,11 @@ export class _WebViewAppState implements NavigationContext {
     void LinkService.follow(url, decision);
     return true;
   }
+
+  /** A page of any web view speaking to a window it opened, or to its opener. */
+  readonly onLinkMessage = (handle: WebViewHandle, message: LinkMessage, senderOrigin: string): void => {
+    this.links.receive(handle, message, senderOrigin);
+  };
 
   /** Closes the topmost popup, whichever one asked. */
   readonly onPopupClose = (): void => {
@@ -326,6 +354,7 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onRenderProcessGone={state.onMainRendererGone}
+        onLinkMessage={state.onLinkMessage}
       />
       <FailureCover failure={failure} retry={retry} testID="load-failure-main" />
     </View>
@@ -333,7 +362,6 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
 }
 
 function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
-  const [initialUrl] = useState(() => (url === null ? null : WebUri.parse(url)));
   const { failure, onLoadError, onLoaded, retry } = useLoadFailure(state.reconnects);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
@@ -346,19 +374,35 @@ function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
     (handle: WebViewHandle, gone: RendererGone) => state.onPopupRendererGone(handle, windowId, gone),
     [state, windowId],
   );
+  const [initial] = useState(() => ({
+    url: url === null ? null : WebUri.parse(url),
+    hasOpener: state.links.hasOpener(windowId),
+    form: state.links.formFor(windowId),
+  }));
+  const handle = useRef<WebViewHandle | null>(null);
+  const [onCreated] = useState(() => (created: WebViewHandle) => {
+    handle.current = created;
+    state.links.popupCreated(windowId, created);
+    state.onPopupCreated(created);
+  });
+  // The layer leaving is the popup closing, for whatever reason: its link closes with it.
+  useEffect(() => () => state.links.popupClosed(windowId, handle.current), [state, windowId]);
   return (
     <View style={StyleSheet.absoluteFill}>
       <WebView
-        initialUrl={initialUrl}
+        initialUrl={initial.url}
         userAgent={userAgent}
         windowId={windowId}
-        onWebViewCreated={state.onPopupCreated}
+        hasOpener={initial.hasOpener}
+        initialForm={initial.form}
+        onWebViewCreated={onCreated}
         onCreateWindow={state.onPopupCreateWindow}
         onCloseWindow={state.onPopupClose}
         shouldOverrideUrlLoading={state.onPopupNavigation}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onRenderProcessGone={onRendererGone}
+        onLinkMessage={state.onLinkMessage}
       />
       <FailureCover failure={failure} retry={retry} testID={`load-failure-popup-${windowId}`} />
     </View>

@@ -1,0 +1,459 @@
+// The window link in real Chromium. Every web view is a page in a browser context of its own, so
+// the opener and its popups cannot reach each other; each page gets window.ReactNativeWebView and
+// our injected script as react-native-webview gives them on Android with web message listeners
+// (messages arrive with the sending frame's origin; the script is the wrapper's key session's
+// current one, at document start), and the only road between them is the app's relay.
+import { createServer, type Server } from 'http';
+import type { AddressInfo } from 'net';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { WindowLinkRelay } from '../services/window_link_relay';
+import { launchChromium } from '../test_support/chromium_pages';
+import { BridgeSession, type PageEvent } from './web_view_injected_script';
+import type { WebViewHandle } from './web_view_types';
+import { formSubmissionPage } from './window_link_script';
+
+const OPENER = `<!doctype html><html><body><h1>opener</h1>
+<form id="post-form" action="/echo" method="post" target="_blank" rel="opener">
+  <input name="user" value="ann &amp; bob"><input name="note" value="a=b">
+</form>
+<form id="get-form" action="/popup" method="get" target="_blank"><input name="q" value="x y"></form>
+<a id="link" href="/popup" target="_blank">popup</a>
+<script>
+  window.received = [];
+  window.addEventListener('message', function (event) {
+    window.received.push({ data: event.data, origin: event.origin, fromHandle: window.handles.indexOf(event.source) });
+  });
+  window.handles = [];
+</script></body></html>`;
+
+const POPUP = `<!doctype html><html><body><h1>popup</h1><script>
+  window.received = [];
+  window.addEventListener('message', function (event) {
+    window.received.push({ data: event.data, origin: event.origin, fromOpener: event.source === window.opener });
+    if (event.data && event.data.echo) event.source.postMessage({ echo: event.data.echo, from: location.pathname + location.search }, event.origin);
+  });
+</script></body></html>`;
+
+interface Site {
+  origin: string;
+  posts: { path: string; body: string; type: string }[];
+  close(): Promise<void>;
+}
+
+async function startSite(host: string): Promise<Site> {
+  const posts: Site['posts'] = [];
+  const server: Server = createServer((request, response) => {
+    const path = (request.url ?? '/').split('?')[0];
+    let body = '';
+    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    request.on('end', () => {
+      if (request.method === 'POST')
+        posts.push({ path, body, type: String(request.headers['content-type']) });
+      const html = path === '/' ? OPENER : path === '/popup' || path === '/echo' ? POPUP : '<p>other</p>';
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      response.end(html);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://${host}:${port}`,
+    posts,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** One web view: a page in its own context, driven through a handle as the app drives a web view. */
+class TestView implements WebViewHandle {
+  readonly session: BridgeSession;
+  page!: Page;
+  private context!: BrowserContext;
+  private cdp!: CDPSession;
+  private scriptId: string | null = null;
+  offering: Promise<void> = Promise.resolve();
+  closed = false;
+
+  constructor(
+    readonly windowId: number | null,
+    readonly hasOpener: boolean,
+  ) {
+    this.session = new BridgeSession(
+      (script) => {
+        this.offering = this.offering.then(() => this.offer(script));
+      },
+      undefined,
+      { hasOpener },
+    );
+  }
+
+  async start(browser: Browser, onEvent: (view: TestView, event: PageEvent) => void) {
+    this.context = await browser.newContext();
+    this.page = await this.context.newPage();
+    await this.page.exposeBinding('__nativePost', ({ frame }, data: string) => {
+      const url = frame.url();
+      const event = this.session.read(data, url.startsWith('http') ? new URL(url).origin : 'null', 'android');
+      if (event) onEvent(this, event);
+    });
+    await this.page.addInitScript(`window.ReactNativeWebView = {
+      postMessage: function (data) { window.__nativePost(String(data)); }
+    };`);
+    this.cdp = await this.context.newCDPSession(this.page);
+    await this.cdp.send('Page.enable');
+    await this.offer(this.session.script);
+  }
+
+  /** The text the next document gets, as the library keeps it in its prop. */
+  private async offer(script: string): Promise<void> {
+    if (this.closed) return;
+    if (this.scriptId) {
+      await this.cdp
+        .send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId })
+        .catch(() => undefined);
+    }
+    const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: `if (window === window.top) { ${script} }`,
+    });
+    this.scriptId = identifier;
+  }
+
+  async loadUrl(url: { text: string }): Promise<void> {
+    await this.page.goto(url.text);
+  }
+  async reload(): Promise<void> {}
+  async goBack(): Promise<void> {}
+  async canGoBack(): Promise<boolean | null> {
+    return false;
+  }
+  async evaluateJavascript(source: string): Promise<void> {
+    if (this.closed) throw new Error('gone');
+    await this.page.evaluate(source).catch(() => undefined);
+  }
+  dispose(): void {}
+  async close(): Promise<void> {
+    this.closed = true;
+    await this.context.close();
+  }
+}
+
+/** The app in miniature: the relay, one main view and a popup view per window request. */
+class App {
+  readonly relay = new WindowLinkRelay((windowId) => void this.pending.push(this.closePopup(windowId)));
+  readonly popups = new Map<number, TestView>();
+  main!: TestView;
+  private nextWindowId = 0;
+  private pending: Promise<unknown>[] = [];
+
+  constructor(private readonly browser: Browser) {}
+
+  async start(url: string): Promise<void> {
+    this.main = new TestView(null, false);
+    await this.main.start(this.browser, this.onEvent);
+    await this.main.page.goto(url);
+  }
+
+  private readonly onEvent = (view: TestView, event: PageEvent): void => {
+    if (event.kind === 'close' && view.windowId !== null) this.pending.push(this.closePopup(view.windowId));
+    if (event.kind !== 'link' || event.origin === null) return;
+    const { message } = event;
+    this.relay.receive(view, message, event.origin);
+    if (message.kind === 'open') {
+      this.nextWindowId += 1;
+      const windowId = this.nextWindowId;
+      this.relay.opened(view, windowId, { ...message, origin: event.origin });
+      this.pending.push(this.openPopup(windowId, message.url));
+    }
+  };
+
+  private async openPopup(windowId: number, url: string | null): Promise<void> {
+    const popup = new TestView(windowId, this.relay.hasOpener(windowId));
+    this.popups.set(windowId, popup);
+    await popup.start(this.browser, this.onEvent);
+    this.relay.popupCreated(windowId, popup);
+    const popupForm = this.relay.formFor(windowId);
+    if (popupForm) {
+      // What the device's loadDataWithBaseURL does: the form page, with the sender's origin.
+      const { form, baseUrl } = popupForm;
+      await popup.page.route(baseUrl, (route) =>
+        route.fulfill({ body: formSubmissionPage(form), contentType: 'text/html' }),
+      );
+      await popup.page.goto(baseUrl);
+    } else {
+      await popup.page.goto(url ?? 'about:blank');
+    }
+  }
+
+  async closePopup(windowId: number): Promise<void> {
+    const popup = this.popups.get(windowId);
+    if (!popup || popup.closed) return;
+    this.popups.delete(windowId);
+    this.relay.popupClosed(windowId, popup);
+    await popup.close();
+  }
+
+  popup(windowId: number): Page {
+    return this.popups.get(windowId)!.page;
+  }
+
+  /** Waits until every popup asked for so far has its page, and every view its next script. */
+  async settle(): Promise<void> {
+    while (this.pending.length > 0) await Promise.all(this.pending.splice(0));
+    await Promise.all([this.main, ...this.popups.values()].map((view) => view.offering));
+  }
+
+  async close(): Promise<void> {
+    await this.settle();
+    for (const id of [...this.popups.keys()]) await this.closePopup(id);
+    await this.main.close();
+  }
+}
+
+let browser: Browser;
+let site: Site;
+let other: Site;
+let app: App;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+  site = await startSite('site.test');
+  other = await startSite('other.test');
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+  await other?.close();
+});
+
+beforeEach(async () => {
+  app = new App(browser);
+  await app.start(`${site.origin}/`);
+});
+
+afterEach(async () => {
+  await app.close();
+});
+
+async function openFromMain(url: string, features = ''): Promise<boolean> {
+  const gotHandle = await app.main.page.evaluate(
+    ([u, f]) => {
+      const win = window.open(u, '_blank', f);
+      if (win) (window as unknown as { handles: unknown[] }).handles.push(win);
+      return win !== null;
+    },
+    [url, features],
+  );
+  await app.settle();
+  return gotHandle;
+}
+
+function received(page: Page): Promise<unknown[]> {
+  return page.evaluate(() => (window as unknown as { received: unknown[] }).received);
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean): Promise<T> {
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+const atLeast = (n: number) => (list: unknown[]) => list.length >= n;
+
+describe('opener and popup in separate contexts, joined by the relay', () => {
+  test('the handle and the stand-in opener talk both ways, with true origins and sources', async () => {
+    expect(await openFromMain(`${other.origin}/popup`)).toBe(true);
+    const popup = app.popup(1);
+    await popup.waitForFunction(
+      () => window.opener !== null && typeof window.opener.postMessage === 'function',
+    );
+    await popup.evaluate(() => window.opener.postMessage({ ready: true, list: [1, 'two', null] }, '*'));
+    const [first] = await until(() => received(app.main.page), atLeast(1));
+    expect(first).toEqual({
+      data: { ready: true, list: [1, 'two', null] },
+      origin: other.origin,
+      fromHandle: 0,
+    });
+
+    await app.main.page.evaluate((target) => {
+      const page = window as unknown as { handles: Window[] };
+      page.handles[0].postMessage({ echo: 'hello' }, target);
+    }, other.origin);
+    const echoed = await until(() => received(app.main.page), atLeast(2));
+    expect(echoed[1]).toEqual({
+      data: { echo: 'hello', from: '/popup' },
+      origin: other.origin,
+      fromHandle: 0,
+    });
+    expect((await received(popup))[0]).toEqual({
+      data: { echo: 'hello' },
+      origin: site.origin,
+      fromOpener: true,
+    });
+  });
+
+  test('a wrong target origin is dropped; the origin a lying page claims is not believed', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await popup.evaluate((siteOrigin) => {
+      // The page claims to be the site in every way a page can.
+      Object.defineProperty(window, 'origin', { value: siteOrigin });
+      history.replaceState(null, '', '/pretend');
+      window.opener.postMessage('to elsewhere', 'http://elsewhere.test');
+      window.opener.postMessage('to the site', siteOrigin);
+      window.opener.postMessage('to my own origin', '/');
+      window.opener.postMessage('to anyone', '*');
+    }, site.origin);
+    const list = (await until(() => received(app.main.page), atLeast(2))) as {
+      data: string;
+      origin: string;
+    }[];
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await received(app.main.page)).map((m) => (m as { data: string }).data)).toEqual([
+      'to the site',
+      'to anyone',
+    ]);
+    expect(list.every((m) => m.origin === other.origin)).toBe(true);
+    await expect(popup.evaluate(() => window.opener.postMessage('x', 'not a url'))).rejects.toThrow(
+      /Invalid target origin/,
+    );
+  });
+
+  test('closed after the popup closes itself or is closed by its opener; messages stop', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    await openFromMain(`${other.origin}/popup?n=2`);
+    await app.popup(2).evaluate(() => window.close());
+    await app.settle();
+    const closedStates = () =>
+      app.main.page.evaluate(() => (window as unknown as { handles: Window[] }).handles.map((w) => w.closed));
+    expect(await until(closedStates, (s) => s[1])).toEqual([false, true]);
+
+    await app.main.page.evaluate(() => (window as unknown as { handles: Window[] }).handles[0].close());
+    expect(
+      await app.main.page.evaluate(() => (window as unknown as { handles: Window[] }).handles[0].closed),
+    ).toBe(true);
+    await until(
+      async () => app.popups.size,
+      (n) => n === 0,
+    );
+    expect(app.relay.size).toEqual({ links: 0, pages: 1 });
+  });
+
+  test('closed after the opener navigates away: the popup hears it and its messages are dropped', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await popup.waitForFunction(() => window.opener !== null);
+    await app.main.page.goto(`${site.origin}/`);
+    expect(
+      await until(
+        () => popup.evaluate(() => window.opener.closed),
+        (c) => c,
+      ),
+    ).toBe(true);
+    await popup.evaluate(() => window.opener.postMessage('late', '*'));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await received(app.main.page)).toEqual([]);
+  });
+
+  test('noopener: no handle, and the popup has no opener', async () => {
+    expect(await openFromMain(`${other.origin}/popup`, 'noopener')).toBe(false);
+    expect(await app.popup(1).evaluate(() => window.opener)).toBeNull();
+    await app.main.page.locator('#link').click();
+    await app.settle();
+    // A new-window link implies noopener, as in browsers.
+    expect(await app.popup(2).evaluate(() => window.opener)).toBeNull();
+  });
+
+  test('a page with two popups talks to each', async () => {
+    await openFromMain(`${other.origin}/popup?n=1`);
+    await openFromMain(`${site.origin}/popup?n=2`);
+    await app.main.page.evaluate(
+      ([a, b]) => {
+        const page = window as unknown as { handles: Window[] };
+        page.handles[1].postMessage({ echo: 'two' }, b);
+        page.handles[0].postMessage({ echo: 'one' }, a);
+      },
+      [other.origin, site.origin],
+    );
+    const list = (await until(() => received(app.main.page), atLeast(2))) as {
+      data: { echo: string; from: string };
+      origin: string;
+      fromHandle: number;
+    }[];
+    const byHandle = list.map((m) => [m.fromHandle, m.data.echo, m.data.from, m.origin]).sort();
+    expect(byHandle).toEqual([
+      [0, 'one', '/popup?n=1', other.origin],
+      [1, 'two', '/popup?n=2', site.origin],
+    ]);
+  });
+
+  test("neither window's document or location can be read through the link", async () => {
+    await openFromMain(`${site.origin}/popup`);
+    const popup = app.popup(1);
+    expect(await popup.evaluate(() => (window.opener as { document?: unknown }).document)).toBeUndefined();
+    expect(
+      await app.main.page.evaluate(
+        () => (window as unknown as { handles: { document?: unknown }[] }).handles[0].document,
+      ),
+    ).toBeUndefined();
+    await expect(popup.evaluate(() => window.opener.location.href)).rejects.toThrow(/location/);
+  });
+
+  test('handle.location navigates the popup; opener.location navigates the opener', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await app.main.page.evaluate(() => {
+      (window as unknown as { handles: Window[] }).handles[0].location.href = '/popup?moved=1';
+    });
+    // Resolved against the opener's address, as a browser does.
+    await popup.waitForURL(`${site.origin}/popup?moved=1`);
+    await popup.evaluate((url) => {
+      window.opener.location = url;
+    }, `${other.origin}/elsewhere`);
+    await app.main.page.waitForURL(`${other.origin}/elsewhere`);
+    // javascript: URLs never cross.
+    await popup.waitForFunction(() => window.opener !== null);
+    await popup.evaluate(() => window.opener.location.assign('javascript:alert(1)'));
+  });
+
+  test('values that cannot be cloned throw in the sender, as in a browser', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    for (const make of ['() => 1', 'document.body', '(() => { const a = {}; a.self = a; return a; })()']) {
+      await expect(popup.evaluate(`window.opener.postMessage(${make}, '*')`)).rejects.toThrow(
+        /could not be cloned/,
+      );
+    }
+    await popup.evaluate(() => window.opener.postMessage(undefined, '*'));
+    await until(() => received(app.main.page), atLeast(1));
+    expect(
+      await app.main.page.evaluate(() => {
+        const [message] = (window as unknown as { received: { data: unknown }[] }).received;
+        return 'data' in message && message.data === undefined;
+      }),
+    ).toBe(true);
+  });
+});
+
+describe('forms aimed at a new window', () => {
+  test('a POST form reaches the popup as a POST with its body, sent from the opener page', async () => {
+    await app.main.page.locator('#post-form').evaluate((form: HTMLFormElement) => form.submit());
+    await app.settle();
+    const popup = app.popup(1);
+    await popup.waitForURL(`${site.origin}/echo`);
+    expect(site.posts).toEqual([
+      { path: '/echo', body: 'user=ann+%26+bob&note=a%3Db', type: 'application/x-www-form-urlencoded' },
+    ]);
+    // rel="opener" on the form keeps the link.
+    await popup.evaluate(() => window.opener.postMessage('from the form popup', '*'));
+    await until(() => received(app.main.page), atLeast(1));
+    expect(await app.main.page.url()).toBe(`${site.origin}/`);
+  });
+
+  test('a GET form opens its URL with the fields in the query', async () => {
+    await app.main.page.locator('#get-form input').press('Enter');
+    await app.settle();
+    await app.popup(1).waitForURL(`${site.origin}/popup?q=x+y`);
+  });
+});

@@ -1,0 +1,174 @@
+import type { WebViewHandle } from '../platform/web_view_types';
+import type { LinkDelivery } from '../platform/window_link_script';
+import { WindowLinkRelay, type WindowRequest } from './window_link_relay';
+
+const SITE = 'https://site.test';
+const PAY = 'https://pay.test';
+
+/** A web view that records what the relay hands its page. */
+class View implements WebViewHandle {
+  delivered: LinkDelivery[] = [];
+  gone = false;
+  async loadUrl(): Promise<void> {}
+  async reload(): Promise<void> {}
+  async goBack(): Promise<void> {}
+  async canGoBack(): Promise<boolean | null> {
+    return false;
+  }
+  async evaluateJavascript(source: string): Promise<void> {
+    if (this.gone) throw new Error('gone');
+    const json = /f\((.*)\); \}\)\(\);$/.exec(source)?.[1];
+    this.delivered.push(JSON.parse(json!));
+  }
+  dispose(): void {}
+}
+
+let closeRequests: number[];
+let relay: WindowLinkRelay;
+let main: View;
+
+function request(page: string, ref: string, extra: Partial<WindowRequest> = {}): WindowRequest {
+  return { page, ref, noopener: false, form: null, origin: SITE, ...extra };
+}
+
+/** The main page `page` opens window `windowId` on `origin`, whose view then shows page `popupPage`. */
+function openPopup(windowId: number, page = 'm1', origin = PAY, popupPage = `p${windowId}`): View {
+  relay.opened(main, windowId, request(page, String(windowId)));
+  const popup = new View();
+  relay.popupCreated(windowId, popup);
+  relay.receive(popup, { kind: 'page', page: popupPage }, origin);
+  return popup;
+}
+
+beforeEach(() => {
+  closeRequests = [];
+  relay = new WindowLinkRelay((windowId) => void closeRequests.push(windowId));
+  main = new View();
+  relay.receive(main, { kind: 'page', page: 'm1' }, SITE);
+});
+
+describe('messages', () => {
+  test.each([
+    ['*', true],
+    ['/', false], // the sender's own origin, which is not the popup's
+    [PAY, true],
+    ['https://pay.test:8443', false],
+    [SITE, false],
+  ])('from the opener with target origin %s: delivered %s', (targetOrigin, delivered) => {
+    const popup = openPopup(1);
+    relay.receive(main, { kind: 'post', page: 'm1', ref: '1', data: '{"v":1}', targetOrigin }, SITE);
+    expect(popup.delivered).toEqual(
+      delivered ? [{ kind: 'message', page: 'p1', ref: 'opener', data: '{"v":1}', origin: SITE }] : [],
+    );
+  });
+
+  test("carry the sender's origin as the web view reported it, to the opener's own name for the window", () => {
+    openPopup(1);
+    const popup = openPopup(2);
+    relay.receive(popup, { kind: 'post', page: 'p2', ref: 'opener', data: '"x"', targetOrigin: '*' }, PAY);
+    expect(main.delivered).toEqual([{ kind: 'message', page: 'm1', ref: '2', data: '"x"', origin: PAY }]);
+  });
+
+  test('from a page that has been replaced, or to a popup whose page has not started, are dropped', () => {
+    relay.opened(main, 1, request('m1', '1'));
+    const popup = new View();
+    relay.popupCreated(1, popup);
+    relay.receive(main, { kind: 'post', page: 'm1', ref: '1', data: '1', targetOrigin: '*' }, SITE);
+    relay.receive(popup, { kind: 'page', page: 'p1' }, PAY);
+    relay.receive(popup, { kind: 'post', page: 'old', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
+    expect(popup.delivered).toEqual([]);
+    expect(main.delivered).toEqual([]);
+  });
+
+  test('a noopener popup cannot reach its opener', () => {
+    relay.opened(main, 1, request('m1', '1', { noopener: true }));
+    const popup = new View();
+    relay.popupCreated(1, popup);
+    relay.receive(popup, { kind: 'page', page: 'p1' }, PAY);
+    relay.receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
+    expect(relay.hasOpener(1)).toBe(false);
+    expect(main.delivered).toEqual([]);
+  });
+});
+
+describe('closing', () => {
+  test('the opener navigating away closes the link for both; later messages are dropped', () => {
+    const popup = openPopup(1);
+    relay.receive(main, { kind: 'page', page: 'm2' }, SITE);
+    expect(popup.delivered).toEqual([{ kind: 'closed', page: 'p1', ref: 'opener' }]);
+    relay.receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
+    // A new page in the popup starts with its opener already closed.
+    relay.receive(popup, { kind: 'page', page: 'p1b' }, PAY);
+    expect(popup.delivered.slice(1)).toEqual([{ kind: 'closed', page: 'p1b', ref: 'opener' }]);
+    expect(main.delivered).toEqual([]);
+  });
+
+  test('a request that arrives after its page has gone opens a popup whose link is closed', () => {
+    relay.receive(main, { kind: 'page', page: 'm2' }, SITE);
+    const popup = openPopup(1, 'm1');
+    expect(popup.delivered).toEqual([{ kind: 'closed', page: 'p1', ref: 'opener' }]);
+  });
+
+  test('close() from the opener asks the app to close that popup; the popup cannot close its opener', () => {
+    const popup = openPopup(1);
+    relay.receive(popup, { kind: 'close-popup', page: 'p1', ref: 'opener' }, PAY);
+    expect(closeRequests).toEqual([]);
+    relay.receive(main, { kind: 'close-popup', page: 'm1', ref: '1' }, SITE);
+    expect(closeRequests).toEqual([1]);
+  });
+
+  test('close() before the popup has its web view closes it once the view is there', () => {
+    relay.opened(main, 1, request('m1', '1'));
+    relay.receive(main, { kind: 'close-popup', page: 'm1', ref: '1' }, SITE);
+    expect(closeRequests).toEqual([]);
+    relay.popupCreated(1, new View());
+    expect(closeRequests).toEqual([1]);
+  });
+
+  test('a closing popup closes the links it opened; the opener hears which window went', () => {
+    const popup = openPopup(1);
+    relay.opened(popup, 2, request('p1', '1', { origin: PAY }));
+    const child = new View();
+    relay.popupCreated(2, child);
+    relay.receive(child, { kind: 'page', page: 'c1' }, PAY);
+    relay.popupClosed(1, popup);
+    expect(main.delivered).toEqual([{ kind: 'closed', page: 'm1', ref: '1' }]);
+    expect(child.delivered).toEqual([{ kind: 'closed', page: 'c1', ref: 'opener' }]);
+  });
+
+  test('100 popups opened and closed leave no link and no page but the main one', () => {
+    for (let id = 1; id <= 100; id++) {
+      const popup = openPopup(id);
+      if (id % 2) relay.receive(main, { kind: 'close-popup', page: 'm1', ref: String(id) }, SITE);
+      popup.gone = true;
+      relay.popupClosed(id, popup);
+    }
+    expect(relay.size).toEqual({ links: 0, pages: 1 });
+    expect(closeRequests).toHaveLength(50);
+    relay.viewGone(main);
+    expect(relay.size).toEqual({ links: 0, pages: 0 });
+  });
+});
+
+describe('navigation and forms', () => {
+  test.each([
+    ['https://pay.test/next', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+  ])('the popup navigating its opener to %s: passed on %s', (url, passed) => {
+    const popup = openPopup(1);
+    relay.receive(popup, { kind: 'navigate', page: 'p1', ref: 'opener', url }, PAY);
+    expect(main.delivered).toEqual(passed ? [{ kind: 'navigate', page: 'm1', url }] : []);
+  });
+
+  test("a form goes out from the sender's origin, whatever its action", () => {
+    const form = {
+      action: `${PAY}/charge`,
+      enctype: 'multipart/form-data',
+      fields: [['a', '1']] as [string, string][],
+    };
+    relay.opened(main, 1, request('m1', '1', { form }));
+    expect(relay.formFor(1)).toEqual({ form, baseUrl: `${SITE}/` });
+    expect(relay.formFor(2)).toBeNull();
+  });
+});

@@ -1,0 +1,194 @@
+// The app's half of the window link (the page's half: platform/window_link_script.ts). A popup is a
+// web view of its own, so the page that opened it and the page in it cannot reach each other; each
+// talks to this relay, which pairs them by the window id the app gave the request, checks the
+// target origin against the origin the web view reports for the receiving page, and stamps each
+// message with the origin the web view reported for the sender.
+import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
+import {
+  linkDeliveryScript,
+  type LinkDelivery,
+  type LinkMessage,
+  type WindowForm,
+} from '../platform/window_link_script';
+
+export type { LinkMessage, PopupForm, WindowForm, WindowRequest };
+
+interface Link {
+  windowId: number;
+  opener: WebViewHandle;
+  openerPage: string;
+  openerRef: string;
+  /** null for noopener: the popup's page gets no stand-in and cannot reach back. */
+  hasOpener: boolean;
+  popup: WebViewHandle | null;
+  form: PopupForm | null;
+  closed: boolean;
+  /** The opener closed it before its web view existed. */
+  closeRequested: boolean;
+}
+
+interface PageState {
+  page: string;
+  origin: string;
+}
+
+const OPENER_REF = 'opener';
+
+export class WindowLinkRelay {
+  private readonly _links = new Map<number, Link>();
+  /** The page each web view shows now, as its script and the web view reported it. */
+  private readonly _pages = new Map<WebViewHandle, PageState>();
+
+  /**
+   * @param closePopup asks the app to close the popup of a window id and web view (its opener
+   *   called close()).
+   */
+  constructor(private readonly closePopup: (windowId: number, popup: WebViewHandle) => void) {}
+
+  /** Links and pages still held; 0 and 0 once every popup has gone and the views are forgotten. */
+  get size(): { links: number; pages: number } {
+    return { links: this._links.size, pages: this._pages.size };
+  }
+
+  /** A window request from `opener`'s page became the popup `windowId`. */
+  opened(opener: WebViewHandle, windowId: number, request: WindowRequest): void {
+    const current = this._pages.get(opener);
+    this._links.set(windowId, {
+      windowId,
+      opener,
+      openerPage: request.page,
+      openerRef: request.ref,
+      hasOpener: !request.noopener,
+      popup: null,
+      // The form goes out from the sender's origin, never the action's: a page cannot borrow the
+      // target site's cookies this way.
+      form: request.form && { form: request.form, baseUrl: `${request.origin}/` },
+      // A request that arrives after its page has gone opens a popup with a link already closed.
+      closed: current?.page !== request.page,
+      closeRequested: false,
+    });
+  }
+
+  /** Whether the popup's page gets a stand-in opener. */
+  hasOpener(windowId: number): boolean {
+    return this._links.get(windowId)?.hasOpener ?? false;
+  }
+
+  /** The form submission the popup is to make as its first page, if one was aimed at it. */
+  formFor(windowId: number): PopupForm | null {
+    return this._links.get(windowId)?.form ?? null;
+  }
+
+  popupCreated(windowId: number, popup: WebViewHandle): void {
+    const link = this._links.get(windowId);
+    if (!link) return;
+    link.popup = popup;
+    if (link.closeRequested) this.closePopup(windowId, popup);
+  }
+
+  /** The popup's web view is gone: both ends hear that the link is closed. */
+  popupClosed(windowId: number, popup: WebViewHandle | null): void {
+    const link = this._links.get(windowId);
+    if (link) {
+      this._links.delete(windowId);
+      this._close(link);
+    }
+    const view = popup ?? link?.popup;
+    if (!view) return;
+    this._pages.delete(view);
+    // Links this popup opened lose their opener.
+    for (const other of this._links.values()) if (other.opener === view) this._close(other);
+  }
+
+  /** The view is gone for good (the main web view at the end). */
+  viewGone(view: WebViewHandle): void {
+    this._pages.delete(view);
+    for (const link of this._links.values()) if (link.opener === view) this._close(link);
+  }
+
+  /** One link message from a page, with the origin the web view reported for that page. */
+  receive(view: WebViewHandle, message: LinkMessage, senderOrigin: string): void {
+    if (message.kind === 'page') {
+      this._pageStarted(view, message.page, senderOrigin);
+      return;
+    }
+    // Messages from a page that has since been replaced are stale.
+    if (this._pages.get(view)?.page !== message.page) return;
+    if (message.kind === 'open') return; // the screen turns it into a popup and calls opened()
+    const found = this._find(view, message.page, message.ref);
+    if (!found || found.link.closed) return;
+    const { link, fromOpener } = found;
+    switch (message.kind) {
+      case 'post': {
+        const receiver = fromOpener ? link.popup : link.opener;
+        const target = receiver ? this._pages.get(receiver) : undefined;
+        if (!receiver || !target) return;
+        const wanted = message.targetOrigin === '/' ? senderOrigin : message.targetOrigin;
+        if (wanted !== '*' && wanted !== target.origin) return;
+        this._deliver(receiver, {
+          kind: 'message',
+          page: target.page,
+          ref: fromOpener ? OPENER_REF : link.openerRef,
+          data: message.data,
+          origin: senderOrigin,
+        });
+        return;
+      }
+      case 'close-popup':
+        if (!fromOpener) return;
+        if (link.popup) this.closePopup(link.windowId, link.popup);
+        else link.closeRequested = true;
+        return;
+      case 'navigate': {
+        if (!/^https?:\/\//i.test(message.url)) return;
+        const receiver = fromOpener ? link.popup : link.opener;
+        const target = receiver ? this._pages.get(receiver) : undefined;
+        if (receiver && target)
+          this._deliver(receiver, { kind: 'navigate', page: target.page, url: message.url });
+        return;
+      }
+    }
+  }
+
+  private _find(view: WebViewHandle, page: string, ref: string): { link: Link; fromOpener: boolean } | null {
+    for (const link of this._links.values()) {
+      if (ref === OPENER_REF) {
+        if (link.popup === view && link.hasOpener) return { link, fromOpener: false };
+      } else if (link.opener === view && link.openerPage === page && link.openerRef === ref) {
+        return { link, fromOpener: true };
+      }
+    }
+    return null;
+  }
+
+  private _pageStarted(view: WebViewHandle, page: string, origin: string): void {
+    this._pages.set(view, { page, origin });
+    for (const link of this._links.values()) {
+      // The opener page navigated away: its popups are on their own now.
+      if (link.opener === view && link.openerPage !== page) this._close(link);
+      // A new page in a popup whose opener has gone starts with its stand-in closed.
+      if (link.popup === view && link.closed && link.hasOpener) {
+        this._deliver(view, { kind: 'closed', page, ref: OPENER_REF });
+      }
+    }
+  }
+
+  private _close(link: Link): void {
+    if (link.closed) return;
+    link.closed = true;
+    const opener = this._pages.get(link.opener);
+    if (opener?.page === link.openerPage) {
+      this._deliver(link.opener, { kind: 'closed', page: opener.page, ref: link.openerRef });
+    }
+    const popup = link.popup ? this._pages.get(link.popup) : undefined;
+    if (link.popup && popup && link.hasOpener) {
+      this._deliver(link.popup, { kind: 'closed', page: popup.page, ref: OPENER_REF });
+    }
+  }
+
+  private _deliver(view: WebViewHandle, payload: LinkDelivery): void {
+    view.evaluateJavascript(linkDeliveryScript(payload)).catch(() => {
+      // The page went while the delivery was on its way; a link message is never retried.
+    });
+  }
+}
