@@ -5,6 +5,7 @@ import type { WebViewMock } from '../../__mocks__/react-native-webview';
 import { WebUri } from '../models/web_uri';
 import { WebView, type WebViewProps } from './web_view';
 import type { ConsoleMessage, WebViewHandle } from './web_view_types';
+import { FORM_SUBMIT_SCRIPT } from './window_link_script';
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
@@ -249,7 +250,12 @@ describe('window requests through the injected script', () => {
     expect(record.props.source.baseUrl).toBe(`${SITE}/`);
     expect(record.props.source.html).toContain('action="https://pay.example/charge"');
     expect(record.props.source.html).toContain('value="&#60;1&#62;"');
-    expect(record.page(SITE).window.opener).not.toBeNull();
+    // The form goes once the page's bridge has started, and only then.
+    expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
+    await act(async () => {
+      expect(record.page(SITE).window.opener).not.toBeNull();
+    });
+    expect(record.ref.injectJavaScript.mock.calls).toEqual([[FORM_SUBMIT_SCRIPT]]);
     const { record: plain } = await mount({ windowId: 8 });
     expect(plain.page(SITE).window.opener).toBeNull();
   });

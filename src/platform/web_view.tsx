@@ -8,7 +8,7 @@
 // new-window links and forms in the page itself (window_link_script.ts) and the engine never gets
 // the request; only requests the script cannot see (from frames) still reach onCreateWindow.
 
-import { forwardRef, useEffect, useState, type ComponentProps, type ComponentRef } from 'react';
+import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
@@ -37,7 +37,7 @@ import type {
   WebViewHandle,
   WindowRequest,
 } from './web_view_types';
-import { formSubmissionPage, type LinkMessage } from './window_link_script';
+import { FORM_SUBMIT_SCRIPT, formSubmissionPage, type LinkMessage } from './window_link_script';
 
 export type { ConsoleMessage, LoadError, NavigationAction, NavigationDecision, RendererGone, WebViewHandle };
 
@@ -190,7 +190,7 @@ export function WebView(props: WebViewProps) {
   );
   const [initial] = useState(() => ({
     source: props.initialForm
-      ? { html: formSubmissionPage(props.initialForm.form), baseUrl: props.initialForm.baseUrl }
+      ? { html: formSubmissionPage(props.initialForm.form, false), baseUrl: props.initialForm.baseUrl }
       : props.initialUrl
         ? { uri: props.initialUrl.text }
         : undefined,
@@ -201,6 +201,17 @@ export function WebView(props: WebViewProps) {
   const { onLinkMessage } = props;
 
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
+
+  // A form page submits once its bridge has started and the next page's script is in place: the
+  // page it submits to then gets that script, and with it its link to the opener.
+  const formPending = useRef(props.initialForm != null);
+  useEffect(() => {
+    if (script === null || !formPending.current) return;
+    formPending.current = false;
+    handle.evaluateJavascript(FORM_SUBMIT_SCRIPT).catch(() => {
+      // The view went first; nothing to submit into.
+    });
+  }, [handle, script]);
 
   const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
     const event = session.read(nativeEvent.data, nativeEvent.url, Platform.OS);

@@ -11,7 +11,7 @@ import { WindowLinkRelay } from '../services/window_link_relay';
 import { launchChromium } from '../test_support/chromium_pages';
 import { BridgeSession, type PageEvent } from './web_view_injected_script';
 import type { WebViewHandle } from './web_view_types';
-import { formSubmissionPage } from './window_link_script';
+import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from './window_link_script';
 
 const OPENER = `<!doctype html><html><body><h1>opener</h1>
 <form id="post-form" action="/echo" method="post" target="_blank" rel="opener">
@@ -175,9 +175,12 @@ class App {
       // What the device's loadDataWithBaseURL does: the form page, with the sender's origin.
       const { form, baseUrl } = popupForm;
       await popup.page.route(baseUrl, (route) =>
-        route.fulfill({ body: formSubmissionPage(form), contentType: 'text/html' }),
+        route.fulfill({ body: formSubmissionPage(form, false), contentType: 'text/html' }),
       );
       await popup.page.goto(baseUrl);
+      // As the wrapper does: submit once the next page's script is in place.
+      await popup.offering;
+      await popup.page.evaluate(FORM_SUBMIT_SCRIPT);
     } else {
       await popup.page.goto(url ?? 'about:blank');
     }

@@ -327,18 +327,23 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** Submits the form of the page below; run by the app once the page's bridge has started. */
+export const FORM_SUBMIT_SCRIPT =
+  '(function () { var f = document.forms[0]; if (f) HTMLFormElement.prototype.submit.call(f); })();';
+
 /**
- * The first page of a popup that a form was aimed at: it submits the form at once. Loaded with the
- * origin of the page that sent the form, so the site sees the same origin and cookies as a browser
- * would send.
+ * The first page of a popup that a form was aimed at; it submits the form at once with
+ * `autoSubmit`, else when the app runs FORM_SUBMIT_SCRIPT. Loaded with the origin of the page that
+ * sent the form, so the site sees the same origin and cookies as a browser would send.
  */
-export function formSubmissionPage(form: WindowForm): string {
+export function formSubmissionPage(form: WindowForm, autoSubmit = true): string {
   const inputs = form.fields
     .map(([name, value]) => `<input type="hidden" name="${escapeHtml(name)}" value="${escapeHtml(value)}">`)
     .join('');
   return (
     '<!doctype html><html><head><meta charset="utf-8"></head><body>' +
     `<form method="post" action="${escapeHtml(form.action)}" enctype="${escapeHtml(form.enctype)}">${inputs}</form>` +
-    '<script>HTMLFormElement.prototype.submit.call(document.forms[0]);</script></body></html>'
+    (autoSubmit ? `<script>${FORM_SUBMIT_SCRIPT}</script>` : '') +
+    '</body></html>'
   );
 }
