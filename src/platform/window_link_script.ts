@@ -137,11 +137,11 @@ export const WINDOW_LINK_SOURCE = `function (w, send, hasOpener) {
     }
     nextRef += 1;
     var ref = String(nextRef);
+    // The handle exists before the app hears of it: the app may answer at once (a refused window).
+    if (!noopener) handles[ref] = standIn(ref, false);
+    if (name && !noopener) names[name] = ref;
     send({ kind: 'open', page: page, ref: ref, url: url, noopener: noopener, form: form || null });
-    if (noopener) return null;
-    handles[ref] = standIn(ref, false);
-    if (name) names[name] = ref;
-    return handles[ref].win;
+    return noopener ? null : handles[ref].win;
   }
 
   w.open = function (url, target, features) {

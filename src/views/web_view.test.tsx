@@ -17,7 +17,7 @@ import {
   keyboardStateScript,
   lifecycleEventScript,
 } from '../services/page_bridge';
-import { WebViewModel } from '../viewmodels/web_view_view_model';
+import { MAX_POPUPS, WebViewModel } from '../viewmodels/web_view_view_model';
 import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
 
 jest.mock('../platform/assets', () => ({
@@ -314,6 +314,19 @@ describe('window link', () => {
     expect(popups().map((view) => view.props.source.uri)).toEqual([`${SITE}/b`]);
     expect(handles.map((handle) => handle.closed)).toEqual([true, false, true]);
     expect(model._controllers).toHaveLength(2);
+  });
+
+  test('a window beyond the popup limit is not opened and its handle says closed', async () => {
+    const { page } = await mainPage();
+    const handles: Record<string, any>[] = [];
+    for (let i = 0; i <= MAX_POPUPS; i++) {
+      await act(async () => {
+        handles.push(page.window.open(`/p/${i}`));
+      });
+    }
+    expect(popups()).toHaveLength(MAX_POPUPS);
+    expect(handles.map((handle) => handle.closed).lastIndexOf(false)).toBe(MAX_POPUPS - 1);
+    expect(handles[MAX_POPUPS].closed).toBe(true);
   });
 
   test('100 popups opened by the page and closed leave no popup, handle or link behind', async () => {

@@ -161,6 +161,7 @@ export class _WebViewAppState implements NavigationContext {
     const current = this.model._currentUrl?.text ?? '';
     const suppressLifecycleEvent = this._isExternalGamePage(current, this.model.config.startUrl);
     void this.model.showWebViewDialog(url?.text ?? null, windowId, { suppressLifecycleEvent });
+    this._dropRefusedLink(windowId);
     return true;
   };
 
@@ -217,8 +218,15 @@ export class _WebViewAppState implements NavigationContext {
   ): boolean => {
     if (request) this.links.opened(handle, windowId, request);
     void this.model.showWebViewDialog(url?.text ?? null, windowId);
+    this._dropRefusedLink(windowId);
     return true;
   };
+
+  /** A window the model refused (too many popups) never opens: its link closes at once. */
+  private _dropRefusedLink(windowId: number): void {
+    if (!this.model._popups.some((popup) => popup.windowId === windowId))
+      this.links.popupClosed(windowId, null);
+  }
 
   /** Popups load every web link themselves, download links included; other links as in the main view. */
   readonly onPopupNavigation = (_handle: WebViewHandle, action: NavigationAction): NavigationDecision =>
