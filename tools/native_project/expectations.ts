@@ -17,6 +17,89 @@ const expectPermission = (name: string): Expectation => ({
   check: (p) => (p.permissions().includes(name) ? null : `missing; declared: ${p.permissions().join(', ')}`),
 });
 
+/** Requested by the template or a library but blocked in app.json: merged away (tools:node="remove"). */
+const expectNoPermission = (name: string): Expectation => ({
+  what: `does not request ${name}`,
+  check: (p) => {
+    const kept = (p.manifest.manifest['uses-permission'] ?? []).filter(
+      (permission) =>
+        permission.$?.['android:name'] === name &&
+        (permission.$ as Record<string, string | undefined>)['tools:node'] !== 'remove',
+    );
+    return kept.length === 0 ? null : 'requested';
+  },
+});
+
+/** The value of an application meta-data entry's resource, or null. */
+function metaResource(p: NativeProject, name: string): string | null {
+  const application = p.manifest.manifest.application?.[0] as
+    { 'meta-data'?: { $?: Record<string, string | undefined> }[] } | undefined;
+  const entry = (application?.['meta-data'] ?? []).find((meta) => meta.$?.['android:name'] === name);
+  return entry?.$?.['android:resource'] ?? null;
+}
+
+/** The colour resource `name` from values/colors.xml, or null. */
+function colorResource(p: NativeProject, name: string): string | null {
+  const colors = p.file('app/src/main/res/values/colors.xml') ?? '';
+  return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1] ?? null;
+}
+
+const sameFile = (p: NativeProject, generated: string, source: string) => {
+  const file = path.join(p.root, generated);
+  return (
+    fs.existsSync(file) && fs.readFileSync(file).equals(fs.readFileSync(path.join(p.root, '..', source)))
+  );
+};
+
+const releaseExpectations: Expectation[] = [
+  ...[
+    'android.permission.READ_EXTERNAL_STORAGE',
+    'android.permission.WRITE_EXTERNAL_STORAGE',
+    'android.permission.SYSTEM_ALERT_WINDOW',
+    'android.permission.VIBRATE',
+  ].map(expectNoPermission),
+  {
+    what: 'push notifications drawn by the system use assets/notification_icon.png, tinted the menu blue',
+    check: (p) => {
+      const icon = metaResource(p, 'com.google.firebase.messaging.default_notification_icon');
+      if (icon !== '@drawable/notification_icon') return `default_notification_icon is ${icon}`;
+      if (
+        !sameFile(
+          p,
+          'app/src/main/res/drawable-xxxhdpi/notification_icon.png',
+          'assets/notification_icon.png',
+        )
+      )
+        return 'res/drawable-xxxhdpi/notification_icon.png is not assets/notification_icon.png';
+      const color = metaResource(p, 'com.google.firebase.messaging.default_notification_color');
+      if (color !== '@color/notification_icon_color') return `default_notification_color is ${color}`;
+      const value = colorResource(p, 'notification_icon_color');
+      return value?.toUpperCase() === '#2196F3' ? null : `notification_icon_color is ${value}`;
+    },
+  },
+  {
+    what: 'the splash screen shows assets/splash_icon.png on the menu blue',
+    check: (p) => {
+      const background = colorResource(p, 'splashscreen_background');
+      if (background?.toUpperCase() !== '#2196F3') return `splashscreen_background is ${background}`;
+      // expo-splash-screen writes the logo of each density from `image`; only its presence is checked.
+      const logo = path.join(p.root, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png');
+      return fs.existsSync(logo) ? null : 'no splashscreen_logo.png';
+    },
+  },
+  {
+    what: 'release builds run R8 and shrink resources',
+    check: (p) => {
+      const properties = p.file('gradle.properties') ?? '';
+      const missing = [
+        'android.enableMinifyInReleaseBuilds=true',
+        'android.enableShrinkResourcesInReleaseBuilds=true',
+      ].filter((line) => !properties.split('\n').includes(line));
+      return missing.length === 0 ? null : `gradle.properties lacks ${missing.join(', ')}`;
+    },
+  },
+];
+
 const browsableQuery = (scheme: string): Expectation => ({
   what: `<queries> lets the app see browsers for ${scheme}: links`,
   check: (p) =>
@@ -144,4 +227,5 @@ export const EXPECTATIONS: Expectation[] = [
     },
   },
   ...uploadExpectations,
+  ...releaseExpectations,
 ];
