@@ -71,7 +71,11 @@ it('measures start-up and the .env parse', async () => {
   }
 
   recordFigures('startup', [
-    { name: 'App mount to first root render (wrappers answer at once)', value: shownAt - started, unit: 'ms' },
+    {
+      name: 'App mount to first root render (wrappers answer at once)',
+      value: shownAt - started,
+      unit: 'ms',
+    },
     { name: 'parse a 200-line .env (median of 200)', value: median(parses), unit: 'ms' },
   ]);
 });

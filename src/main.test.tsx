@@ -140,6 +140,7 @@ describe('when start-up runs', () => {
     });
     const client = fakeMessaging();
     jest.mocked(getPushMessaging).mockReturnValue(client);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs on import
     require('../index');
     await act(async () => {});
     expect(client.setBackgroundMessageHandler).toHaveBeenCalledWith(handleBackgroundMessage);
