@@ -1,5 +1,8 @@
 // The system bars. On Android 15 edge-to-edge is enforced: the status bar has no colour of its own
 // (the app draws under a transparent bar) and only its icon style can be chosen.
+// expo-navigation-bar's setHidden (android/.../navigationbar/NavigationBarModule.kt) hides the bars
+// through the current activity's window, so a new activity starts with them shown: the app applies
+// this again whenever its screen comes back.
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 
