@@ -124,6 +124,23 @@ describe('back with nothing to go back to', () => {
     expect(await app.page.locator('iframe').count()).toBe(0);
   });
 
+  appTest(
+    "a finger's tap on the menu's back opens the question and it stays; a tap on the barrier closes it",
+    async (app) => {
+      await app.page.getByTestId('FloatButton').tap();
+      await app.page.getByTestId('FloatButton_0').waitFor({ state: 'visible' });
+      await app.page.getByTestId('FloatButton_0').tap();
+      const question = app.page.getByText('Are you sure want to leave?');
+      await question.waitFor();
+      // The browser's click that follows the tap has been delivered by the time this round trip ends.
+      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(await question.count()).toBe(1);
+      await app.page.getByTestId('exitConfirmation-dialog-backdrop').tap({ position: { x: 10, y: 10 } });
+      await question.waitFor({ state: 'detached' });
+      expect(await app.page.getByTestId('app-closed').count()).toBe(0);
+    },
+  );
+
   appTest('back after a pushState goes back in the page, without asking', async (app) => {
     await app.main.locator('#push-promotions').click();
     await app.waitForMainUrl(`${previewUrl()}/?tab=promotions`);

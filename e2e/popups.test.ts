@@ -9,6 +9,24 @@ describe('the site and its popups', () => {
     expect(await app.popupFrames.count()).toBe(0);
   });
 
+  appTest('a frame inside the page, and a popup, see the app user agent too', async (app) => {
+    const main = await app.mainFrame();
+    const inner = await main.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = '/news.html';
+          frame.onload = () => resolve(frame.contentWindow!.navigator.userAgent);
+          document.body.appendChild(frame);
+        }),
+    );
+    expect(inner).toMatch(/^VevIzadu\/1\.0\.0; Mozilla\/5\.0/);
+    await app.main.locator('#open-url').click();
+    const popup = await (await app.popupFrames.last().elementHandle())!.contentFrame();
+    await popup!.waitForLoadState();
+    expect(await popup!.evaluate(() => navigator.userAgent)).toMatch(/^VevIzadu\//);
+  });
+
   appTest('a popup stacks above the page, which logs "paused"; back closes it, "resumed"', async (app) => {
     await app.main.locator('#open-url').click();
     await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();

@@ -31,6 +31,10 @@ export function ModalDialog({ testID, title, onDismiss, children, actions }: Mod
   const [opacity] = useState(() => new Animated.Value(0));
   const titleRef = useRef<Text>(null);
   const onBackKey = useEffectEvent(onDismiss);
+  // In a browser, the click that follows a touch tap lands on whatever is under the finger by then:
+  // when that tap opened this dialog, it is the barrier. A pointer's click dismisses only when its
+  // press began on the barrier; a click with no pointer (the preview's back key) always does.
+  const pressBegan = useRef(false);
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -68,7 +72,15 @@ export function ModalDialog({ testID, title, onDismiss, children, actions }: Mod
       <Pressable
         testID={`${testID}-backdrop`}
         style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onDismiss}
+        onPressIn={() => {
+          pressBegan.current = true;
+        }}
+        onPress={(event) => {
+          const pointerType = (event.nativeEvent as { pointerType?: string }).pointerType;
+          if (Platform.OS === 'web' && !pressBegan.current && pointerType) return;
+          pressBegan.current = false;
+          onDismiss();
+        }}
         accessibilityRole="button"
         accessibilityLabel="Close dialog"
         // Screen reader users leave with the back key; the barrier is not a stop of its own.
