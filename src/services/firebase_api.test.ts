@@ -103,6 +103,21 @@ describe('initNotifications', () => {
     }
   });
 
+  it('updateTokenMid with a token fetch of over 10 s fails and sends nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const messaging = fakeMessaging();
+      messaging.getToken.mockReturnValue(new Promise(() => {}));
+      const call = new FirebaseApi(messaging).updateTokenMid('m');
+      call.catch(() => {});
+      await jest.advanceTimersByTimeAsync(10_000);
+      await expect(call).rejects.toThrow('No push token within 10 s');
+      expect(postForm).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('catches a failing step, logs it and skips the rest', async () => {
     const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED);
     messaging.getToken.mockRejectedValueOnce(new Error('no play services'));
