@@ -11,7 +11,7 @@ export const DEFAULT_PORT = 8080;
 const HOST = '127.0.0.1';
 const APP_PATH = '/app';
 const TOKEN_PATH = '/member_api/fcmToken.php';
-const STUB_PATH = '/__stub/';
+export const STUB_PATH = '/__stub/';
 const REGISTRATIONS_PATH = '/__stub/registrations';
 // POST a site address (path and query, e.g. /news.html?x=1): its next request gets a broken reply
 // (not HTTP) and the connection closes, as a failing server or proxy would, so the app's failed-load
@@ -361,7 +361,8 @@ export function startPreviewServer({
   });
 }
 
-function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
+/** The port of `--port N`, `--port=N` or $PORT; the default without them. */
+export function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
   const at = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
   const text = at < 0 ? env.PORT : argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
   if (text === undefined || text === '') return DEFAULT_PORT;
@@ -369,61 +370,3 @@ function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${text}`);
   return port;
 }
-
-/** The address the shipped configuration points the app at, when it is this machine. */
-function configuredLocalPort(): number | null {
-  try {
-    const text = fs.readFileSync(path.join(ROOT, 'assets', '.env'), 'utf8');
-    const match = /^\s*APP_URL\s*=\s*["']?https?:\/\/(?:localhost|127\.0\.0\.1)(?::(\d+))?/m.exec(text);
-    return match ? Number(match[1] ?? 80) : null;
-  } catch {
-    return null;
-  }
-}
-
-async function main(): Promise<void> {
-  let port: number;
-  try {
-    port = portFromArgs(process.argv.slice(2), process.env);
-  } catch (error) {
-    console.error((error as Error).message);
-    process.exit(2);
-  }
-  let preview: Preview;
-  try {
-    preview = await startPreviewServer({ port });
-  } catch (error) {
-    const { code, message } = error as NodeJS.ErrnoException;
-    console.error(
-      code === 'EADDRINUSE'
-        ? `Port ${port} is in use. Stop the other server or pick another port: npm run preview -- --port 8090`
-        : `Could not start the preview server: ${message}`,
-    );
-    process.exit(1);
-  }
-  const other = `http://127.0.0.1:${preview.port}`;
-  console.log(
-    [
-      '',
-      `  App preview:          ${preview.url}/app/`,
-      `  Demo site:            ${preview.url}/`,
-      `  External game page:   ${other}/game/`,
-      `  Member API records:   ${preview.url}${STUB_PATH}`,
-      '',
-      '  Press Ctrl+C to stop.',
-      '',
-    ].join('\n'),
-  );
-  const configured = configuredLocalPort();
-  if (configured !== null && configured !== preview.port) {
-    console.warn(
-      `  Note: assets/.env points the app at port ${configured}, not ${preview.port}; ` +
-        'the app will not find the demo site on this port.\n',
-    );
-  }
-  const stop = () => preview.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-if (require.main === module) void main();

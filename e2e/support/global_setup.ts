@@ -14,11 +14,14 @@ declare global {
   var __e2ePreview: Preview | undefined;
 }
 
+// Tests that start servers of their own and need no shared build.
+const OWN_SERVER_TESTS = ['preview_server.test.ts', 'preview_port.test.ts'];
+
 /** The browser tests among the files this run selected (none: no build needed). */
 function browserTestsSelected(pattern: string | undefined): boolean {
   const files = fs
     .readdirSync(E2E_DIR)
-    .filter((name) => name.endsWith('.test.ts') && name !== 'preview_server.test.ts')
+    .filter((name) => name.endsWith('.test.ts') && !OWN_SERVER_TESTS.includes(name))
     .map((name) => path.join(E2E_DIR, name));
   if (!pattern) return files.length > 0;
   const selected = new RegExp(pattern, 'i');
