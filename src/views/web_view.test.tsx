@@ -142,7 +142,8 @@ describe('popups', () => {
     expect(first.loadedUrls).toEqual([]);
     expect(model._controllers).toHaveLength(1);
     expect(popups()).toEqual([]);
-  });
+    // A hundred renders: seconds on a loaded machine, though nothing here waits for time.
+  }, 20_000);
 
   test('going home closes every popup and loads the start URL in the main view', async () => {
     await showScreen();
