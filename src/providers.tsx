@@ -1,13 +1,8 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 import type { FirebaseApi } from './services/firebase_api';
+import type { ListenableModel } from './viewmodels/listenable_model';
 import type { WebViewModel } from './viewmodels/web_view_view_model';
-
-/** What the root needs of the screen model: listeners and a disposal. */
-export interface ListenableModel {
-  addListener(listener: () => void): () => void;
-  dispose(): void;
-}
 
 const FirebaseApiContext = createContext<FirebaseApi | null>(null);
 

@@ -1,9 +1,10 @@
+import { decodeUtf8 } from '../services/charset';
 import { readAssetText } from './assets';
 
 // The real packaging path: Jest transforms `.env` the way the bundle does.
 describe('readAssetText', () => {
   it('reads the shipped .env as its raw text', async () => {
-    const text = await readAssetText('assets/.env');
+    const text = await readAssetText('assets/.env', decodeUtf8);
     const onDisk = jest
       .requireActual<typeof import('fs')>('fs')
       .readFileSync(`${__dirname}/../../assets/.env`, 'utf8');
@@ -11,7 +12,9 @@ describe('readAssetText', () => {
   });
 
   it('rejects for an asset that is not packaged', async () => {
-    await expect(readAssetText('assets/missing.txt')).rejects.toThrow('Asset not found: assets/missing.txt');
+    await expect(readAssetText('assets/missing.txt', decodeUtf8)).rejects.toThrow(
+      'Asset not found: assets/missing.txt',
+    );
   });
 
   // A packaged `.env` module: the file's bytes, one character per byte.
@@ -28,12 +31,14 @@ describe('readAssetText', () => {
 
   it('reads the bytes as UTF-8', async () => {
     const { assets } = packagedAs([0x41, 0x3d, 0xe4, 0xb8, 0xad, 0xf0, 0x9f, 0x98, 0x80]);
-    await expect(assets.readAssetText('assets/.env')).resolves.toBe('A=中😀');
+    await expect(assets.readAssetText('assets/.env', decodeUtf8)).resolves.toBe('A=中😀');
   });
 
   it('fails the read, and so the configuration load, on bytes that are not UTF-8', async () => {
     const { assets, config } = packagedAs([0x41, 0x3d, 0x61, 0xe9, 0x0a]);
-    await expect(assets.readAssetText('assets/.env')).rejects.toThrow('Invalid UTF-8 byte sequence');
+    await expect(assets.readAssetText('assets/.env', decodeUtf8)).rejects.toThrow(
+      'Invalid UTF-8 byte sequence',
+    );
     await expect(config.ConfigService.init()).rejects.toThrow('Invalid UTF-8 byte sequence');
     expect(() => config.ConfigService.appUrl).toThrow(config.ConfigNotInitializedError);
   });

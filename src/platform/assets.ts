@@ -1,7 +1,7 @@
 // Text assets packaged into the bundle. The `.env` module holds the file's bytes, one character
 // per byte (tools/env_asset_transformer.js); a missing `.env` is bundled as an empty module (see
-// metro.config.js), so it arrives here as a non-string.
-import { decodeUtf8 } from '../services/charset';
+// metro.config.js), so it arrives here as a non-string. The caller decodes the bytes: how text is
+// checked is the app's rule, not the wrapper's.
 
 const packaged: Record<string, () => unknown> = {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- a bundled text module
@@ -15,8 +15,8 @@ export class AssetNotFoundError extends Error {
   }
 }
 
-/** The asset's bytes read as UTF-8; bytes that are not UTF-8 fail the read (CharsetDecodingError). */
-export async function readAssetText(key: string): Promise<string> {
+/** The asset's bytes as text by `decode`; a decoding failure fails the read. */
+export async function readAssetText(key: string, decode: (bytes: Uint8Array) => string): Promise<string> {
   const load = packaged[key];
   let bytes: unknown;
   try {
@@ -25,5 +25,5 @@ export async function readAssetText(key: string): Promise<string> {
     bytes = undefined;
   }
   if (typeof bytes !== 'string') throw new AssetNotFoundError(key);
-  return decodeUtf8(Uint8Array.from(bytes, (char) => char.charCodeAt(0)));
+  return decode(Uint8Array.from(bytes, (char) => char.charCodeAt(0)));
 }

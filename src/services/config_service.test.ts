@@ -1,4 +1,5 @@
 import { AssetNotFoundError, readAssetText } from '../platform/assets';
+import { decodeUtf8 } from './charset';
 import {
   ConfigFileEmptyError,
   ConfigFileNotFoundError,
@@ -185,7 +186,8 @@ describe('ConfigService', () => {
       ConfigService.apiBaseUrl,
       ConfigService.appSitePrefix,
     ]).toEqual(['https://site.test/', '2.3', 'https://api.test', 'brand']);
-    expect(readAsset).toHaveBeenCalledWith('assets/.env');
+    // Read as UTF-8.
+    expect(readAsset).toHaveBeenCalledWith('assets/.env', decodeUtf8);
   });
 
   it('gives the defaults for absent keys, also for a file of comments only', async () => {

@@ -1,4 +1,5 @@
 import { AssetNotFoundError, readAssetText } from '../platform/assets';
+import { decodeUtf8 } from './charset';
 
 export const ENV_ASSET = 'assets/.env';
 
@@ -185,7 +186,8 @@ export class ConfigService {
     store.values.clear();
     let text: string;
     try {
-      text = await readAssetText(ENV_ASSET);
+      // Bytes that are not UTF-8 fail the load (CharsetDecodingError).
+      text = await readAssetText(ENV_ASSET, decodeUtf8);
     } catch (error) {
       if (error instanceof AssetNotFoundError) throw new ConfigFileNotFoundError(ENV_ASSET);
       throw error;

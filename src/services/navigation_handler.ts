@@ -1,11 +1,21 @@
 import { exitApp } from '../platform/app_exit';
-import type { WebViewModel } from '../viewmodels/web_view_view_model';
+import type { WebViewHandle } from '../platform/web_view_types';
 import { DialogService, type UiContext } from './dialog_service';
 import { Print } from './print_service';
 
+/** What a back request acts on (the screen model): the popups, then the top web view's history. */
+export interface BackTarget {
+  /** Whether a popup is open (the name the page protocol's side uses for popups). */
+  readonly showDialog: boolean;
+  readonly currentController: WebViewHandle | null;
+  closeDialog(): void;
+  canGoBack(): Promise<boolean>;
+  goBack(): void;
+}
+
 /** What a back request needs from its caller: the shared model (looked up without listening). */
-export interface NavigationContext extends UiContext {
-  readonly model: WebViewModel;
+export interface NavigationContext<M extends BackTarget = BackTarget> extends UiContext {
+  readonly model: M;
 }
 
 export class NavigationHandler {

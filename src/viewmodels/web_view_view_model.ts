@@ -2,12 +2,12 @@ import { PopupSpec, WebViewConfig } from '../models/web_view_config';
 import { WebUri } from '../models/web_uri';
 import { debugPrint } from '../platform/debug_console';
 import type { WebViewHandle } from '../platform/web_view_types';
-import type { ListenableModel } from '../providers';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { lifecycleEventScript, type LifecycleState } from '../services/page_bridge';
 import { Print } from '../services/print_service';
 import { appUserAgent } from '../services/user_agent';
+import type { ListenableModel } from './listenable_model';
 
 const PAUSE_LINE = '嘗試停止主分頁的音樂/狀態';
 /** Open popups at most; a request beyond them is refused. */

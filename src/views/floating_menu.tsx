@@ -24,8 +24,11 @@ const BUTTONS: readonly PanelIcon[] = [
 ];
 
 /** The panel's item index to its action; the panel starts it and does not wait for it. */
-export async function dispatchMenuAction(index: number, context: NavigationContext): Promise<void> {
-  const model: WebViewModel = context.model;
+export async function dispatchMenuAction(
+  index: number,
+  context: NavigationContext<WebViewModel>,
+): Promise<void> {
+  const model = context.model;
   switch (index) {
     case 0:
       await NavigationHandler.handleBackButton(context);
@@ -58,7 +61,7 @@ export function FloatingMenu() {
       mounted.current = false;
     };
   }, []);
-  const context: NavigationContext = { model, isMounted: () => mounted.current };
+  const context: NavigationContext<WebViewModel> = { model, isMounted: () => mounted.current };
 
   return (
     <View style={styles.layer}>

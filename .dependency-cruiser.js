@@ -1,0 +1,49 @@
+// Import rules, checked by `npm run lint`: no circles, and each layer of src/ imports only the layers
+// below it. From the bottom: models (plain data), platform (thin wrappers), services (the app's
+// logic), viewmodels, the root's providers, views, main. Tests and test support may import anything.
+const TESTS = '(\\.test\\.tsx?$|^src/test_support/)';
+
+/** A rule that `layer` (a path pattern) imports nothing matching `above`. */
+function below(name, layer, above, comment) {
+  return { name, comment, severity: 'error', from: { path: layer, pathNot: TESTS }, to: { path: above } };
+}
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-circular',
+      comment: 'A circle of imports (type-only ones count): split out what both sides need.',
+      severity: 'error',
+      from: {},
+      to: { circular: true },
+    },
+    below('models-are-plain', '^src/models/', '^src/(?!models/)', 'Models import only models.'),
+    below(
+      'platform-below-app',
+      '^src/platform/',
+      '^src/(services|viewmodels|views|test_support)/|^src/[^/]+$',
+      'A platform wrapper knows nothing of the app built on it.',
+    ),
+    below(
+      'services-below-screens',
+      '^src/services/',
+      '^src/(viewmodels|views|test_support)/|^src/[^/]+$',
+      'Services take what they need of a model through an interface of their own.',
+    ),
+    below('viewmodels-below-views', '^src/viewmodels/', '^src/(views|test_support)/|^src/[^/]+$', ''),
+    below('views-below-root', '^src/views/', '^src/(main|app_root)|^src/test_support/', ''),
+    {
+      name: 'no-test-code-in-app',
+      comment: 'App code never imports tests, test support or Jest mocks.',
+      severity: 'error',
+      from: { path: '^(src/|index\\.ts$)', pathNot: TESTS },
+      to: { path: '(\\.test\\.tsx?$|^src/test_support/|^__mocks__/)' },
+    },
+  ],
+  options: {
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^(node_modules|dist-|android/|ios/)' },
+  },
+};
