@@ -349,7 +349,8 @@ describe('window link', () => {
     expect(model._controllers).toHaveLength(1);
     expect(model.popups).toEqual([]);
     expect(handles.every((handle) => handle.closed)).toBe(true);
-  });
+    // Two hundred renders: seconds on a loaded machine, though nothing here waits for time.
+  }, 30_000);
 });
 
 describe('back key and navigations', () => {
