@@ -153,14 +153,24 @@ describe('cookies', () => {
 });
 
 describe('bounds', () => {
-  const small = { ...MEMBER_API_LIMITS, timeoutMs: 100, maxBodyBytes: 1024 };
+  // A short time limit only where the limit is what is tested: a busy machine can take longer
+  // than that to deliver a reply that is there.
+  const quick = { ...MEMBER_API_LIMITS, timeoutMs: 100 };
+  const small = { ...MEMBER_API_LIMITS, maxBodyBytes: 1024 };
+
+  /** Waits, within a bound, for the server to see the connection close. */
+  async function closedSoon(path: string): Promise<void> {
+    for (let waited = 0; !site.closed.includes(path) && waited < 5000; waited += 20) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
 
   it.each([
     ['sends nothing back', '/silent'],
     ['sends headers and never ends the body', '/hang'],
   ])('a server that %s: a timeout, and the connection is dropped', async (_name, path) => {
-    await expect(post(path, small)).rejects.toBeInstanceOf(RequestTimeoutError);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect(post(path, quick)).rejects.toBeInstanceOf(RequestTimeoutError);
+    await closedSoon(path);
     expect(site.closed).toContain(path);
   });
 
