@@ -35,23 +35,24 @@ export class DownloadService {
   }
 
   /** Hands the URL to another app; true only when it was opened. Never rejects. */
+  // Named for APKs, the name other parts of the system know; it serves every download link.
   static async downloadApk(url: string): Promise<boolean> {
     try {
       const uri = WebUri.parse(url);
       if (!uri.wellFormed) throw new UrlNotParsedError(url);
       const target = uri.text;
       if (!(await canOpenUrl(target))) {
-        debugPrint(`無法開啟 URL: ${url}`);
+        debugPrint(`無法開啟 URL: ${url}`); // "Cannot open URL: "
         return false;
       }
       if (await openUrlExternally(target)) {
-        debugPrint(`成功開啟下載連結: ${url}`);
+        debugPrint(`成功開啟下載連結: ${url}`); // "Download link opened: "
         return true;
       }
-      debugPrint(`開啟下載連結失敗: ${url}`);
+      debugPrint(`開啟下載連結失敗: ${url}`); // "Opening the download link failed: "
       return false;
     } catch (error) {
-      debugPrint(`下載處理錯誤: ${String(error)}`);
+      debugPrint(`下載處理錯誤: ${String(error)}`); // "Download handling error: "
       return false;
     }
   }
@@ -75,7 +76,7 @@ export class DownloadService {
   ): Promise<NavigationDecision> {
     const text = url ?? '';
     if (!DownloadService.isDownloadUrl(text)) return 'allow';
-    debugPrint(`檢測到下載連結: ${text}`);
+    debugPrint(`檢測到下載連結: ${text}`); // "Download link detected: "
     const confirmed = await DownloadService._showDownloadDialog(text);
     if (confirmed && context.isMounted()) {
       const opened = await DownloadService.downloadApk(text);

@@ -134,12 +134,14 @@ export class FirebaseApi {
       json = parseJson(bodyText(reply));
     } catch {
       const text = bodyText(reply);
+      // "fcmToken API reply is not JSON (first 100 characters): "
       BaseService.error(`fcmToken API 回應非 JSON (前 100 字): ${text.slice(0, NON_JSON_PREVIEW)}`);
       return;
     }
     if (typeof json !== 'object' || json === null || Array.isArray(json) || isLosslessNumber(json)) return;
     const { code, msg } = json as Record<string, unknown>;
     if (code === undefined || code === null || code === '00') return;
+    // "fcmToken API business error: "
     BaseService.error(`fcmToken API 業務錯誤: code=${jsonText(code)}, msg=${jsonText(msg)}`);
   }
 
@@ -154,12 +156,12 @@ export class FirebaseApi {
         this._messaging.onMessage(handleBackgroundMessage);
         this._messaging.setBackgroundMessageHandler(handleBackgroundMessage);
       } else if (status === AuthorizationStatus.PROVISIONAL) {
-        Print.log('用戶授予了臨時權限');
+        Print.log('用戶授予了臨時權限'); // "The user granted provisional permission"
       } else {
-        Print.log('用戶拒絕了通知權限');
+        Print.log('用戶拒絕了通知權限'); // "The user denied notification permission"
       }
     } catch (error) {
-      BaseService.error(`初始化通知時發生錯誤: ${String(error)}`);
+      BaseService.error(`初始化通知時發生錯誤: ${String(error)}`); // "Error while setting up notifications: "
     }
   }
 
@@ -189,6 +191,7 @@ export class FirebaseApi {
       (message) => {
         if (message) onTap(message);
       },
+      // "Error while reading the notification that launched the app: "
       (error: unknown) => BaseService.error(`讀取啟動通知時發生錯誤: ${String(error)}`),
     );
     return () => {

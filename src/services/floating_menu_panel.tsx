@@ -24,7 +24,7 @@ export interface FloatingMenuPanelProps {
   size: number;
   iconSize: number;
   panelIcon: PanelIcon;
-  /** Not used by the rounded outline. */
+  /** Kept in the panel's fixed parameter list; the rounded outline does not use it. */
   borderRadius: CornerRadii;
   backgroundColor: ColorValue;
   contentColor: ColorValue;

@@ -10,9 +10,10 @@ export interface LoadFailureTexts {
 
 const TEXTS: Record<'zh-TW' | 'en', LoadFailureTexts> = {
   'zh-TW': {
-    title: '無法載入網頁',
+    title: '無法載入網頁', // "The page cannot be loaded"
+    // "Check the network connection, then try again. It loads again by itself when the network is back."
     message: '請檢查網路連線，然後再試一次。網路恢復時會自動重新載入。',
-    retry: '重試',
+    retry: '重試', // "Retry"
   },
   en: {
     title: 'This page could not be loaded',

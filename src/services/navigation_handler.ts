@@ -39,7 +39,7 @@ export class NavigationHandler {
       if (!context.isMounted()) return false;
       if ((await DialogService.showAlertDialog(context)) === true) exitApp();
     } catch (error) {
-      Print.log(`導航錯誤: ${String(error)}`);
+      Print.log(`導航錯誤: ${String(error)}`); // "Navigation error: "
     }
     return false;
   }

@@ -34,13 +34,17 @@ export function keyboardStateScript(height: number, viewportHeight: number, isVi
   );
 }
 
-/** Replaces the two requestFullscreen entry points with ones that only log; run in popups. */
+/**
+ * Replaces the two requestFullscreen entry points with ones that only log; run in popups. The lines
+ * are "全螢幕請求被阻止" ("Fullscreen request blocked") and "文件全螢幕請求被阻止" ("Document
+ * fullscreen request blocked").
+ */
 export const FULLSCREEN_BLOCKER_SCRIPT =
   "                      if (typeof Element !== 'undefined' && Element.prototype.requestFullscreen) {\n                        Element.prototype.requestFullscreen = function() {\n                          console.log('全螢幕請求被阻止');\n                        };\n                      }\n                      if (typeof document !== 'undefined' && document.documentElement.requestFullscreen) {\n                        document.documentElement.requestFullscreen = function() {\n                          console.log('文件全螢幕請求被阻止');\n                        };\n                      }\n                    ";
 
 const LOGIN_PREFIX = 'LoginToken:';
 const KEYBOARD_PREFIXES = ['KeyboardOpened:', 'KeyboardClosed:'];
-const KEYBOARD_LINE = '鍵盤狀態變化: ';
+const KEYBOARD_LINE = '鍵盤狀態變化: '; // "Keyboard state changed: "
 
 /** What one console line of the main web view asks the app to do. */
 export interface ConsoleLineOutcome {

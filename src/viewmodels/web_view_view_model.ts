@@ -9,11 +9,11 @@ import { Print } from '../services/print_service';
 import { appUserAgent } from '../services/user_agent';
 import type { ListenableModel } from './listenable_model';
 
-const PAUSE_LINE = '嘗試停止主分頁的音樂/狀態';
+const PAUSE_LINE = '嘗試停止主分頁的音樂/狀態'; // "Trying to pause the main page's music/state"
 /** Open popups at most; a request beyond them is refused. */
 export const MAX_POPUPS = 20;
 const POPUP_REFUSED = `Window refused: ${MAX_POPUPS} popups are already open: `;
-const RESUME_LINE = '嘗試恢復主分頁的音樂/狀態';
+const RESUME_LINE = '嘗試恢復主分頁的音樂/狀態'; // "Trying to resume the main page's music/state"
 
 /**
  * The state of the web view host: the handles of the main web view and its popups, the open
@@ -62,6 +62,8 @@ export class WebViewModel implements ListenableModel {
     return this._controllers[this._controllers.length - 1] ?? null;
   }
 
+  // "Dialog" in showDialog, setDialogController, showWebViewDialog and closeDialog is a popup web
+  // view, not a modal question: names kept from the fixed interface of the screen model.
   get showDialog(): boolean {
     return this._popups.length > 0;
   }

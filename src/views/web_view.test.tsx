@@ -241,7 +241,7 @@ describe('keyboard checks', () => {
       '鍵盤狀態: 關閉',
       '鍵盤高度: 300.00',
       'WebView 高度: 500.00',
-      "JavaScript 執行失敗: LateInitializationError: Field 'controller' has not been initialized.",
+      'JavaScript 執行失敗: ControllerNotReadyError: The main web view has not reported its handle yet.',
       '檢測到鍵盤高度變化..: 300.0',
     ]);
   });

@@ -35,16 +35,17 @@ import { WindowLinkRelay } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';
 
-const INSET_LINE = '檢測到鍵盤高度變化..: ';
+const INSET_LINE = '檢測到鍵盤高度變化..: '; // "Keyboard height change detected..: "
 const NOTIFY_LINES = {
-  title: '=== 發送鍵盤狀態到前端 ===',
-  state: '鍵盤狀態: ',
-  open: '開啟',
-  closed: '關閉',
-  height: '鍵盤高度: ',
-  viewport: 'WebView 高度: ',
-  failed: 'JavaScript 執行失敗: ',
+  title: '=== 發送鍵盤狀態到前端 ===', // "=== Sending the keyboard state to the page ==="
+  state: '鍵盤狀態: ', // "Keyboard state: "
+  open: '開啟', // "open"
+  closed: '關閉', // "closed"
+  height: '鍵盤高度: ', // "Keyboard height: "
+  viewport: 'WebView 高度: ', // "WebView height: "
+  failed: 'JavaScript 執行失敗: ', // "JavaScript failed: "
 };
+// "Running the script after the popup page loaded failed: "
 const POPUP_SCRIPT_FAILED = '彈出視窗頁面載入後執行腳本失敗: ';
 // "Page load failed: " / "Retry failed: "
 const LOAD_FAILED = '網頁載入失敗: ';
@@ -59,10 +60,11 @@ export function decimalText(value: number): string {
   return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
-class ControllerNotSetError extends Error {
+/** The screen was asked to run a script before its main web view reported its handle. */
+class ControllerNotReadyError extends Error {
   constructor() {
-    super("Field 'controller' has not been initialized.");
-    this.name = 'LateInitializationError';
+    super('The main web view has not reported its handle yet.');
+    this.name = 'ControllerNotReadyError';
   }
 }
 
@@ -97,7 +99,7 @@ export class _WebViewAppState implements NavigationContext {
   }
 
   get controller(): WebViewHandle {
-    if (!this._controller) throw new ControllerNotSetError();
+    if (!this._controller) throw new ControllerNotReadyError();
     return this._controller;
   }
 
