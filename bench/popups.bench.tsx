@@ -1,8 +1,10 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, View } from 'react-native';
+import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { KeyboardControllerMock } from '../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
 import { readAssetText } from '../src/platform/assets';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../src/providers';
@@ -38,10 +40,8 @@ function heapUsed(): number {
 }
 
 const listeners = () =>
-  ['hardwareBackPress', 'keyboardDidShow', 'keyboardDidHide'].reduce(
-    (sum, event) => sum + DeviceEventEmitter.listenerCount(event),
-    0,
-  );
+  DeviceEventEmitter.listenerCount('hardwareBackPress') +
+  (keyboardModule as unknown as KeyboardControllerMock).fakeKeyboard.listenerCount();
 
 // The test renderer and act() keep some memory per update themselves: a bare component that
 // mounts and unmounts one child gives the harness's own share.

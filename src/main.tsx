@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { onAppActive } from './platform/app_state';
 import { keepScreenOn } from './platform/keep_awake';
+import { KeyboardNotifierProvider } from './platform/keyboard';
 import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
 import { hideSplash } from './platform/splash';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from './platform/system_ui';
@@ -42,10 +43,12 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
       <ModelProvider holder={holder}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <View ref={navigatorKey()} style={styles.fill}>
-              <HomePage />
-              <DialogHost />
-            </View>
+            <KeyboardNotifierProvider>
+              <View ref={navigatorKey()} style={styles.fill}>
+                <HomePage />
+                <DialogHost />
+              </View>
+            </KeyboardNotifierProvider>
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </ModelProvider>

@@ -1,7 +1,8 @@
 import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, type ColorValue } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
+import { useLayerSize } from './layer_size';
 import { dockBoundaryOf, PanelShape, PanelState, type DockType } from './float_box_state';
 import { FloatButton, type PanelIcon } from './float_button';
 import { PanelDriver, usePanelValues, type AnimationCurve } from './panel_driver';
@@ -47,7 +48,7 @@ export interface FloatingMenuPanelProps {
  * (panel_driver), the gestures in panel_gestures; this draws the box from the animated values.
  */
 export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useLayerSize();
   const { size, iconSize, panelIcon, backgroundColor, contentColor, panelShape, buttons } = props;
 
   const values = usePanelValues(props.positionTop, props.positionLeft, size);

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 
+import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock } from '../../__mocks__/react-native-webview';
 import { AppRoot } from '../main';
 import { WebUri } from '../models/web_uri';
@@ -50,6 +51,7 @@ jest.mock('./web_view', () => ({
 withFloatingPanelTimers();
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+const { fakeKeyboard } = keyboardModule as unknown as KeyboardControllerMock;
 
 const CORNER = { left: 355, top: 755 };
 // Where the panel sits after the drag in openAwayFromCorner().
@@ -172,16 +174,26 @@ describe('FloatingMenu', () => {
 
   it('closes an open panel and sends it to the corner when the keyboard opens or the window changes', async () => {
     await openAwayFromCorner();
-    await act(async () => {
-      DeviceEventEmitter.emit('keyboardDidShow', {
-        endCoordinates: { screenX: 0, screenY: 500, width: 400, height: 300 },
-      });
-    });
+    await act(async () => fakeKeyboard.open(300));
     expect(await settled()).toMatchObject(closedAt(CORNER));
 
     await openAwayFromCorner();
     await act(async () => setWindow(800, 400));
     expect(await settled()).toMatchObject(closedAt({ left: 755, top: 355 }));
+  });
+
+  it('takes W and H from the full-screen layer it is drawn in, not from the window', async () => {
+    // Android 14 and older under edge-to-edge: the window size leaves out the 24 dp status bar and
+    // the 48 dp navigation bar that the layer covers.
+    await act(async () => {
+      fireEvent(screen.getByTestId('floating-menu-layer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 872 } },
+      });
+    });
+    expect(await settled()).toMatchObject(closedAt({ left: 355, top: 827 }));
+    // A drag reaches the layer's bottom strip too.
+    await drag([375, 847], [200, 2000]);
+    expect(await settled()).toMatchObject(closedAt({ left: 355, top: 827 }));
   });
 });
 

@@ -1,10 +1,11 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { keyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
 import { useWebViewModel } from '../providers';
 import { DockType, PanelShape } from '../services/float_box_state';
 import { easeOut, FloatingMenuPanel, type PanelIcon } from '../services/floating_menu_panel';
+import { MeasuredLayer, useLayerSize } from '../services/layer_size';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 
@@ -50,7 +51,16 @@ export async function dispatchMenuAction(
  * window or keyboard gives the panel new parameters, so it closes and goes back to its corner.
  */
 export function FloatingMenu() {
-  const { width, height } = useWindowDimensions();
+  return (
+    <MeasuredLayer style={styles.layer} testID="floating-menu-layer">
+      <MenuInLayer />
+    </MeasuredLayer>
+  );
+}
+
+/** W and H are the layer's: the full screen the menu is drawn over, system bars included. */
+function MenuInLayer() {
+  const { width, height } = useLayerSize();
   useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
   const model = useWebViewModel();
 
@@ -64,27 +74,25 @@ export function FloatingMenu() {
   const context: NavigationContext<WebViewModel> = { model, isMounted: () => mounted.current };
 
   return (
-    <View style={styles.layer}>
-      <FloatingMenuPanel
-        positionTop={height - SIZE - DOCK_OFFSET}
-        positionLeft={width - SIZE - DOCK_OFFSET}
-        size={SIZE}
-        iconSize={24}
-        panelIcon={MENU_ICON}
-        borderRadius={RADII}
-        backgroundColor={BLUE}
-        contentColor={WHITE}
-        panelShape={PanelShape.rounded}
-        panelAnimDuration={300}
-        panelAnimCurve={easeOut}
-        dockType={DockType.inside}
-        dockOffset={DOCK_OFFSET}
-        dockAnimDuration={300}
-        dockAnimCurve={easeOut}
-        buttons={BUTTONS}
-        onPressed={(index) => dispatchMenuAction(index, context)}
-      />
-    </View>
+    <FloatingMenuPanel
+      positionTop={height - SIZE - DOCK_OFFSET}
+      positionLeft={width - SIZE - DOCK_OFFSET}
+      size={SIZE}
+      iconSize={24}
+      panelIcon={MENU_ICON}
+      borderRadius={RADII}
+      backgroundColor={BLUE}
+      contentColor={WHITE}
+      panelShape={PanelShape.rounded}
+      panelAnimDuration={300}
+      panelAnimCurve={easeOut}
+      dockType={DockType.inside}
+      dockOffset={DOCK_OFFSET}
+      dockAnimDuration={300}
+      dockAnimCurve={easeOut}
+      buttons={BUTTONS}
+      onPressed={(index) => dispatchMenuAction(index, context)}
+    />
   );
 }
 

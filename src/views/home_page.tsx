@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { MeasuredLayer } from '../services/layer_size';
 import { FloatingMenu } from './floating_menu';
 import { WebViewApp } from './web_view';
 
@@ -7,9 +8,9 @@ import { WebViewApp } from './web_view';
 export function HomePage() {
   return (
     <View style={styles.page}>
-      <View style={StyleSheet.absoluteFill}>
+      <MeasuredLayer style={StyleSheet.absoluteFill} testID="web-view-layer">
         <WebViewApp />
-      </View>
+      </MeasuredLayer>
       <FloatingMenu />
     </View>
   );

@@ -1,15 +1,19 @@
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
+import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { readAssetText } from '../platform/assets';
 import { debugPrint } from '../platform/debug_console';
+import { KeyboardNotifierProvider } from '../platform/keyboard';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
+import { MeasuredLayer } from '../services/layer_size';
 import type { FirebaseApi } from '../services/firebase_api';
 import { NavigationHandler } from '../services/navigation_handler';
 import {
@@ -31,6 +35,7 @@ jest.mock('../platform/system_ui', () => ({
 }));
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+const { fakeKeyboard } = keyboardModule as unknown as KeyboardControllerMock;
 
 const SITE = 'https://site.test';
 const START = `${SITE}/`;
@@ -55,18 +60,20 @@ async function showScreen() {
     <FirebaseApiProvider value={api as unknown as FirebaseApi}>
       <ModelProvider holder={holder}>
         <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
+          <KeyboardNotifierProvider>
+            <WebViewApp />
+          </KeyboardNotifierProvider>
         </SafeAreaProvider>
       </ModelProvider>
     </FirebaseApiProvider>,
   );
 }
 
+/** The keyboard through react-native-keyboard-controller's fake: the heights its Android side reports. */
 function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
   return act(async () => {
-    DeviceEventEmitter.emit(event, {
-      endCoordinates: { height, screenX: 0, screenY: WINDOW_HEIGHT - height, width: 750 },
-    });
+    if (event === 'keyboardDidShow') fakeKeyboard.open(height);
+    else fakeKeyboard.close();
   });
 }
 
@@ -216,6 +223,51 @@ describe('keyboard checks', () => {
       'WebView 高度: 1334.00',
     ]);
     expect(scripts(main())[1]).toBe(keyboardStateScript(0, WINDOW_HEIGHT, false));
+  });
+
+  test('a height change while the keyboard is open is sent; the full keyboard height counts', async () => {
+    await showScreen();
+    expect(fakeKeyboard.providers[0]).toMatchObject({
+      navigationBarTranslucent: true,
+      statusBarTranslucent: true,
+      preserveEdgeToEdge: true,
+    });
+    await keyboard('keyboardDidShow', 300);
+    await act(async () => fakeKeyboard.resize(340.5));
+    expect(scripts(main())).toEqual([
+      keyboardStateScript(300, WINDOW_HEIGHT - 300, true),
+      keyboardStateScript(340.5, WINDOW_HEIGHT - 340.5, true),
+    ]);
+  });
+
+  test("the page's height is the measured layer's, system bars included", async () => {
+    await render(
+      <FirebaseApiProvider value={api as unknown as FirebaseApi}>
+        <ModelProvider holder={createModelHolder(() => model)}>
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <KeyboardNotifierProvider>
+              <MeasuredLayer style={{ flex: 1 }} testID="layer">
+                <WebViewApp />
+              </MeasuredLayer>
+            </KeyboardNotifierProvider>
+          </SafeAreaProvider>
+        </ModelProvider>
+      </FirebaseApiProvider>,
+    );
+    await act(async () => {
+      fireEvent(screen.getByTestId('layer'), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1400 } },
+      });
+    });
+    await keyboard('keyboardDidShow', 300);
+    expect(scripts(main())).toEqual([keyboardStateScript(300, 1100, true)]);
+  });
+
+  test('the screen leaves no keyboard listener behind', async () => {
+    const view = await showScreen();
+    expect(fakeKeyboard.listenerCount()).toBeGreaterThan(0);
+    await view.unmount();
+    expect(fakeKeyboard.listenerCount()).toBe(0);
   });
 
   test('a rebuild by the model with the keyboard unchanged writes the inset line and sends nothing', async () => {

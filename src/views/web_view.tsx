@@ -1,6 +1,6 @@
 // The screen that shows the site: the main web view with the popup web views stacked above it.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { WebUri } from '../models/web_uri';
@@ -22,6 +22,7 @@ import type {
 import type { LinkMessage } from '../platform/window_link_script';
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
+import { useLayerSize } from '../services/layer_size';
 import { LinkService } from '../services/link_service';
 import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
@@ -431,7 +432,8 @@ export function WebViewApp() {
   const [mainGeneration, setMainGeneration] = useState(0);
   const [state] = useState(() => new _WebViewAppState(model, () => setMainGeneration((g) => g + 1)));
   const inset = useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
-  const { height: windowHeight } = useWindowDimensions();
+  // The page's full height: the layer the screen is drawn in, system bars included.
+  const { height: windowHeight } = useLayerSize();
 
   useEffect(() => {
     state.initState();

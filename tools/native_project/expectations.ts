@@ -188,10 +188,14 @@ export const EXPECTATIONS: Expectation[] = [
   expectPermission('android.permission.INTERNET'),
   expectPermission('android.permission.POST_NOTIFICATIONS'),
   {
-    what: 'main activity keeps its size when the keyboard opens (adjustNothing)',
+    // react-native-keyboard-controller gets keyboard insets only with adjustResize; drawn edge to
+    // edge, the window is not resized for the keyboard (the page keeps its size).
+    what: 'main activity gets keyboard insets (adjustResize) and is drawn edge to edge',
     check: (p) => {
       const mode = p.mainActivity()['android:windowSoftInputMode'] ?? '';
-      return mode.split('|').includes('adjustNothing') ? null : `windowSoftInputMode is "${mode}"`;
+      if (!mode.split('|').includes('adjustResize')) return `windowSoftInputMode is "${mode}"`;
+      const properties = p.file('gradle.properties') ?? '';
+      return /^edgeToEdgeEnabled=true$/m.test(properties) ? null : 'edgeToEdgeEnabled is not true';
     },
   },
   {

@@ -1,0 +1,44 @@
+// The size of the full-screen layer something is drawn in, measured. Under edge-to-edge on Android
+// 14 and older, useWindowDimensions() leaves out the status and navigation bars, which the layer
+// covers; the window size is used only until the layer has been measured.
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import {
+  useWindowDimensions,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+export interface LayerSize {
+  width: number;
+  height: number;
+}
+
+const LayerSizeContext = createContext<LayerSize | null>(null);
+
+/** W and H of the enclosing measured layer (the window's size until it is measured). */
+export function useLayerSize(): LayerSize {
+  const window = useWindowDimensions();
+  const layer = useContext(LayerSizeContext);
+  return layer ?? { width: window.width, height: window.height };
+}
+
+/** A view that measures itself and gives its size to everything drawn inside it. */
+export function MeasuredLayer(props: {
+  style: StyleProp<ViewStyle>;
+  testID?: string;
+  pointerEvents?: 'box-none';
+  children: ReactNode;
+}) {
+  const [size, setSize] = useState<LayerSize | null>(null);
+  const onLayout = ({ nativeEvent }: LayoutChangeEvent) => {
+    const { width, height } = nativeEvent.layout;
+    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  };
+  return (
+    <View style={props.style} testID={props.testID} pointerEvents={props.pointerEvents} onLayout={onLayout}>
+      <LayerSizeContext.Provider value={size}>{props.children}</LayerSizeContext.Provider>
+    </View>
+  );
+}
