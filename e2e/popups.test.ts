@@ -1,4 +1,4 @@
-import { appTests } from './support/app';
+import { appTests, previewUrl, waitForRegistration } from './support/app';
 
 const appTest = appTests();
 
@@ -101,6 +101,31 @@ describe('the site and its popups', () => {
     await app.logged(app.main, '無法存取彈出視窗的 document（與手機相同），關閉它');
     await app.logged(app.main, '彈出視窗已關閉 ((no URL))');
     expect(await app.popupFrames.count()).toBe(0);
+  });
+
+  appTest('a form POST aimed at a new window is submitted by the popup, from the page', async (app) => {
+    const main = await app.mainFrame();
+    await main.evaluate(() => {
+      // The member API stub is the demo's one address that takes a POST.
+      const form = document.createElement('form');
+      form.method = 'post';
+      form.action = '/member_api/fcmToken.php';
+      form.target = '_blank';
+      form.innerHTML =
+        '<input name="fcmToken" value="from a popup form"><input name="account" value="form-popup">' +
+        '<button id="post-it">go</button>';
+      document.body.appendChild(form);
+    });
+    await app.main.locator('#post-it').click();
+    const record = await waitForRegistration('form-popup');
+    expect(record.fields).toEqual([
+      ['fcmToken', 'from a popup form'],
+      ['account', 'form-popup'],
+    ]);
+    // Sent from the page's origin, as a browser's form would be.
+    expect(record.headers).toContainEqual(['Origin', previewUrl()]);
+    expect(await app.popupFrames.count()).toBe(1);
+    expect(await main.evaluate(() => location.pathname)).toBe('/');
   });
 
   appTest('the popup messages its opener with its true origin', async (app) => {

@@ -117,7 +117,11 @@ class TestView implements WebViewHandle {
     this.scriptId = identifier;
   }
 
+  /** The first page, as the library loads it from the view's source before any later load. */
+  firstLoad: Promise<unknown> = Promise.resolve();
+
   async loadUrl(url: { text: string }): Promise<void> {
+    await this.firstLoad.catch(() => undefined);
     await this.page.goto(url.text);
   }
   async reload(): Promise<void> {}
@@ -169,7 +173,14 @@ class App {
     const popup = new TestView(windowId, this.relay.hasOpener(windowId));
     this.popups.set(windowId, popup);
     await popup.start(this.browser, this.onEvent);
+    let loaded!: () => void;
+    popup.firstLoad = new Promise<void>((resolve) => (loaded = resolve));
     this.relay.popupCreated(windowId, popup);
+    await this.firstPage(popup, windowId, url);
+    loaded();
+  }
+
+  private async firstPage(popup: TestView, windowId: number, url: string | null): Promise<void> {
     const popupForm = this.relay.formFor(windowId);
     if (popupForm) {
       // What the device's loadDataWithBaseURL does: the form page, with the sender's origin.
@@ -418,6 +429,18 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
     // javascript: URLs never cross.
     await popup.waitForFunction(() => window.opener !== null);
     await popup.evaluate(() => window.opener.location.assign('javascript:alert(1)'));
+  });
+
+  test('a named window is reused while open: one popup, navigated, same handle', async () => {
+    const same = await app.main.page.evaluate(() => {
+      const first = window.open('/popup?n=1', 'pay');
+      const second = window.open('/popup?n=2', 'pay');
+      return first === second;
+    });
+    await app.settle();
+    expect(same).toBe(true);
+    expect(app.popups.size).toBe(1);
+    await app.popup(1).waitForURL(`${site.origin}/popup?n=2`);
   });
 
   test('values that cannot be cloned throw in the sender, as in a browser', async () => {

@@ -1,3 +1,4 @@
+import type { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
 import type { LinkDelivery } from '../platform/window_link_script';
 import { WindowLinkRelay, type WindowRequest } from './window_link_relay';
@@ -9,7 +10,7 @@ const PAY = 'https://pay.test';
 class View implements WebViewHandle {
   delivered: LinkDelivery[] = [];
   gone = false;
-  async loadUrl(): Promise<void> {}
+  async loadUrl(_url: WebUri): Promise<void> {}
   async reload(): Promise<void> {}
   async goBack(): Promise<void> {}
   async canGoBack(): Promise<boolean | null> {
@@ -159,6 +160,17 @@ describe('navigation and forms', () => {
     const popup = openPopup(1);
     relay.receive(popup, { kind: 'navigate', page: 'p1', ref: 'opener', url }, PAY);
     expect(main.delivered).toEqual(passed ? [{ kind: 'navigate', page: 'm1', url }] : []);
+  });
+
+  test('the opener sending a popup elsewhere before its page started loads it in the popup', () => {
+    relay.opened(main, 1, request('m1', '1'));
+    relay.receive(main, { kind: 'navigate', page: 'm1', ref: '1', url: `${PAY}/a` }, SITE);
+    const popup = new View();
+    const loads = jest.spyOn(popup, 'loadUrl');
+    relay.popupCreated(1, popup);
+    relay.receive(main, { kind: 'navigate', page: 'm1', ref: '1', url: `${PAY}/b` }, SITE);
+    expect(loads.mock.calls.map(([url]) => url.text)).toEqual([`${PAY}/a`, `${PAY}/b`]);
+    expect(popup.delivered).toEqual([]);
   });
 
   test("a form goes out from the sender's origin, whatever its action", () => {

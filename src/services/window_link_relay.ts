@@ -3,6 +3,7 @@
 // talks to this relay, which pairs them by the window id the app gave the request, checks the
 // target origin against the origin the web view reports for the receiving page, and stamps each
 // message with the origin the web view reported for the sender.
+import { WebUri } from '../models/web_uri';
 import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
 import {
   linkDeliveryScript,
@@ -25,6 +26,8 @@ interface Link {
   closed: boolean;
   /** The opener closed it before its web view existed. */
   closeRequested: boolean;
+  /** Where the opener sent it before its web view existed. */
+  pendingUrl: string | null;
 }
 
 interface PageState {
@@ -66,6 +69,7 @@ export class WindowLinkRelay {
       // A request that arrives after its page has gone opens a popup with a link already closed.
       closed: current?.page !== request.page,
       closeRequested: false,
+      pendingUrl: null,
     });
   }
 
@@ -84,6 +88,7 @@ export class WindowLinkRelay {
     if (!link) return;
     link.popup = popup;
     if (link.closeRequested) this.closePopup(windowId, popup);
+    else if (link.pendingUrl) this._load(popup, link.pendingUrl);
   }
 
   /** The popup's web view is gone: both ends hear that the link is closed. */
@@ -143,8 +148,14 @@ export class WindowLinkRelay {
         if (!/^https?:\/\//i.test(message.url)) return;
         const receiver = fromOpener ? link.popup : link.opener;
         const target = receiver ? this._pages.get(receiver) : undefined;
-        if (receiver && target)
+        if (receiver && target) {
           this._deliver(receiver, { kind: 'navigate', page: target.page, url: message.url });
+        } else if (fromOpener && receiver) {
+          // A popup with no page yet (window.open, then at once a new address) is loaded by the app.
+          this._load(receiver, message.url);
+        } else if (fromOpener) {
+          link.pendingUrl = message.url;
+        }
         return;
       }
     }
@@ -184,6 +195,12 @@ export class WindowLinkRelay {
     if (link.popup && popup && link.hasOpener) {
       this._deliver(link.popup, { kind: 'closed', page: popup.page, ref: OPENER_REF });
     }
+  }
+
+  private _load(view: WebViewHandle, url: string): void {
+    view.loadUrl(WebUri.parse(url)).catch(() => {
+      // The popup went before it could load.
+    });
   }
 
   private _deliver(view: WebViewHandle, payload: LinkDelivery): void {
