@@ -78,11 +78,14 @@ describe('a notification tap played from the stub page', () => {
       `${previewUrl()}/news.html?from=launch`,
     );
 
+    // The first tab: a tap for another host is ignored; the tap after it (same channel, in order) opens.
+    const visited: string[] = [];
+    app.page.on('framenavigated', (frame) => visited.push(frame.url()));
     await stub.locator('#tap-url').fill('https://elsewhere.example/');
     await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
+    await stub.locator('#tap-url').fill('/news.html?after=ignored');
     await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
-    // The running app (the first tab) ignores it and stays on the site's start page.
-    await app.page.waitForTimeout(300);
-    expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
+    await app.waitForMainUrl(`${previewUrl()}/news.html?after=ignored`);
+    expect(visited.filter((url) => url.includes('elsewhere.example'))).toEqual([]);
   });
 });
