@@ -27,6 +27,26 @@ describe('the site and its popups', () => {
     expect(await popup!.evaluate(() => navigator.userAgent)).toMatch(/^VevIzadu\//);
   });
 
+  appTest(
+    "a frame's window.open opens a popup with no link, as the phone's library reports it",
+    async (app) => {
+      const main = await app.mainFrame();
+      const returned = await main.evaluate(
+        () =>
+          new Promise<string>((resolve) => {
+            const frame = document.createElement('iframe');
+            frame.src = '/news.html';
+            frame.onload = () => resolve(String(frame.contentWindow!.open('/popup.html?n=3')));
+            document.body.appendChild(frame);
+          }),
+      );
+      expect(returned).toBe('null');
+      await app.topPopup.locator('h1', { hasText: '彈出視窗 3' }).waitFor();
+      expect(await app.topPopup.locator('#opener-state').innerText()).toBe('window.opener ✗');
+      expect(app.context.pages()).toHaveLength(1);
+    },
+  );
+
   appTest('a popup stacks above the page, which logs "paused"; back closes it, "resumed"', async (app) => {
     await app.main.locator('#open-url').click();
     await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();

@@ -112,12 +112,33 @@ type PageWindow = Window &
 
 type LinkInstaller = (w: Window, send: (body: unknown) => void, hasOpener: boolean) => void;
 
-/** The app's user agent for a page, and for the frames inside it that start as pages of this server. */
-function giveUserAgent(win: PageWindow, userAgent: string): void {
+/**
+ * The app's user agent for a page, and for the frames inside it that start as pages of this server.
+ * Such a frame's new windows open as on a phone, where the library reports only their URL: a popup
+ * with no link (`openUnlinked`), never a browser window of its own.
+ */
+function instrumentFrames(
+  win: PageWindow,
+  userAgent: string,
+  openUnlinked: (url: string | null) => void,
+): void {
   Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgent, configurable: true });
   win.__webViewFrameStart = (child) => {
     try {
-      giveUserAgent(child as PageWindow, userAgent);
+      const frame = child as PageWindow;
+      instrumentFrames(frame, userAgent, openUnlinked);
+      frame.open = (url?: string | URL) => {
+        openUnlinked(
+          url === undefined || String(url) === '' ? null : new URL(String(url), frame.document.baseURI).href,
+        );
+        return null;
+      };
+      frame.addEventListener('click', (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
+        if (event.defaultPrevented || !link || link.target.toLowerCase() !== '_blank') return;
+        event.preventDefault();
+        openUnlinked(link.href);
+      });
     } catch {
       // A frame of another origin keeps the browser's own.
     }
@@ -303,7 +324,10 @@ class FrameWebView implements WebViewHandle {
   }
 
   private instrument(win: PageWindow): void {
-    giveUserAgent(win, this.props.userAgent);
+    instrumentFrames(win, this.props.userAgent, (url) => {
+      lastWindowId += 1;
+      this.props.onCreateWindow?.(this, url === null ? null : WebUri.parse(url), lastWindowId, null);
+    });
     win.close = () => this.props.onCloseWindow?.(this);
     // Built in the page's own realm, so what it hands the page (message data) is the page's kind
     // of object. It runs before the page's scripts, which have had no chance to replace eval.
