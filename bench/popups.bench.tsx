@@ -129,7 +129,13 @@ it(`opens and closes ${CYCLES} popups through the model and the screen`, async (
       name: `JS heap growth per cycle${gc ? '' : ' (no gc exposed)'}`,
       value: growth / CYCLES / 1024,
       unit: 'KiB',
+      expected: '≈ 0 (under 10: noise)',
     },
-    { name: 'same harness, bare mount/unmount (for comparison)', value: harness / 1024, unit: 'KiB' },
+    {
+      name: 'same harness, bare mount/unmount (for comparison)',
+      value: harness / 1024,
+      unit: 'KiB',
+      expected: 'reference for the line above',
+    },
   ]);
 });

@@ -7,8 +7,8 @@ export interface Figure {
   name: string;
   value: number;
   unit: string;
-  /** What a healthy build shows, for the reader; never enforced. */
-  expected?: string;
+  /** The goal: what a healthy build shows, printed beside the value; never enforced. */
+  expected: string;
 }
 
 /** Appends figures to the group's JSON file under bench-results/ (read by tools/bench.ts). */

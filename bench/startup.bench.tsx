@@ -75,7 +75,8 @@ it('measures start-up and the .env parse', async () => {
       name: 'App mount to first root render (wrappers answer at once)',
       value: shownAt - started,
       unit: 'ms',
+      expected: '≤ 200',
     },
-    { name: 'parse a 200-line .env (median of 200)', value: median(parses), unit: 'ms' },
+    { name: 'parse a 200-line .env (median of 200)', value: median(parses), unit: 'ms', expected: '≤ 1' },
   ]);
 });

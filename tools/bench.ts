@@ -18,8 +18,18 @@ function bundleFigures(): Figure[] {
   const app = releaseBundle('index.ts', path.join(RESULTS_DIR, 'bundle-app'));
   const bare = releaseBundle('bench/baseline_entry.tsx', path.join(RESULTS_DIR, 'bundle-bare'));
   return [
-    { name: 'release Hermes bundle, app', value: kib(app.bytecodeBytes), unit: 'KiB' },
-    { name: 'release Hermes bundle, one bare web view', value: kib(bare.bytecodeBytes), unit: 'KiB' },
+    {
+      name: 'release Hermes bundle, app',
+      value: kib(app.bytecodeBytes),
+      unit: 'KiB',
+      expected: '≤ 2 × the bare web view',
+    },
+    {
+      name: 'release Hermes bundle, one bare web view',
+      value: kib(bare.bytecodeBytes),
+      unit: 'KiB',
+      expected: 'reference for the app',
+    },
     {
       name: 'release bundle, app / bare web view',
       value: app.bytecodeBytes / bare.bytecodeBytes,
@@ -32,18 +42,31 @@ function bundleFigures(): Figure[] {
       unit: 'KiB',
       expected: '≤ 16',
     },
-    { name: 'fonts shipped, bare web view', value: kib(bare.fontBytes), unit: 'KiB' },
-    { name: 'modules run at bundle load, app', value: app.modulesAtLoad, unit: `of ${app.modules}` },
+    { name: 'fonts shipped, bare web view', value: kib(bare.fontBytes), unit: 'KiB', expected: 'reference' },
+    {
+      name: 'modules run at bundle load, app',
+      value: app.modulesAtLoad,
+      unit: `of ${app.modules}`,
+      // No finer goal yet: a ceiling just above the figure of 2026-12-20, so growth shows.
+      expected: '≤ 800',
+    },
     {
       name: 'modules run at bundle load, bare web view',
       value: bare.modulesAtLoad,
       unit: `of ${bare.modules}`,
+      expected: 'reference for the app',
     },
-    { name: 'source of the modules run at load, app', value: kib(app.sourceBytesAtLoad), unit: 'KiB' },
+    {
+      name: 'source of the modules run at load, app',
+      value: kib(app.sourceBytesAtLoad),
+      unit: 'KiB',
+      expected: '≤ 3500',
+    },
     {
       name: 'source of the modules run at load, bare web view',
       value: kib(bare.sourceBytesAtLoad),
       unit: 'KiB',
+      expected: 'reference for the app',
     },
   ];
 }
@@ -77,11 +100,11 @@ function main(): void {
   const date = new Date().toISOString().slice(0, 10);
 
   const rows = groups.flatMap(({ group, figures }) =>
-    figures.map((f) => [group, f.name, `${format(f.value)} ${f.unit}`.trim(), f.expected ?? '']),
+    figures.map((f) => [group, f.name, `${format(f.value)} ${f.unit}`.trim(), f.expected]),
   );
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((r) => r[i].length), 5));
   console.log(`Benchmarks, ${date}, ${machine}\n`);
-  for (const row of [['group', 'figure', 'value', 'expected'], ...rows]) {
+  for (const row of [['group', 'figure', 'value', 'goal'], ...rows]) {
     console.log(row.map((cell, i) => cell.padEnd(widths[i])).join('  '));
   }
   const file = path.join(RESULTS_DIR, 'bench.json');

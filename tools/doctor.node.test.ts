@@ -30,7 +30,7 @@ describe('npm run doctor', () => {
   });
 
   it('shows defaults and where each value came from', () => {
-    const root = project('APP_URL=https://site.test/\n', {
+    const root = project('APP_URL=https://site.test/\nAPI_BASE_URL=https://api.site.test\n', {
       'google-services.json': '{}',
       'GoogleService-Info.plist': '<plist/>',
     });
@@ -81,6 +81,58 @@ describe('npm run doctor', () => {
     const report = runDoctor({ projectRoot: root });
     expect(report.exitCode).toBe(1);
     expect(output(root)).toContain(`error: ${message}`);
+  });
+
+  it.each([
+    ['localhost', 'http://localhost:8080/', 'localhost', '8080'],
+    ['127.0.0.1', 'http://127.0.0.1/', '127.0.0.1', '80'],
+    ['another loopback address', 'https://127.1.2.3/', '127.1.2.3', '443'],
+    ['the IPv6 loopback', 'http://[::1]:3000/', '[::1]', '3000'],
+    ['a name under localhost', 'http://shop.localhost:81/', 'shop.localhost', '81'],
+  ])('warns on an address of the device itself: %s', (_name, url, host, port) => {
+    const report = runDoctor({ projectRoot: project(`APP_URL=${url}\nAPI_BASE_URL=https://api.test\n`) });
+    expect(report.exitCode).toBe(0);
+    expect(report.warnings).toContain(
+      `APP_URL points at ${host}: on a phone or emulator that is the device itself, not this computer. ` +
+        "Use this computer's network address (an emulator reaches it as 10.0.2.2), or forward the port " +
+        `to the device with adb reverse tcp:${port} tcp:${port}.`,
+    );
+  });
+
+  it.each([
+    'http://10.0.2.2:8080/',
+    'http://192.168.1.20/',
+    'https://localhost-shop.test/',
+    'http://127.example/',
+  ])('does not call %s the device itself', (url) => {
+    const report = runDoctor({ projectRoot: project(`APP_URL=${url}\nAPI_BASE_URL=https://api.test\n`) });
+    expect(report.warnings.filter((w) => w.includes('the device itself'))).toEqual([]);
+  });
+
+  it('refuses a URL that does not parse and warns on one with a space', () => {
+    const report = runDoctor({
+      projectRoot: project('APP_URL=https://site.test/a b\nAPI_BASE_URL=http://api.test:99999\n'),
+    });
+    expect(report.exitCode).toBe(1);
+    expect(report.errors).toEqual(['API_BASE_URL "http://api.test:99999" does not parse as a URL.']);
+    expect(report.warnings).toContain(
+      'APP_URL "https://site.test/a b" holds " ", which a URL cannot hold as written; percent-encode it (a space is %20).',
+    );
+  });
+
+  it.each([
+    ['bytes that are not UTF-8', Buffer.from([0x41, 0x3d, 0xe9, 0x0a]), 'is not valid UTF-8 (byte offset 2)'],
+    [
+      'a value over the bound',
+      Buffer.from(`A=${'x'.repeat(70_000)}\n`),
+      'Configuration value of A (line 1) is longer than 65536 characters',
+    ],
+  ])('fails on %s instead of crashing', (_name, bytes, message) => {
+    const root = project(null);
+    fs.writeFileSync(path.join(root, 'assets/.env'), bytes);
+    const report = runDoctor({ projectRoot: root });
+    expect(report.exitCode).toBe(1);
+    expect(report.errors.join('\n')).toContain(message);
   });
 
   it('rejects a topic longer than 900 characters', () => {

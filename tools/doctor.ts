@@ -3,13 +3,46 @@
 import fs from 'fs';
 import path from 'path';
 
-import { CONFIG_DEFAULTS, parseEnvDefinitions } from '../src/services/config_service';
+import { CONFIG_DEFAULTS, parseEnvDefinitions, type EnvDefinition } from '../src/services/config_service';
 import { cleartextHosts } from './cleartext_hosts';
+import { invalidUtf8Offset } from './env_asset_transformer';
 import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
 import { userAgentFor } from '../src/services/user_agent';
 
 // The push service's rule for topic names.
 const TOPIC_NAME = /^[A-Za-z0-9\-_.~%]{1,900}$/;
+// Names of the device itself, wherever the app runs.
+const LOOPBACK_HOST =
+  /^(?:localhost|.+\.localhost|127(?:\.\d{1,3}){3}|\[::1\]|\[::ffff:127(?:\.\d{1,3}){3}\])\.?$/i;
+// What a URL cannot hold as written (RFC 3986): blanks, controls and a few marks.
+const NOT_IN_URL = /[\s\0-\x1f\x7f<>"{}|\\^`]/;
+
+/** What is wrong with a URL value for the app on a phone: an error, warnings, or nothing. */
+function checkUrl(key: string, value: string): { error?: string; warnings: string[] } {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return { error: `${key} ${JSON.stringify(value)} does not parse as a URL.`, warnings: [] };
+  }
+  const warnings: string[] = [];
+  const odd = NOT_IN_URL.exec(value);
+  if (odd) {
+    warnings.push(
+      `${key} ${JSON.stringify(value)} holds ${JSON.stringify(odd[0])}, which a URL cannot hold as written; ` +
+        'percent-encode it (a space is %20).',
+    );
+  }
+  if (LOOPBACK_HOST.test(url.hostname)) {
+    const port = url.port || (url.protocol === 'https:' ? '443' : '80');
+    warnings.push(
+      `${key} points at ${url.hostname}: on a phone or emulator that is the device itself, not this computer. ` +
+        "Use this computer's network address (an emulator reaches it as 10.0.2.2), or forward the port " +
+        `to the device with adb reverse tcp:${port} tcp:${port}.`,
+    );
+  }
+  return { warnings };
+}
 
 export interface DoctorReport {
   lines: string[];
@@ -54,13 +87,27 @@ export function runDoctor({
     errors.push(`${shown} is missing: start-up stops with "configuration file not found".`);
     return finish();
   }
-  const text = fs.readFileSync(envPath, 'utf8');
-  if (text.length === 0) {
+  const bytes = fs.readFileSync(envPath);
+  if (bytes.length === 0) {
     errors.push(`${shown} is empty: start-up stops with "configuration file is empty".`);
     return finish();
   }
+  const badByte = invalidUtf8Offset(bytes);
+  if (badByte >= 0) {
+    errors.push(
+      `${shown} is not valid UTF-8 (byte offset ${badByte}): the build refuses it. Save it as UTF-8.`,
+    );
+    return finish();
+  }
+  const text = bytes.toString('utf8');
 
-  const definitions = parseEnvDefinitions(text);
+  let definitions: EnvDefinition[];
+  try {
+    definitions = parseEnvDefinitions(text);
+  } catch (error) {
+    errors.push(`${(error as Error).message}: start-up stops there.`);
+    return finish();
+  }
   const firstLine = new Map<string, number>();
   for (const { key, line } of definitions) {
     const first = firstLine.get(key);
@@ -105,6 +152,15 @@ export function runDoctor({
     );
   } else if (apiBaseUrl.endsWith('/')) {
     warnings.push(`API_BASE_URL ends with "/": the member API URL has a double slash (${memberApi}).`);
+  }
+  for (const [key, url] of [
+    ['APP_URL', appUrl],
+    ['API_BASE_URL', apiBaseUrl],
+  ] as const) {
+    if (!hasSchemeAndHost(url)) continue;
+    const found = checkUrl(key, url);
+    if (found.error) errors.push(found.error);
+    warnings.push(...found.warnings);
   }
   if (!TOPIC_NAME.test(topic)) {
     errors.push(
