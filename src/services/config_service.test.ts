@@ -126,19 +126,24 @@ describe('time on long lines', () => {
       if (!(error instanceof ConfigValueTooLongError)) throw error;
     }
   };
-  const elapsed = (text: string) => {
-    const start = process.hrtime.bigint();
-    parse(text);
-    return Number(process.hrtime.bigint() - start);
+  // Time per parse, least of several tries: the least is the one that no other process on a
+  // busy machine interrupted. The short line is timed in batches so the clock's grain is no factor.
+  const timePerParse = (text: string, times: number) => {
+    let least = Infinity;
+    for (let attempt = 0; attempt < 9; attempt++) {
+      const start = process.hrtime.bigint();
+      for (let i = 0; i < times; i++) parse(text);
+      least = Math.min(least, Number(process.hrtime.bigint() - start) / times);
+    }
+    return least;
   };
-  const median = (values: number[]) => values.sort((a, b) => a - b)[values.length >> 1];
 
   it.each(SHAPES)('%s: a 200 KB line takes under 400 times a 2 KB line', (_name, line) => {
     const small = line(2000);
     const big = line(200_000);
     for (let i = 0; i < 20; i++) parse(small); // warm up
-    const smallTime = median(Array.from({ length: 31 }, () => elapsed(small)));
-    const bigTime = Math.min(...Array.from({ length: 3 }, () => elapsed(big)));
+    const smallTime = timePerParse(small, 100);
+    const bigTime = timePerParse(big, 1);
     expect(bigTime / smallTime).toBeLessThan(400);
   });
 });
