@@ -150,9 +150,13 @@ class App {
 
   constructor(private readonly browser: Browser) {}
 
+  /** Windows the engine itself made: on a phone, each is a hidden web view the library never frees. */
+  enginePopups = 0;
+
   async start(url: string): Promise<void> {
     this.main = new TestView(null, false);
     await this.main.start(this.browser, this.onEvent);
+    this.main.page.on('popup', () => (this.enginePopups += 1));
     await this.main.page.goto(url);
   }
 
@@ -176,6 +180,7 @@ class App {
     let loaded!: () => void;
     popup.firstLoad = new Promise<void>((resolve) => (loaded = resolve));
     this.relay.popupCreated(windowId, popup);
+    popup.page.on('popup', () => (this.enginePopups += 1));
     await this.firstPage(popup, windowId, url);
     loaded();
   }
@@ -245,6 +250,9 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await app.settle();
+  // Every window went through the relay; the engine was never asked for one.
+  expect(app.enginePopups).toBe(0);
   await app.close();
 });
 
@@ -441,6 +449,27 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
     expect(same).toBe(true);
     expect(app.popups.size).toBe(1);
     await app.popup(1).waitForURL(`${site.origin}/popup?n=2`);
+  });
+
+  test("a frame's window.open is not seen by the main frame's script: the engine makes that window", async () => {
+    // On a phone this is the one road left to the library's hidden web view (see web_view.tsx).
+    const opened = app.main.page.waitForEvent('popup');
+    await app.main.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = '/popup';
+          frame.onload = () => {
+            frame.contentWindow!.open('/popup?from=frame');
+            resolve();
+          };
+          document.body.appendChild(frame);
+        }),
+    );
+    await (await opened).close();
+    expect(app.enginePopups).toBe(1);
+    expect(app.popups.size).toBe(0);
+    app.enginePopups = 0;
   });
 
   test('values that cannot be cloned throw in the sender, as in a browser', async () => {
