@@ -130,6 +130,12 @@ const cases: Record<string, Case> = {
     steps: [toggle, press(365, 611), move(100, 300), release, toggle, rebuild(755, 355)],
     expected: { state: closed, top: 755, left: 355, height: 40, speed: 300, savedTop: 290, savedLeft: 5 },
   },
+  // The drag left the speed at 0: the way back to the corner is a glide, not a jump.
+  'new parameters in the middle of a drag glide back over the dock time': {
+    at: [755, 355],
+    steps: [press(365, 765), move(100, 300), rebuild(755, 355)],
+    expected: { state: closed, top: 755, left: 355, speed: 300 },
+  },
 };
 
 function snapshot(box: FloatBoxState): Required<Expected> {

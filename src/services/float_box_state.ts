@@ -136,6 +136,8 @@ export class FloatBoxState {
   /** State update: the owner built the panel anew, so it closes and goes back to the given place. */
   didUpdateParams(params: FloatBoxParams): void {
     this._params = params;
+    // A drag leaves the speed at 0; going back from there must glide like a dock, not jump.
+    if (this._movementSpeed === 0) this._movementSpeed = params.dockAnimDuration;
     this._positionTop = params.positionTop;
     this._positionLeft = params.positionLeft;
     this._panelState = PanelState.closed;
