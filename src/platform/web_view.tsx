@@ -26,6 +26,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { WebUri } from '../models/web_uri';
+import { watchDownloads } from './web_view_downloads';
 import { BridgeSession } from './web_view_injected_script';
 import type {
   ConsoleMessage,
@@ -85,6 +86,8 @@ export interface WebViewProps {
   onLoadError?: (handle: WebViewHandle, error: LoadError) => void;
   /** The view's renderer (Android) or content process (iOS) died; the view shows nothing any more. */
   onRenderProcessGone?: (handle: WebViewHandle, gone: RendererGone) => void;
+  /** A download the view itself would start (served as an attachment, a popup's file): not saved. */
+  onDownloadRequested?: (handle: WebViewHandle, url: string) => void;
 }
 
 let lastWindowId = 0;
@@ -116,7 +119,8 @@ function nativeViewReporting(onNode: (node: NativeRef | null) => void) {
 
 class LibraryWebViewHandle implements WebViewHandle {
   private view: RNWebView | null = null;
-  private nativeView: NativeRef | null = null;
+  /** The library's native view, once drawn. */
+  nativeView: NativeRef | null = null;
   private lastCanGoBack: boolean | null = null;
   private mounted = false;
   private created = false;
@@ -201,6 +205,15 @@ export function WebView(props: WebViewProps) {
   const { onLinkMessage } = props;
 
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
+  const downloadRequested = useRef(props.onDownloadRequested);
+  useEffect(() => {
+    downloadRequested.current = props.onDownloadRequested;
+  });
+  // Once drawn, the view's own downloads come to us instead of being saved silently.
+  useEffect(
+    () => watchDownloads(handle.nativeView, (url) => downloadRequested.current?.(handle, url)),
+    [handle],
+  );
 
   // A form page submits once its bridge has started and the next page's script is in place: the
   // page it submits to then gets that script, and with it its link to the opener.

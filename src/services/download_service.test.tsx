@@ -185,6 +185,20 @@ describe('the download link handler', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
   });
 
+  test.each([
+    ['"Download"', 'Download', ['https://files.example/get?id=7']],
+    ['"Cancel"', 'Cancel', []],
+  ])('a file the view would save, at any URL, is asked about: %s', async (_name, button, handedOff) => {
+    let done: Promise<void> = Promise.resolve();
+    await act(async () => {
+      done = DownloadService.confirmDownload(context, 'https://files.example/get?id=7');
+    });
+    expect(screen.getByText('https://files.example/get?id=7')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText(button));
+    await done;
+    expect(jest.mocked(openUrlExternally).mock.calls.map(([url]) => url)).toEqual(handedOff);
+  });
+
   test('a failed hand-off is reported on red', async () => {
     jest.mocked(canOpenUrl).mockResolvedValue(false);
     const { decision } = await handleUntilDialog(APK);

@@ -76,19 +76,25 @@ export class DownloadService {
   ): Promise<NavigationDecision> {
     const text = url ?? '';
     if (!DownloadService.isDownloadUrl(text)) return 'allow';
-    debugPrint(`檢測到下載連結: ${text}`); // "Download link detected: "
-    const confirmed = await DownloadService._showDownloadDialog(text);
-    if (confirmed && context.isMounted()) {
-      const opened = await DownloadService.downloadApk(text);
-      if (context.isMounted()) {
-        DialogService.showSnackbar(
-          opened
-            ? { message: 'Download link opened', tone: 'standard', durationMs: RESULT_BAR_MS }
-            : { message: 'Failed to open download link', tone: 'error', durationMs: RESULT_BAR_MS },
-        );
-      }
-    }
+    debugPrint(`檢測到下載連結: ${text}`);
+    await DownloadService.confirmDownload(context, text);
     return 'cancel';
+  }
+
+  /**
+   * A download the web view itself would start (the server sent a file): always asked, then handed
+   * to the browser like a download link; never saved by the web view.
+   */
+  static async confirmDownload(context: UiContext, url: string): Promise<void> {
+    const confirmed = await DownloadService._showDownloadDialog(url);
+    if (!confirmed || !context.isMounted()) return;
+    const opened = await DownloadService.downloadApk(url);
+    if (!context.isMounted()) return;
+    DialogService.showSnackbar(
+      opened
+        ? { message: 'Download link opened', tone: 'standard', durationMs: RESULT_BAR_MS }
+        : { message: 'Failed to open download link', tone: 'error', durationMs: RESULT_BAR_MS },
+    );
   }
 
   /** Asks before handing `url` over; true only for "Download" (a dismissal counts as no). */

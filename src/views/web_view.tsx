@@ -47,6 +47,8 @@ const NOTIFY_LINES = {
   failed: 'JavaScript 執行失敗: ', // "JavaScript failed: "
 };
 // "Running the script after the popup page loaded failed: "
+const LATE_DOWNLOAD_LINE = 'Download link loaded after it was cancelled (late answer), going back: ';
+const VIEW_DOWNLOAD_LINE = 'Download started by the page: ';
 const POPUP_SCRIPT_FAILED = '彈出視窗頁面載入後執行腳本失敗: ';
 // "Page load failed: " / "Retry failed: "
 const LOAD_FAILED = '網頁載入失敗: ';
@@ -154,6 +156,9 @@ export class _WebViewAppState implements NavigationContext {
     this.model.setMainController(handle);
   };
 
+  /** Download URLs being confirmed, so a late-allowed navigation or its download is not a second ask. */
+  private readonly _cancelledDownloads = new Set<string>();
+
   readonly onMainCreateWindow = (
     handle: WebViewHandle,
     url: WebUri | null,
@@ -174,7 +179,14 @@ export class _WebViewAppState implements NavigationContext {
     if (debugLine !== null) debugPrint(debugLine);
   };
 
-  readonly onMainHistory = (_handle: WebViewHandle, url: WebUri | null): void => {
+  readonly onMainHistory = (handle: WebViewHandle, url: WebUri | null): void => {
+    if (url && this._cancelledDownloads.has(url.text)) {
+      // We cancelled it, but our answer came after the library's 250 ms wait and the view went
+      // there anyway: back to the page it came from; the confirmation is already on its way.
+      debugPrint(`${LATE_DOWNLOAD_LINE}${url.text}`);
+      void handle.goBack().catch(() => {});
+      return;
+    }
     if (url) this.model.updateCurrentUrl(url);
   };
 
@@ -186,8 +198,22 @@ export class _WebViewAppState implements NavigationContext {
     if (this._isOtherLink(action)) return 'cancel';
     const url = action.url?.text ?? '';
     const decision = DownloadService.navigationDecision(url);
-    if (decision === 'cancel') void DownloadService.handleDownloadLink(this, url);
+    if (decision === 'cancel') {
+      this._cancelledDownloads.add(url);
+      void DownloadService.handleDownloadLink(this, url).finally(() => this._cancelledDownloads.delete(url));
+    }
     return decision;
+  };
+
+  /**
+   * A download the view itself would start, in the main view or a popup: asked like a download
+   * link, unless it is the one a cancelled download link (answered late) is already asking about.
+   */
+  readonly onViewDownload = (_handle: WebViewHandle, url: string): void => {
+    if (this._cancelledDownloads.has(url)) return;
+    debugPrint(`${VIEW_DOWNLOAD_LINE}${url}`);
+    this._cancelledDownloads.add(url);
+    void DownloadService.confirmDownload(this, url).finally(() => this._cancelledDownloads.delete(url));
   };
 
   /** A page finished loading in the main web view. */
@@ -362,6 +388,7 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
         onConsoleMessage={state.onMainConsoleMessage}
         onUpdateVisitedHistory={state.onMainHistory}
         shouldOverrideUrlLoading={state.onMainNavigation}
+        onDownloadRequested={state.onViewDownload}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onRenderProcessGone={state.onMainRendererGone}
@@ -410,6 +437,7 @@ function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
         onCreateWindow={state.onPopupCreateWindow}
         onCloseWindow={state.onPopupClose}
         shouldOverrideUrlLoading={state.onPopupNavigation}
+        onDownloadRequested={state.onViewDownload}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onRenderProcessGone={onRendererGone}

@@ -28,6 +28,26 @@ jest.mock('../platform/system_ui', () => ({
   setTransparentStatusBarWithDarkIcons: jest.fn(),
 }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
+// The native side of our download listener: each view that asked to be watched reports its
+// downloads; a view nobody watches keeps the library's listener, which saves the file silently.
+const mockDownloads = {
+  watchers: [] as { node: unknown; onDownload: (url: string) => void; stopped: boolean }[],
+  savedSilently: [] as string[],
+  serve(node: unknown, url: string) {
+    const watcher = mockDownloads.watchers.find((w) => w.node === node && !w.stopped);
+    if (watcher) watcher.onDownload(url);
+    else mockDownloads.savedSilently.push(url);
+  },
+};
+jest.mock('../platform/web_view_downloads', () => ({
+  watchDownloads: (node: unknown, onDownload: (url: string) => void) => {
+    const watcher = { node, onDownload, stopped: false };
+    mockDownloads.watchers.push(watcher);
+    return () => {
+      watcher.stopped = true;
+    };
+  },
+}));
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 const intents = intentLauncherModule as unknown as IntentLauncherMock;
@@ -47,6 +67,8 @@ let model: WebViewModel;
 
 beforeEach(async () => {
   resetWebViews();
+  mockDownloads.watchers = [];
+  mockDownloads.savedSilently = [];
   intents.reset();
   jest.mocked(openUrlExternally).mockReset().mockResolvedValue(true);
   ConfigService._reset();
@@ -228,4 +250,47 @@ test('a page opening 1000 windows mounts 20 popup web views', async () => {
     for (let i = 0; i < 1000; i++) main.openWindow(`${SITE}/flood${i}`);
   });
   expect(webViews.filter((record) => record.mounted && record !== main)).toHaveLength(20);
+});
+
+describe('downloads the web view itself would start', () => {
+  test.each(['main', 'popup'] as const)('in the %s view: asked, never saved silently', async (view) => {
+    const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
+    const record = (await views())[view];
+    // A file served as an attachment, at a URL that does not look like one.
+    mockDownloads.serve(record.nativeRef.current, `${SITE}/files/get?id=7`);
+    expect(mockDownloads.savedSilently).toEqual([]);
+    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/files/get?id=7`);
+    confirm.mockRestore();
+  });
+
+  test('a download link the library let through (late answer) is still caught: back, one question', async () => {
+    let finish = (_decision: 'cancel') => {};
+    const handled = jest
+      .spyOn(DownloadService, 'handleDownloadLink')
+      .mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
+    const { main } = await views();
+    const apk = `${SITE}/download/app`;
+    expect(main.shouldStart(apk, { late: true })).toBe(true);
+    await act(async () => main.historyChanged(apk));
+    expect(main.ref.goBack).toHaveBeenCalledTimes(1);
+    expect(model._currentUrl).toBeNull();
+    // Served as a file: the same URL is not asked about twice.
+    mockDownloads.serve(main.nativeRef.current, apk);
+    expect(handled).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+    await act(async () => finish('cancel'));
+    await act(async () => main.historyChanged(`${SITE}/lobby`));
+    expect(model._currentUrl?.text).toBe(`${SITE}/lobby`);
+    handled.mockRestore();
+    confirm.mockRestore();
+  });
+
+  test('a view that has left the screen stops listening', async () => {
+    const { main } = await views();
+    await act(async () => model.closeDialog());
+    const gone = mockDownloads.watchers.filter((w) => w.stopped);
+    expect(gone).toHaveLength(1);
+    expect(gone[0].node).not.toBe(main.nativeRef.current);
+  });
 });

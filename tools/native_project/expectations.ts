@@ -1,9 +1,11 @@
 // What the generated Android project must carry. One row per fact; add a row for each new
 // manifest, resource or Gradle requirement. `check` returns null when the project is right,
 // else what is wrong (shown as the failure).
-import { cleartextHosts } from '../cleartext_hosts';
+import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
+
+import { cleartextHosts } from '../cleartext_hosts';
 
 import type { NativeProject } from './project';
 
@@ -185,6 +187,24 @@ const uploadExpectations: Expectation[] = [
 ];
 
 export const EXPECTATIONS: Expectation[] = [
+  {
+    // Replaces react-native-webview's download listener, which saves files without asking.
+    what: 'the web-view-downloads module (modules/) is linked into the Android build',
+    check: (p) => {
+      const copy = path.dirname(p.root);
+      const output = execFileSync(
+        path.join(copy, 'node_modules/.bin/expo-modules-autolinking'),
+        ['resolve', '--platform', 'android', '--json'],
+        { cwd: copy, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const modules = (JSON.parse(output) as { modules: { packageName: string; modules?: unknown[] }[] })
+        .modules;
+      const linked = modules.find((m) => m.packageName === 'web-view-downloads');
+      return linked && JSON.stringify(linked).includes('expo.modules.webviewdownloads.WebViewDownloadsModule')
+        ? null
+        : 'not found by expo-modules-autolinking';
+    },
+  },
   expectPermission('android.permission.INTERNET'),
   expectPermission('android.permission.POST_NOTIFICATIONS'),
   {
