@@ -9,6 +9,7 @@ import { openUrlExternally } from '../platform/url_launcher';
 /** Handed to the app that takes them, with no further question (each has its <queries> entry). */
 export const DIRECT_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
 
+const FRAME_CONTENT_SCHEMES = ['about', 'blob', 'data'];
 const VIEW = 'android.intent.action.VIEW';
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 
@@ -50,6 +51,8 @@ export class LinkService {
   static decide(url: string, isMainFrame: boolean | null): LinkDecision {
     const scheme = WebUri.parse(url).scheme;
     if (scheme === 'http' || scheme === 'https' || url === 'about:blank') return { kind: 'web' };
+    // Content a page builds for its own frames (srcdoc, blob and data documents) stays in the frame.
+    if (isMainFrame === false && FRAME_CONTENT_SCHEMES.includes(scheme)) return { kind: 'web' };
     if (!scheme) return { kind: 'refuse', reason: 'not a URL' };
     if ((DIRECT_SCHEMES as readonly string[]).includes(scheme) || scheme === 'intent') {
       if (isMainFrame === false) return { kind: 'refuse', reason: 'started by a frame inside the page' };

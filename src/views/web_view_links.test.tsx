@@ -114,6 +114,11 @@ describe('scheme × frame × view', () => {
     ['javascript:alert(1)', undefined, 'refused'],
     ['blob:https://site.test/0b1c', undefined, 'refused'],
     ['whatsapp://send?text=hi', undefined, 'refused'],
+    // iOS asks about frames too: what a page builds for its own frames loads there.
+    ['about:srcdoc', false, 'loads'],
+    ['blob:https://site.test/0b1c', false, 'loads'],
+    ['data:text/html,<p>ad</p>', false, 'loads'],
+    ['about:srcdoc', undefined, 'refused'],
   ];
   const table = cases.flatMap(([url, frame, outcome]) =>
     (['main', 'popup'] as const).map((view) => [url, frame, view, outcome] as const),
