@@ -4,12 +4,9 @@
 // the same connection state when only the internet reachability check moves on.
 import NetInfo from '@react-native-community/netinfo';
 
-export interface ConnectivityState {
-  /** null while the library does not know yet. */
-  isConnected: boolean | null;
-  /** null or undefined while the reachability check has not answered. */
-  isInternetReachable: boolean | null | undefined;
-}
+import type { ConnectivityState } from './connectivity_types';
+
+export type { ConnectivityState };
 
 /** Calls `listener` with the current state and then on every change; returns the unsubscribe. */
 export function subscribeConnectivity(listener: (state: ConnectivityState) => void): () => void {

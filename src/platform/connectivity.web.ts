@@ -2,7 +2,7 @@
 // @react-native-community/netinfo's web module reads too, without its reachability check, which
 // would ask an outside server the preview may not reach). As on a phone, a new listener hears the
 // current state at once.
-import type { ConnectivityState } from './connectivity';
+import type { ConnectivityState } from './connectivity_types';
 
 export type { ConnectivityState };
 

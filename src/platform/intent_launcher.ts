@@ -6,11 +6,9 @@
 // waits for its result; it resolves only when the started activity returns.
 import { startActivityAsync } from 'expo-intent-launcher';
 
-export interface IntentRequest {
-  action: string;
-  data: string;
-  category: string;
-}
+import type { IntentRequest } from './intent_launcher_types';
+
+export type { IntentRequest };
 
 /** Resolves when the started activity returns; rejects when none could be started. */
 export async function startActivity(request: IntentRequest): Promise<void> {

@@ -1,5 +1,5 @@
 // A browser has no Android activities: every start fails, and the link's fallback is used.
-import type { IntentRequest } from './intent_launcher';
+import type { IntentRequest } from './intent_launcher_types';
 
 export type { IntentRequest };
 

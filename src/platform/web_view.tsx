@@ -9,7 +9,7 @@
 // the request; only requests the script cannot see (from frames) still reach onCreateWindow.
 
 import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
-import { Platform, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
   ShouldStartLoadRequest,
@@ -33,75 +33,29 @@ import type {
   LoadError,
   NavigationAction,
   NavigationDecision,
-  PopupForm,
   RendererGone,
   WebViewHandle,
-  WindowRequest,
+  WebViewProps,
 } from './web_view_types';
-import { FORM_SUBMIT_SCRIPT, formSubmissionPage, type LinkMessage } from './window_link_script';
+import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
+import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from './window_link_script';
 
-export type { ConsoleMessage, LoadError, NavigationAction, NavigationDecision, RendererGone, WebViewHandle };
+export type {
+  ConsoleMessage,
+  LoadError,
+  NavigationAction,
+  NavigationDecision,
+  RendererGone,
+  WebViewHandle,
+  WebViewProps,
+};
 
 type NativeRef = ComponentRef<typeof RNCWebView>;
 
-export interface WebViewProps {
-  /** First page; null for a window opened without one. Read once, when the view is created. */
-  initialUrl: WebUri | null;
-  userAgent: string;
-  /** The id from on-create-window for a popup (the view starts fresh: see README). */
-  windowId?: number;
-  /** A popup whose opener keeps a link to it: its pages get a stand-in window.opener. */
-  hasOpener?: boolean;
-  /** A popup a form was aimed at: its first page submits that form. Read once. */
-  initialForm?: PopupForm | null;
-  style?: StyleProp<ViewStyle>;
-  onWebViewCreated?: (handle: WebViewHandle) => void;
-  /**
-   * A page asked for a new window; the answer is ignored. `request` is set when our script took
-   * the request (the window link), null when only the library reported the URL.
-   */
-  onCreateWindow?: (
-    handle: WebViewHandle,
-    url: WebUri | null,
-    windowId: number,
-    request: WindowRequest | null,
-  ) => unknown;
-  /** A window-link message from the page, with the origin the library reported for it. */
-  onLinkMessage?: (handle: WebViewHandle, message: LinkMessage, senderOrigin: string) => void;
-  onCloseWindow?: (handle: WebViewHandle) => void;
-  onLoadStop?: (handle: WebViewHandle, url: WebUri | null) => void;
-  onConsoleMessage?: (handle: WebViewHandle, message: ConsoleMessage) => void;
-  onUpdateVisitedHistory?: (handle: WebViewHandle, url: WebUri | null, isReload: boolean | null) => void;
-  /**
-   * Every navigation the page starts, whatever its scheme. Must answer at once: the library blocks
-   * the page's navigation on it, for 250 ms at most, then lets it go ahead.
-   */
-  shouldOverrideUrlLoading?: (handle: WebViewHandle, action: NavigationAction) => NavigationDecision;
-  /**
-   * The main frame's document could not be loaded (no network, DNS, refused, TLS). Given this, the
-   * library's own error view is not drawn. Sub-resource and frame failures and HTTP error statuses
-   * never come here: the library reports those apart (Android's pre-23 onReceivedError is for the
-   * main frame only; iOS reports only provisional main-frame navigations, cancellations left out).
-   */
-  onLoadError?: (handle: WebViewHandle, error: LoadError) => void;
-  /** The view's renderer (Android) or content process (iOS) died; the view shows nothing any more. */
-  onRenderProcessGone?: (handle: WebViewHandle, gone: RendererGone) => void;
-  /** A download the view itself would start (served as an attachment, a popup's file): not saved. */
-  onDownloadRequested?: (handle: WebViewHandle, url: string) => void;
-}
-
-let lastWindowId = 0;
 const EVERY_URL = ['*'];
 
 function uriOrNull(text: string | null | undefined): WebUri | null {
   return text ? WebUri.parse(text) : null;
-}
-
-class ViewGone extends Error {
-  constructor() {
-    super('The web view is gone');
-    this.name = 'ViewGone';
-  }
 }
 
 type NativeProps = ComponentProps<typeof RNCWebView>;
@@ -233,11 +187,11 @@ export function WebView(props: WebViewProps) {
     else if (event?.kind === 'link') {
       const { message, origin } = event;
       if (message.kind === 'open') {
-        lastWindowId += 1;
+        const windowId = nextWindowId();
         // Where the library cannot tell who sent it, the window opens with no link (and no form).
         const { page, ref, noopener, form } = message;
         const request = origin === null ? null : { page, ref, noopener, form, origin };
-        onCreateWindow?.(handle, uriOrNull(message.url), lastWindowId, request);
+        onCreateWindow?.(handle, uriOrNull(message.url), windowId, request);
       } else if (origin !== null) {
         onLinkMessage?.(handle, message, origin);
       }
@@ -255,15 +209,14 @@ export function WebView(props: WebViewProps) {
       mediaPlaybackRequiresUserAction={false}
       style={[styles.transparent, props.style]}
       containerStyle={styles.transparent}
-      testID={props.windowId === undefined ? 'web-view-main' : `web-view-popup-${props.windowId}`}
+      testID={webViewTestId(props.windowId)}
       // The library gives the next document whatever text this prop holds when that document starts.
       injectedJavaScriptBeforeContentLoaded={script ?? session.script}
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly
       nativeConfig={initial.nativeConfig as never}
       onMessage={onMessage}
       onOpenWindow={({ nativeEvent }: WebViewOpenWindowEvent) => {
-        lastWindowId += 1;
-        onCreateWindow?.(handle, uriOrNull(nativeEvent.targetUrl), lastWindowId, null);
+        onCreateWindow?.(handle, uriOrNull(nativeEvent.targetUrl), nextWindowId(), null);
       }}
       // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
       // also fires for history.pushState/replaceState and fragment changes.

@@ -11,9 +11,15 @@ import { StyleSheet, View } from 'react-native';
 
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
-import type { WebViewProps } from './web_view';
 import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS } from './web_view_injected_script';
-import type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle } from './web_view_types';
+import type {
+  ConsoleMessage,
+  NavigationAction,
+  NavigationDecision,
+  WebViewHandle,
+  WebViewProps,
+} from './web_view_types';
+import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
 import {
   formSubmissionPage,
   readLinkMessage,
@@ -31,13 +37,6 @@ declare global {
 }
 
 const MARK = '__webViewPage';
-
-class ViewGone extends Error {
-  constructor() {
-    super('The web view is gone');
-    this.name = 'ViewGone';
-  }
-}
 
 class OtherOriginPage extends Error {
   constructor() {
@@ -87,7 +86,6 @@ export const consoleText = new Function(`return ${CONSOLE_FORMATTER_SOURCE}`)()(
   Object.prototype.toString,
 ) as (args: ArrayLike<unknown>) => string;
 
-let lastWindowId = 0;
 const views = new Set<FrameWebView>();
 
 window.__webViewFrameStart = (page) => {
@@ -168,7 +166,7 @@ class FrameWebView implements WebViewHandle {
   }
 
   get id(): string {
-    return this.props.windowId === undefined ? 'main' : `popup-${this.props.windowId}`;
+    return webViewName(this.props.windowId);
   }
 
   shows(page: Window): boolean {
@@ -368,10 +366,10 @@ class FrameWebView implements WebViewHandle {
       this.props.onLinkMessage?.(this, message, origin);
       return;
     }
-    lastWindowId += 1;
+    const windowId = nextWindowId();
     const { page, ref, noopener, form } = message;
     const url = message.url === null ? null : WebUri.parse(message.url);
-    this.props.onCreateWindow?.(this, url, lastWindowId, { page, ref, noopener, form, origin });
+    this.props.onCreateWindow?.(this, url, windowId, { page, ref, noopener, form, origin });
   }
 
   private listen(win: Window): void {
@@ -478,8 +476,7 @@ export function WebView(props: WebViewProps) {
   }, [view]);
   useEffect(() => view.reportCreated(), [view]);
 
-  const testID = props.windowId === undefined ? 'web-view-main' : `web-view-popup-${props.windowId}`;
-  return <View ref={host} style={[styles.host, props.style]} testID={testID} />;
+  return <View ref={host} style={[styles.host, props.style]} testID={webViewTestId(props.windowId)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,9 @@
+// The whole contract of the web view: the device wrapper (web_view.tsx) and the browser twin
+// (web_view.web.tsx) both implement it, and the app sees only this.
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import type { WebUri } from '../models/web_uri';
-import type { WindowForm } from './window_link_script';
+import type { LinkMessage, WindowForm } from './window_link_script';
 
 export type { WindowForm };
 
@@ -63,4 +67,51 @@ export interface LoadError {
 export interface RendererGone {
   /** Android: true for a crash, false when the system killed it; null on iOS. */
   didCrash: boolean | null;
+}
+
+/** The props of the `WebView` component. */
+export interface WebViewProps {
+  /** First page; null for a window opened without one. Read once, when the view is created. */
+  initialUrl: WebUri | null;
+  userAgent: string;
+  /** The id from on-create-window for a popup (the view starts fresh: see README). */
+  windowId?: number;
+  /** A popup whose opener keeps a link to it: its pages get a stand-in window.opener. */
+  hasOpener?: boolean;
+  /** A popup a form was aimed at: its first page submits that form. Read once. */
+  initialForm?: PopupForm | null;
+  style?: StyleProp<ViewStyle>;
+  onWebViewCreated?: (handle: WebViewHandle) => void;
+  /**
+   * A page asked for a new window; the answer is ignored. `request` is set when our script took
+   * the request (the window link), null when only the library reported the URL.
+   */
+  onCreateWindow?: (
+    handle: WebViewHandle,
+    url: WebUri | null,
+    windowId: number,
+    request: WindowRequest | null,
+  ) => unknown;
+  /** A window-link message from the page, with the origin the library reported for it. */
+  onLinkMessage?: (handle: WebViewHandle, message: LinkMessage, senderOrigin: string) => void;
+  onCloseWindow?: (handle: WebViewHandle) => void;
+  onLoadStop?: (handle: WebViewHandle, url: WebUri | null) => void;
+  onConsoleMessage?: (handle: WebViewHandle, message: ConsoleMessage) => void;
+  onUpdateVisitedHistory?: (handle: WebViewHandle, url: WebUri | null, isReload: boolean | null) => void;
+  /**
+   * Every navigation the page starts, whatever its scheme. Must answer at once: the library blocks
+   * the page's navigation on it, for 250 ms at most, then lets it go ahead.
+   */
+  shouldOverrideUrlLoading?: (handle: WebViewHandle, action: NavigationAction) => NavigationDecision;
+  /**
+   * The main frame's document could not be loaded (no network, DNS, refused, TLS). Given this, the
+   * library's own error view is not drawn. Sub-resource and frame failures and HTTP error statuses
+   * never come here: the library reports those apart (Android's pre-23 onReceivedError is for the
+   * main frame only; iOS reports only provisional main-frame navigations, cancellations left out).
+   */
+  onLoadError?: (handle: WebViewHandle, error: LoadError) => void;
+  /** The view's renderer (Android) or content process (iOS) died; the view shows nothing any more. */
+  onRenderProcessGone?: (handle: WebViewHandle, gone: RendererGone) => void;
+  /** A download the view itself would start (served as an attachment, a popup's file): not saved. */
+  onDownloadRequested?: (handle: WebViewHandle, url: string) => void;
 }

@@ -1,0 +1,47 @@
+// Type check only (npm run typecheck), never imported: each browser twin offers everything its
+// device wrapper does, with the same types, so the preview runs the same app code. A twin may add
+// helpers of its own.
+/* eslint-disable import/no-duplicates -- the linter resolves both paths to the .web twin */
+
+import type * as appExit from './app_exit';
+import type * as appExitWeb from './app_exit.web';
+import type * as appState from './app_state';
+import type * as appStateWeb from './app_state.web';
+import type * as backKey from './back_key';
+import type * as backKeyWeb from './back_key.web';
+import type * as connectivity from './connectivity';
+import type * as connectivityWeb from './connectivity.web';
+import type * as intentLauncher from './intent_launcher';
+import type * as intentLauncherWeb from './intent_launcher.web';
+import type * as keepAwake from './keep_awake';
+import type * as keepAwakeWeb from './keep_awake.web';
+import type * as notificationPermission from './notification_permission';
+import type * as notificationPermissionWeb from './notification_permission.web';
+import type * as pushMessaging from './push_messaging';
+import type * as pushMessagingWeb from './push_messaging.web';
+import type * as systemUi from './system_ui';
+import type * as systemUiWeb from './system_ui.web';
+import type * as urlLauncher from './url_launcher';
+import type * as urlLauncherWeb from './url_launcher.web';
+import type * as webView from './web_view';
+import type * as webViewWeb from './web_view.web';
+
+/** `Web` has every export of `Device`, each of the same type. */
+type Offers<Web, Device> = Web extends Device ? true : false;
+
+export type TwinsMatch = [
+  Offers<typeof appExitWeb, typeof appExit>,
+  Offers<typeof appStateWeb, typeof appState>,
+  Offers<typeof backKeyWeb, typeof backKey>,
+  Offers<typeof connectivityWeb, typeof connectivity>,
+  Offers<typeof intentLauncherWeb, typeof intentLauncher>,
+  Offers<typeof keepAwakeWeb, typeof keepAwake>,
+  Offers<typeof notificationPermissionWeb, typeof notificationPermission>,
+  Offers<typeof pushMessagingWeb, typeof pushMessaging>,
+  Offers<typeof systemUiWeb, typeof systemUi>,
+  Offers<typeof urlLauncherWeb, typeof urlLauncher>,
+  Offers<typeof webViewWeb, typeof webView>,
+];
+
+// Fails to compile when a twin falls behind its device wrapper.
+export const twinsMatch: TwinsMatch = [true, true, true, true, true, true, true, true, true, true, true];
