@@ -18,5 +18,5 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
-  { ignores: ['dist-*/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench-results/**'] },
+  { ignores: ['**/*.json', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench-results/**'] },
 ]);
