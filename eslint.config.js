@@ -18,5 +18,15 @@ module.exports = defineConfig([
     ],
     languageOptions: { globals: { ...globals.node, ...globals.jest } },
   },
-  { ignores: ['**/*.json', 'dist-*/**', 'node_modules/**', 'android/**', 'ios/**', '.expo/**', 'bench-results/**'] },
+  {
+    ignores: [
+      '**/*.json',
+      'dist-*/**',
+      'node_modules/**',
+      'android/**',
+      'ios/**',
+      '.expo/**',
+      'bench-results/**',
+    ],
+  },
 ]);
