@@ -323,8 +323,7 @@ class FrameWebView implements WebViewHandle {
 
   private instrument(win: PageWindow): void {
     instrumentFrames(win, this.props.userAgent, (url) => {
-      lastWindowId += 1;
-      this.props.onCreateWindow?.(this, url === null ? null : WebUri.parse(url), lastWindowId, null);
+      this.props.onCreateWindow?.(this, url === null ? null : WebUri.parse(url), nextWindowId(), null);
     });
     win.close = () => this.props.onCloseWindow?.(this);
     // Built in the page's own realm, so what it hands the page (message data) is the page's kind
