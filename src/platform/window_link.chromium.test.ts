@@ -345,7 +345,8 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
   test('closed after the popup closes itself or is closed by its opener; messages stop', async () => {
     await openFromMain(`${other.origin}/popup`);
     await openFromMain(`${other.origin}/popup?n=2`);
-    await app.popup(2).evaluate(() => window.close());
+    // From a task of its own: the call that asks returns before the page is gone, even under load.
+    await app.popup(2).evaluate(() => void setTimeout(() => window.close()));
     await app.settle();
     const closedStates = () =>
       app.main.page.evaluate(() => (window as unknown as { handles: Window[] }).handles.map((w) => w.closed));
