@@ -220,7 +220,10 @@ describe('page console and window.close through the injected script', () => {
 describe('window requests through the injected script', () => {
   test('window.open in the page becomes a window request with the id the app gives it', async () => {
     const { record, handle, onCreateWindow } = await mount();
-    const page = record.page(SITE);
+    let page = null as unknown as ReturnType<typeof record.page>;
+    await act(async () => {
+      page = record.page(SITE);
+    });
     const returned = page.window.open('/pay', '_blank');
     expect(page.window.open('/x', '_blank', 'noopener')).toBeNull();
     record.openWindow(`${SITE}/from-a-frame`);
@@ -257,13 +260,17 @@ describe('window requests through the injected script', () => {
     });
     expect(record.ref.injectJavaScript.mock.calls).toEqual([[FORM_SUBMIT_SCRIPT]]);
     const { record: plain } = await mount({ windowId: 8 });
-    expect(plain.page(SITE).window.opener).toBeNull();
+    await act(async () => {
+      expect(plain.page(SITE).window.opener).toBeNull();
+    });
   });
 
   test('link messages reach the app with the origin the library reported', async () => {
     const onLinkMessage = jest.fn();
     const { record, handle } = await mount({ windowId: 3, hasOpener: true, onLinkMessage });
-    record.page('https://pay.example').window.opener.postMessage('hi', '*');
+    await act(async () => {
+      record.page('https://pay.example').window.opener.postMessage('hi', '*');
+    });
     expect(onLinkMessage.mock.calls.map(([h, m, origin]) => [h, m.kind, origin])).toEqual([
       [handle, 'page', 'https://pay.example'],
       [handle, 'post', 'https://pay.example'],

@@ -440,6 +440,23 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
     await popup.evaluate(() => window.opener.location.assign('javascript:alert(1)'));
   });
 
+  test("the opener reads the popup's address only while it is on the opener's origin", async () => {
+    await openFromMain(`${other.origin}/popup?step=provider`);
+    const href = () =>
+      app.main.page.evaluate(() => {
+        try {
+          return (window as unknown as { handles: Window[] }).handles[0].location.href;
+        } catch (error) {
+          return (error as Error).name;
+        }
+      });
+    await app.popup(1).waitForFunction(() => window.opener !== null);
+    expect(await href()).toBe('SecurityError');
+    // The provider sends the popup back to the site, as a sign-in does.
+    await app.popup(1).evaluate((url) => location.assign(url), `${site.origin}/popup?code=42`);
+    expect(await until(href, (h) => h !== 'SecurityError')).toBe(`${site.origin}/popup?code=42`);
+  });
+
   test('a named window is reused while open: one popup, navigated, same handle', async () => {
     const same = await app.main.page.evaluate(() => {
       const first = window.open('/popup?n=1', 'pay');

@@ -89,7 +89,8 @@ export const WINDOW_LINK_SOURCE = `function (w, send, hasOpener) {
   }
 
   function standIn(ref, isOpener) {
-    var state = { closed: false };
+    // href: the popup's address while it is on this page's origin (the app tells), else null.
+    var state = { closed: false, href: null };
     var win = {};
     var location = {};
     function navigate(url) {
@@ -97,7 +98,10 @@ export const WINDOW_LINK_SOURCE = `function (w, send, hasOpener) {
       if (!state.closed && isWebUrl(href)) send({ kind: 'navigate', page: page, ref: ref, url: href });
     }
     defineProperty(location, 'href', {
-      get: function () { throw fail('SecurityError', 'Blocked a frame from reading the location of another window.'); },
+      get: function () {
+        if (state.href !== null && !state.closed) return state.href;
+        throw fail('SecurityError', 'Blocked a frame from reading the location of another window.');
+      },
       set: navigate,
       enumerable: true
     });
@@ -230,6 +234,8 @@ export const WINDOW_LINK_SOURCE = `function (w, send, hasOpener) {
     if (!end) return;
     if (payload.kind === 'closed') {
       end.state.closed = true;
+    } else if (payload.kind === 'href') {
+      end.state.href = payload.url;
     } else if (payload.kind === 'message' && !end.state.closed) {
       var event = new MessageEventClass('message', { origin: payload.origin });
       // The init dictionary would turn undefined into null and refuses a source that is no window.
@@ -242,7 +248,7 @@ export const WINDOW_LINK_SOURCE = `function (w, send, hasOpener) {
     defineProperty(w, ${JSON.stringify(LINK_DELIVERY_GLOBAL)}, { value: deliver });
   } catch (e) {}
 
-  send({ kind: 'page', page: page });
+  send({ kind: 'page', page: page, href: String(w.location.href) });
 }`;
 
 /** Script the app runs in a page to hand it one delivery of the link. */
@@ -255,7 +261,8 @@ export function linkDeliveryScript(payload: LinkDelivery): string {
 export type LinkDelivery =
   | { kind: 'message'; page: string; ref: string; data: string; origin: string }
   | { kind: 'closed'; page: string; ref: string }
-  | { kind: 'navigate'; page: string; url: string };
+  | { kind: 'navigate'; page: string; url: string }
+  | { kind: 'href'; page: string; ref: string; url: string | null };
 
 /** A form submission aimed at a new window, without its files. */
 export interface WindowForm {
@@ -266,7 +273,7 @@ export interface WindowForm {
 
 /** What a page tells the app about its windows. `page` is a fresh id per page load. */
 export type LinkMessage =
-  | { kind: 'page'; page: string }
+  | { kind: 'page'; page: string; href: string | null }
   | {
       kind: 'open';
       page: string;
@@ -297,7 +304,7 @@ export function readLinkMessage(body: Record<string, unknown>): LinkMessage | nu
   if (!isText(page)) return null;
   switch (kind) {
     case 'page':
-      return { kind, page };
+      return { kind, page, href: isText(body.href) ? body.href : null };
     case 'open': {
       const form = readForm(body.form);
       if (

@@ -37,7 +37,7 @@ function openPopup(windowId: number, page = 'm1', origin = PAY, popupPage = `p${
   relay.opened(main, windowId, request(page, String(windowId)));
   const popup = new View();
   relay.popupCreated(windowId, popup);
-  relay.receive(popup, { kind: 'page', page: popupPage }, origin);
+  relay.receive(popup, { kind: 'page', page: popupPage, href: null }, origin);
   return popup;
 }
 
@@ -45,7 +45,7 @@ beforeEach(() => {
   closeRequests = [];
   relay = new WindowLinkRelay((windowId) => void closeRequests.push(windowId));
   main = new View();
-  relay.receive(main, { kind: 'page', page: 'm1' }, SITE);
+  relay.receive(main, { kind: 'page', page: 'm1', href: null }, SITE);
 });
 
 describe('messages', () => {
@@ -75,7 +75,7 @@ describe('messages', () => {
     const popup = new View();
     relay.popupCreated(1, popup);
     relay.receive(main, { kind: 'post', page: 'm1', ref: '1', data: '1', targetOrigin: '*' }, SITE);
-    relay.receive(popup, { kind: 'page', page: 'p1' }, PAY);
+    relay.receive(popup, { kind: 'page', page: 'p1', href: null }, PAY);
     relay.receive(popup, { kind: 'post', page: 'old', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
     expect(popup.delivered).toEqual([]);
     expect(main.delivered).toEqual([]);
@@ -85,7 +85,7 @@ describe('messages', () => {
     relay.opened(main, 1, request('m1', '1', { noopener: true }));
     const popup = new View();
     relay.popupCreated(1, popup);
-    relay.receive(popup, { kind: 'page', page: 'p1' }, PAY);
+    relay.receive(popup, { kind: 'page', page: 'p1', href: null }, PAY);
     relay.receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
     expect(relay.hasOpener(1)).toBe(false);
     expect(main.delivered).toEqual([]);
@@ -95,17 +95,17 @@ describe('messages', () => {
 describe('closing', () => {
   test('the opener navigating away closes the link for both; later messages are dropped', () => {
     const popup = openPopup(1);
-    relay.receive(main, { kind: 'page', page: 'm2' }, SITE);
+    relay.receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
     expect(popup.delivered).toEqual([{ kind: 'closed', page: 'p1', ref: 'opener' }]);
     relay.receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
     // A new page in the popup starts with its opener already closed.
-    relay.receive(popup, { kind: 'page', page: 'p1b' }, PAY);
+    relay.receive(popup, { kind: 'page', page: 'p1b', href: null }, PAY);
     expect(popup.delivered.slice(1)).toEqual([{ kind: 'closed', page: 'p1b', ref: 'opener' }]);
     expect(main.delivered).toEqual([]);
   });
 
   test('a request that arrives after its page has gone opens a popup whose link is closed', () => {
-    relay.receive(main, { kind: 'page', page: 'm2' }, SITE);
+    relay.receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
     const popup = openPopup(1, 'm1');
     expect(popup.delivered).toEqual([{ kind: 'closed', page: 'p1', ref: 'opener' }]);
   });
@@ -131,7 +131,7 @@ describe('closing', () => {
     relay.opened(popup, 2, request('p1', '1', { origin: PAY }));
     const child = new View();
     relay.popupCreated(2, child);
-    relay.receive(child, { kind: 'page', page: 'c1' }, PAY);
+    relay.receive(child, { kind: 'page', page: 'c1', href: null }, PAY);
     relay.popupClosed(1, popup);
     expect(main.delivered).toEqual([{ kind: 'closed', page: 'm1', ref: '1' }]);
     expect(child.delivered).toEqual([{ kind: 'closed', page: 'c1', ref: 'opener' }]);
@@ -148,6 +148,25 @@ describe('closing', () => {
     expect(closeRequests).toHaveLength(50);
     relay.viewGone(main);
     expect(relay.size).toEqual({ links: 0, pages: 0 });
+  });
+});
+
+describe("the popup's address", () => {
+  test.each([
+    ["on the opener's origin", SITE, `${SITE}/callback?code=1`, `${SITE}/callback?code=1`],
+    ['on another origin', PAY, `${PAY}/pay`, null],
+    ['claiming an address of another origin than reported', PAY, `${SITE}/callback?code=1`, null],
+  ])('%s: readable by the opener as %p', (_name, origin, href, readable) => {
+    relay.opened(main, 1, request('m1', '1'));
+    const popup = new View();
+    relay.popupCreated(1, popup);
+    relay.receive(popup, { kind: 'page', page: 'p1', href: `${SITE}/start` }, SITE);
+    relay.receive(popup, { kind: 'page', page: 'p2', href }, origin);
+    expect(main.delivered).toEqual([
+      { kind: 'href', page: 'm1', ref: '1', url: `${SITE}/start` },
+      ...(readable === null ? [{ kind: 'href', page: 'm1', ref: '1', url: null }] : []),
+      ...(readable === null ? [] : [{ kind: 'href', page: 'm1', ref: '1', url: readable }]),
+    ]);
   });
 });
 

@@ -4,6 +4,7 @@
 // target origin against the origin the web view reports for the receiving page, and stamps each
 // message with the origin the web view reported for the sender.
 import { WebUri } from '../models/web_uri';
+import { originOf } from '../platform/web_view_injected_script';
 import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
 import {
   linkDeliveryScript,
@@ -28,6 +29,8 @@ interface Link {
   closeRequested: boolean;
   /** Where the opener sent it before its web view existed. */
   pendingUrl: string | null;
+  /** The popup's address as its opener may read it (same origin), else null. */
+  href: string | null;
 }
 
 interface PageState {
@@ -70,6 +73,7 @@ export class WindowLinkRelay {
       closed: current?.page !== request.page,
       closeRequested: false,
       pendingUrl: null,
+      href: null,
     });
   }
 
@@ -114,7 +118,7 @@ export class WindowLinkRelay {
   /** One link message from a page, with the origin the web view reported for that page. */
   receive(view: WebViewHandle, message: LinkMessage, senderOrigin: string): void {
     if (message.kind === 'page') {
-      this._pageStarted(view, message.page, senderOrigin);
+      this._pageStarted(view, message.page, senderOrigin, message.href);
       return;
     }
     // Messages from a page that has since been replaced are stale.
@@ -172,9 +176,10 @@ export class WindowLinkRelay {
     return null;
   }
 
-  private _pageStarted(view: WebViewHandle, page: string, origin: string): void {
+  private _pageStarted(view: WebViewHandle, page: string, origin: string, href: string | null): void {
     this._pages.set(view, { page, origin });
     for (const link of this._links.values()) {
+      if (link.popup === view && !link.closed) this._tellAddress(link, origin, href);
       // The opener page navigated away: its popups are on their own now.
       if (link.opener === view && link.openerPage !== page) this._close(link);
       // A new page in a popup whose opener has gone starts with its stand-in closed.
@@ -182,6 +187,21 @@ export class WindowLinkRelay {
         this._deliver(view, { kind: 'closed', page, ref: OPENER_REF });
       }
     }
+  }
+
+  /**
+   * The opener may read the popup's address while both are on one origin, as in a browser (sign-in
+   * code that waits for the popup to come back to the site). The page's own word for its address
+   * counts only when it agrees with the origin the web view reported.
+   */
+  private _tellAddress(link: Link, origin: string, href: string | null): void {
+    const opener = this._pages.get(link.opener);
+    if (!opener || opener.page !== link.openerPage) return;
+    const sameOrigin = href !== null && originOf(href) === origin && origin === opener.origin;
+    const url = sameOrigin && origin !== 'null' ? href : null;
+    if (url === link.href) return;
+    link.href = url;
+    this._deliver(link.opener, { kind: 'href', page: opener.page, ref: link.openerRef, url });
   }
 
   private _close(link: Link): void {

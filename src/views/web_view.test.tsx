@@ -5,7 +5,7 @@ import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
-import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { readAssetText } from '../platform/assets';
 import { debugPrint } from '../platform/debug_console';
 import { KeyboardNotifierProvider } from '../platform/keyboard';
@@ -311,10 +311,19 @@ describe('keyboard checks', () => {
 describe('window link', () => {
   const PAY = 'https://pay.test';
 
+  /** A page starting in a view: its bridge greets the wrapper, which re-renders with the next key. */
+  async function pageOf(record: WebViewRecord, origin: string): Promise<FakePage> {
+    let page: FakePage | null = null;
+    await act(async () => {
+      page = record.page(origin);
+    });
+    return page!;
+  }
+
   /** The main page, with the messages it receives. */
   async function mainPage() {
     await showScreen();
-    const page = main().page(SITE);
+    const page = await pageOf(main(), SITE);
     const received: MessageEvent[] = [];
     page.window.addEventListener('message', (event: MessageEvent) => received.push(event));
     return { page, received };
@@ -328,7 +337,7 @@ describe('window link', () => {
     });
     const [view] = popups();
     expect(view.props.source).toEqual({ uri: `${SITE}/pay?order=7` });
-    const popupPage = view.page(PAY);
+    const popupPage = await pageOf(view, PAY);
     popupPage.window.location.origin = SITE; // a page cannot make the app believe this
     await act(async () => popupPage.window.opener.postMessage({ paid: true }, SITE));
     expect(received.map((e) => [e.data, e.origin, e.source === handle])).toEqual([
@@ -347,7 +356,7 @@ describe('window link', () => {
   test("a window the library reported by itself has no link: the popup's page has no opener", async () => {
     await showScreen();
     await act(async () => main().openWindow(`${PAY}/from-a-frame`));
-    expect(popups()[0].page(PAY).window.opener).toBeNull();
+    expect((await pageOf(popups()[0], PAY)).window.opener).toBeNull();
   });
 
   test('handle.close() closes that popup, also under another; back closes the top; handles say so', async () => {
@@ -357,7 +366,7 @@ describe('window link', () => {
       await act(async () => {
         handles.push(page.window.open(path));
       });
-      popups().slice(-1)[0].page(PAY);
+      await pageOf(popups().slice(-1)[0], PAY);
     }
     await act(async () => handles[0].close());
     expect(popups().map((view) => view.props.source.uri)).toEqual([`${SITE}/b`, `${SITE}/c`]);
@@ -389,7 +398,7 @@ describe('window link', () => {
       await act(async () => {
         handles.push(page.window.open(`/p/${i}`));
       });
-      const popupPage = popups()[0].page(PAY);
+      const popupPage = await pageOf(popups()[0], PAY);
       await act(async () => {
         if (i % 3 === 0) handles[i].close();
         else if (i % 3 === 1) popupPage.close();
