@@ -296,6 +296,19 @@ describe('reports from frames', () => {
     },
   );
 
+  test('run inside frames too, the script stays out of them: no greeting, no forwarded line', async () => {
+    const view = await openView('early', 'listener');
+    const before = view.posts.length;
+    for (const id of ['cross', 'same'] as const) {
+      await view.frame(id).evaluate(view.session.script);
+      await view.frame(id).evaluate(() => console.log('LoginToken:frame'));
+    }
+    await view.page.evaluate(() => console.log('LoginToken:page'));
+    await view.settle();
+    expect(view.posts.slice(before).map((p) => p.senderUrl)).toEqual([site.origin]);
+    expect(view.memberIds()).toEqual(['inline', 'page']);
+  });
+
   test('without web message listeners the library cannot tell frames apart: no log-in is believed', async () => {
     const view = await openView('early', 'fallback');
     await view.page.evaluate(() => console.log('LoginToken:page'));

@@ -106,6 +106,8 @@ export interface BridgeOptions {
 export function bridgeScript(secret: string, { hasOpener = false }: BridgeOptions = {}): string {
   return `(function () {
   var w = window;
+  // Only a main frame may hold the key, should an engine ever run this in frames too.
+  if (w.top && w.top !== w) return;
   var bridge = w.ReactNativeWebView;
   if (!bridge || typeof bridge.postMessage !== 'function' || w[${JSON.stringify(INSTALLED_MARK)}]) return;
   try { Object.defineProperty(w, ${JSON.stringify(INSTALLED_MARK)}, { value: true }); } catch (e) { return; }
