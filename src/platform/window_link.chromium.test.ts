@@ -331,7 +331,7 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
       data: string;
       origin: string;
     }[];
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Messages keep their order, so once the last has arrived the dropped ones are known to be gone.
     expect((await received(app.main.page)).map((m) => (m as { data: string }).data)).toEqual([
       'to the site',
       'to anyone',
