@@ -67,7 +67,9 @@ export function ModalDialog({ testID, title, onDismiss, children, actions }: Mod
       accessibilityViewIsModal
       aria-modal
       role="alertdialog"
-      aria-label={title}
+      // Named for the browser; on a phone a label here would make the layer a screen-reader stop of
+      // its own, reading the title twice.
+      aria-label={Platform.OS === 'web' ? title : undefined}
     >
       <Pressable
         testID={`${testID}-backdrop`}
