@@ -63,7 +63,7 @@ export function DialogHost() {
 
   return (
     <>
-      <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <View style={styles.layer}>
         {snackbar && (
           <MessageBar
             key={snackbar.id}
@@ -77,7 +77,7 @@ export function DialogHost() {
       {dialogs.map(({ id, request }) => (
         // A layer each, as a portal would give: the screen reader reads the top dialog's own
         // content, and an earlier dialog stays whole under it.
-        <View key={id} style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View key={id} style={styles.layer}>
           <DialogFor request={request} answer={(value) => close(id, value)} />
         </View>
       ))}
@@ -130,6 +130,7 @@ function DialogFor({ request, answer }: { request: DialogRequest; answer: (value
 }
 
 const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   column: { alignItems: 'flex-start' },
   gapSmall: { height: 8 },
   gapLarge: { height: 16 },
