@@ -1,4 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, DeviceEventEmitter } from 'react-native';
 
 import { DialogHostMissingError, DialogService, type DialogAnswer } from '../services/dialog_service';
 import { renderDialogHost } from '../test_support/dialog_host';
@@ -57,4 +58,41 @@ test('the exit dialog is not shown for a context that is gone', async () => {
   await renderHost();
   await expect(DialogService.showAlertDialog({ isMounted: () => false })).resolves.toBeNull();
   expect(screen.queryByText('Are you sure want to leave?')).toBeNull();
+});
+
+describe('what a modal dialog keeps for the member', () => {
+  test('the screen reader is moved onto the title of a dialog as it shows', async () => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    await renderHost();
+    await act(async () => {
+      void DialogService.showAlertDialog({ isMounted: () => true });
+    });
+    const title = screen.getByRole('header', { name: 'Are you sure want to leave?' });
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.calls[0][1]).toBe('focus');
+    expect((focus.mock.calls[0][0] as unknown as { props: object }).props).toMatchObject({
+      accessibilityRole: 'header',
+    });
+    expect(title).toBeOnTheScreen();
+    focus.mockRestore();
+  });
+
+  test('the back key dismisses the top dialog only', async () => {
+    await renderHost();
+    let first: Promise<DialogAnswer> = Promise.resolve(true);
+    let second: Promise<DialogAnswer> = Promise.resolve(true);
+    await act(async () => {
+      first = DialogService.showDialog({ kind: 'downloadConfirmation', url: 'https://cdn.example/a.zip' });
+    });
+    await act(async () => {
+      second = DialogService.showAlertDialog({ isMounted: () => true });
+    });
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await expect(second).resolves.toBeNull();
+    expect(screen.queryByText('Are you sure want to leave?')).toBeNull();
+    expect(screen.getByText('Download Confirmation')).toBeOnTheScreen();
+    await act(async () => void DeviceEventEmitter.emit('hardwareBackPress'));
+    await expect(first).resolves.toBeNull();
+    expect(screen.queryByText('Download Confirmation')).toBeNull();
+  });
 });
