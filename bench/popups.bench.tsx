@@ -6,18 +6,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeyboardControllerMock } from '../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
-import { readAssetText } from '../src/platform/assets';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../src/providers';
-import { ConfigService } from '../src/services/config_service';
 import type { FirebaseApi } from '../src/services/firebase_api';
 import { WebViewModel } from '../src/viewmodels/web_view_view_model';
 import { WebViewApp } from '../src/views/web_view';
 import { recordFigures } from './report';
+import { loadConfig } from '../src/test_support/config';
 
-jest.mock('../src/platform/assets', () => ({
-  ...jest.requireActual('../src/platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../src/platform/assets', () => jest.requireActual('../src/test_support/fake_assets').fakeAssets());
 jest.mock('../src/platform/debug_console', () => ({ debugPrint: () => {} }));
 jest.mock('../src/platform/system_ui', () => ({
   enterImmersiveSticky: () => {},
@@ -64,8 +60,7 @@ async function harnessGrowthPerCycle(): Promise<number> {
 
 it(`opens and closes ${CYCLES} popups through the model and the screen`, async () => {
   resetWebViews();
-  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${SITE}/\n`);
-  await ConfigService.init();
+  await loadConfig(`APP_URL=${SITE}/\n`);
   const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
   const model = new WebViewModel(api);
   await render(

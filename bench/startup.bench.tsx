@@ -8,10 +8,7 @@ import { parseEnv } from '../src/services/config_service';
 import { fakeMessaging } from '../src/test_support/fake_messaging';
 import { recordFigures } from './report';
 
-jest.mock('../src/platform/assets', () => ({
-  ...jest.requireActual('../src/platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../src/platform/assets', () => jest.requireActual('../src/test_support/fake_assets').fakeAssets());
 jest.mock('../src/platform/keep_awake', () => ({ keepScreenOn: jest.fn(async () => {}) }));
 jest.mock('../src/platform/splash', () => ({ hideSplash: jest.fn(async () => {}), keepSplash: jest.fn() }));
 jest.mock('../src/services/member_api_request', () => ({

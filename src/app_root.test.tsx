@@ -3,16 +3,12 @@ import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { AppRoot, useWebViewModel, useWebViewModelOnce } from './main';
-import { readAssetText } from './platform/assets';
 import type { WebViewHandle } from './platform/web_view_types';
-import { ConfigService } from './services/config_service';
 import type { FirebaseApi } from './services/firebase_api';
 import { WebViewModel } from './viewmodels/web_view_view_model';
+import { loadConfig } from './test_support/config';
 
-jest.mock('./platform/assets', () => ({
-  ...jest.requireActual('./platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('./platform/assets', () => jest.requireActual('./test_support/fake_assets').fakeAssets());
 jest.mock('./platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('./platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
@@ -60,8 +56,7 @@ const listenForNotificationTaps = jest.fn((_open: (url: string) => void) => stop
 const firebaseApi = { updateTokenMid: jest.fn(), listenForNotificationTaps } as unknown as FirebaseApi;
 
 beforeAll(async () => {
-  jest.mocked(readAssetText).mockResolvedValue('APP_URL=https://site.example/\n');
-  await ConfigService.init();
+  await loadConfig('APP_URL=https://site.example/\n');
 });
 
 beforeEach(() => {

@@ -29,10 +29,7 @@ const record =
     return value;
   };
 
-jest.mock('./platform/assets', () => ({
-  ...jest.requireActual('./platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('./platform/assets', () => jest.requireActual('./test_support/fake_assets').fakeAssets());
 jest.mock('./platform/keep_awake', () => ({ keepScreenOn: jest.fn() }));
 jest.mock('./platform/splash', () => ({ hideSplash: jest.fn(async () => {}), keepSplash: jest.fn() }));
 jest.mock('./services/member_api_request', () => ({ postForm: jest.fn(() => new Promise(() => {})) }));

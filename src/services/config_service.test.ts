@@ -11,10 +11,7 @@ import {
   parseEnv,
 } from './config_service';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 
 const readAsset = jest.mocked(readAssetText);
 

@@ -7,10 +7,7 @@ import { ConfigNotInitializedError, ConfigService } from './config_service';
 import { FirebaseApi } from './firebase_api';
 import { Print } from './print_service';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'zh_TW') }));
 jest.mock('../platform/notification_permission', () => ({
   androidApiLevel: () => 33,

@@ -2,35 +2,20 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
 import { exitApp } from '../platform/app_exit';
-import { readAssetText } from '../platform/assets';
-import type { WebViewHandle } from '../platform/web_view_types';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
-import { ConfigService } from './config_service';
 import type { FirebaseApi } from './firebase_api';
 import { NavigationHandler, type NavigationContext } from './navigation_handler';
 import { Print } from './print_service';
 import { renderDialogHost } from '../test_support/dialog_host';
 import { colors } from '../views/theme';
+import { loadConfig } from '../test_support/config';
+import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 
 const TITLE = 'Are you sure want to leave?';
-
-function fakeHandle(canGoBack: boolean | null = false): jest.Mocked<WebViewHandle> {
-  return {
-    loadUrl: jest.fn().mockResolvedValue(undefined),
-    reload: jest.fn().mockResolvedValue(undefined),
-    goBack: jest.fn().mockResolvedValue(undefined),
-    canGoBack: jest.fn().mockResolvedValue(canGoBack),
-    evaluateJavascript: jest.fn().mockResolvedValue(undefined),
-    dispose: jest.fn(),
-  };
-}
 
 let model: WebViewModel;
 let mounted: boolean;
@@ -38,8 +23,7 @@ let context: NavigationContext;
 let logs: string[];
 
 beforeAll(async () => {
-  jest.mocked(readAssetText).mockResolvedValue('APP_URL=https://site.example/\n');
-  await ConfigService.init();
+  await loadConfig('APP_URL=https://site.example/\n');
 });
 
 beforeEach(() => {
@@ -72,7 +56,7 @@ async function backUntilDialog(): Promise<{ request: Promise<boolean> }> {
 
 describe('with something to close or go back to, no dialog', () => {
   test('a popup is closed even when the page has history', async () => {
-    const main = fakeHandle(true);
+    const main = fakeWebViewHandle(true);
     model.setMainController(main);
     await model.showWebViewDialog('https://site.example/p', 1);
 
@@ -85,7 +69,7 @@ describe('with something to close or go back to, no dialog', () => {
   });
 
   test('two popups take two requests, upper one first', async () => {
-    model.setMainController(fakeHandle());
+    model.setMainController(fakeWebViewHandle());
     await model.showWebViewDialog('https://site.example/a', 1);
     await model.showWebViewDialog('https://site.example/b', 2);
     await NavigationHandler.handleBackButton(context);
@@ -95,7 +79,7 @@ describe('with something to close or go back to, no dialog', () => {
   });
 
   test('the current page goes back one step', async () => {
-    const main = fakeHandle(true);
+    const main = fakeWebViewHandle(true);
     model.setMainController(main);
     await renderHost();
     await expect(NavigationHandler.handleBackButton(context)).resolves.toBe(false);
@@ -106,7 +90,7 @@ describe('with something to close or go back to, no dialog', () => {
 
 describe('with nowhere to go, the exit dialog asks', () => {
   beforeEach(async () => {
-    model.setMainController(fakeHandle(null));
+    model.setMainController(fakeWebViewHandle(null));
     await renderHost();
   });
 
@@ -166,7 +150,7 @@ test('before the main web view exists the dialog is shown at once', async () => 
 });
 
 test('a screen that went away while canGoBack was pending shows nothing', async () => {
-  const main = fakeHandle();
+  const main = fakeWebViewHandle();
   main.canGoBack.mockImplementation(async () => {
     mounted = false;
     return false;
@@ -179,7 +163,7 @@ test('a screen that went away while canGoBack was pending shows nothing', async 
 
 describe('failures are logged and end the request', () => {
   test('a failing canGoBack: logged, no dialog', async () => {
-    const main = fakeHandle();
+    const main = fakeWebViewHandle();
     main.canGoBack.mockRejectedValue(new Error('view gone'));
     model.setMainController(main);
     await renderHost();

@@ -1,7 +1,5 @@
 // A tapped notification opens its page in the main view: the push client as the library behaves,
 // the real FirebaseApi and WebViewModel, a fake web view handle.
-import { WebUri } from '../models/web_uri';
-import { readAssetText } from '../platform/assets';
 import type { PushMessage } from '../platform/push_messaging';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { fakeMessaging, type FakeMessaging } from '../test_support/fake_messaging';
@@ -11,25 +9,13 @@ import { FirebaseApi } from './firebase_api';
 import { notificationPageUrl } from './notification_page';
 import { lifecycleEventScript } from './page_bridge';
 import { Print } from './print_service';
+import { loadConfig } from '../test_support/config';
+import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
 const APP_URL = 'https://site.test/app/';
-
-function fakeHandle(): jest.Mocked<WebViewHandle> {
-  return {
-    loadUrl: jest.fn(async (_url: WebUri) => {}),
-    reload: jest.fn(async () => {}),
-    goBack: jest.fn(async () => {}),
-    canGoBack: jest.fn(async () => false),
-    evaluateJavascript: jest.fn(async (_source: string) => {}),
-    dispose: jest.fn(),
-  };
-}
 
 const message = (url: unknown, messageId = 'm1'): PushMessage =>
   ({ messageId, data: url === undefined ? {} : { url }, notification: { title: 'Hi' } }) as PushMessage;
@@ -45,12 +31,11 @@ const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
   ConfigService._reset();
-  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${APP_URL}\n`);
-  await ConfigService.init();
+  await loadConfig(`APP_URL=${APP_URL}\n`);
   messaging = fakeMessaging();
   api = new FirebaseApi(messaging);
   model = new WebViewModel(api);
-  main = fakeHandle();
+  main = fakeWebViewHandle();
   model.setMainController(main);
   log = jest.spyOn(Print, 'log');
 });
@@ -91,7 +76,7 @@ describe('the page a notification opens', () => {
 describe('a tapped notification', () => {
   test('while the app runs in the background: popups close as going home does, then the page loads', async () => {
     await model.showWebViewDialog(`${APP_URL}game`, 1);
-    model.setDialogController(fakeHandle());
+    model.setDialogController(fakeWebViewHandle());
     api.listenForNotificationTaps((url) => void model.openPage(url));
     await flush();
 
@@ -138,7 +123,7 @@ describe('a tapped notification', () => {
   test('before the main web view exists, the page waits for it', async () => {
     const early = new WebViewModel(api);
     await early.openPage('https://site.test/x');
-    const late = fakeHandle();
+    const late = fakeWebViewHandle();
     early.setMainController(late);
     await flush();
     expect(late.loadUrl.mock.calls.map(([url]) => url.text)).toEqual(['https://site.test/x']);

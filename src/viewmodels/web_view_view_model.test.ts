@@ -1,17 +1,14 @@
 import { WebUri } from '../models/web_uri';
-import { readAssetText } from '../platform/assets';
 import { debugPrint } from '../platform/debug_console';
 import type { WebViewHandle } from '../platform/web_view_types';
-import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { lifecycleEventScript } from '../services/page_bridge';
 import { Print } from '../services/print_service';
 import { MAX_POPUPS, WebViewModel } from './web_view_view_model';
+import { loadConfig } from '../test_support/config';
+import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
 const START_URL = 'https://site.example/home';
@@ -21,15 +18,7 @@ const RESUMED = lifecycleEventScript('resumed');
 type FakeHandle = jest.Mocked<WebViewHandle> & { name: string };
 
 function fakeHandle(name: string): FakeHandle {
-  return {
-    name,
-    loadUrl: jest.fn().mockResolvedValue(undefined),
-    reload: jest.fn().mockResolvedValue(undefined),
-    goBack: jest.fn().mockResolvedValue(undefined),
-    canGoBack: jest.fn().mockResolvedValue(false),
-    evaluateJavascript: jest.fn().mockResolvedValue(undefined),
-    dispose: jest.fn(),
-  };
+  return { ...fakeWebViewHandle(), name };
 }
 
 const firebaseApi = { updateTokenMid: jest.fn() } as unknown as jest.Mocked<FirebaseApi>;
@@ -39,8 +28,7 @@ let notifications: number;
 let main: FakeHandle;
 
 beforeAll(async () => {
-  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${START_URL}\nAPP_VERSION=7.1.2\n`);
-  await ConfigService.init();
+  await loadConfig(`APP_URL=${START_URL}\nAPP_VERSION=7.1.2\n`);
 });
 
 beforeEach(() => {

@@ -6,9 +6,7 @@ import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboa
 import type { WebViewMock } from '../../__mocks__/react-native-webview';
 import { AppRoot } from '../main';
 import { WebUri } from '../models/web_uri';
-import { readAssetText } from '../platform/assets';
 import type { WebViewHandle } from '../platform/web_view_types';
-import { ConfigService } from '../services/config_service';
 import { FirebaseApi } from '../services/firebase_api';
 import { fakeMessaging } from '../test_support/fake_messaging';
 import {
@@ -23,11 +21,10 @@ import {
 } from '../test_support/floating_panel';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { dispatchMenuAction } from './floating_menu';
+import { loadConfig } from '../test_support/config';
+import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
 jest.mock('../platform/system_ui', () => ({
@@ -57,23 +54,11 @@ const CORNER = { left: 355, top: 755 };
 // Where the panel sits after the drag in openAwayFromCorner().
 const DROPPED = { left: 5, top: 290 };
 
-function fakeHandle(): jest.Mocked<WebViewHandle> {
-  return {
-    loadUrl: jest.fn(async (_url: WebUri) => {}),
-    reload: jest.fn(async () => {}),
-    goBack: jest.fn(async () => {}),
-    canGoBack: jest.fn(async (): Promise<boolean | null> => false),
-    evaluateJavascript: jest.fn(async (_source: string) => {}),
-    dispose: jest.fn(),
-  };
-}
-
 let model: WebViewModel;
 let handle: jest.Mocked<WebViewHandle>;
 
 beforeAll(async () => {
-  jest.mocked(readAssetText).mockResolvedValue('APP_URL=https://site.example/\n');
-  await ConfigService.init();
+  await loadConfig('APP_URL=https://site.example/\n');
 });
 
 beforeEach(async () => {
@@ -81,7 +66,7 @@ beforeEach(async () => {
   setWindow(400, 800);
   await render(<AppRoot firebaseApi={new FirebaseApi(fakeMessaging())} />);
   model = mockModel!;
-  handle = fakeHandle();
+  handle = fakeWebViewHandle();
   if (!mockDrawScreen) await act(async () => model.setMainController(handle));
 });
 

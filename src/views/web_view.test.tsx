@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
-import { readAssetText } from '../platform/assets';
 import { debugPrint } from '../platform/debug_console';
 import { KeyboardNotifierProvider } from '../platform/keyboard';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
@@ -23,11 +22,9 @@ import {
 } from '../services/page_bridge';
 import { MAX_POPUPS, WebViewModel } from '../viewmodels/web_view_view_model';
 import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
+import { loadConfig } from '../test_support/config';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
@@ -80,8 +77,7 @@ function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
 beforeEach(async () => {
   resetWebViews();
   ConfigService._reset();
-  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${START}\n`);
-  await ConfigService.init();
+  await loadConfig(`APP_URL=${START}\n`);
   api = { updateTokenMid: jest.fn(async () => ({})) };
   model = new WebViewModel(api as unknown as FirebaseApi);
 });

@@ -6,7 +6,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NetInfoMock } from '../../__mocks__/@react-native-community/netinfo';
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
-import { readAssetText } from '../platform/assets';
 import { debugPrint } from '../platform/debug_console';
 import { getLocaleName } from '../platform/locale';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
@@ -15,11 +14,9 @@ import type { FirebaseApi } from '../services/firebase_api';
 import { lifecycleEventScript } from '../services/page_bridge';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
+import { loadConfig } from '../test_support/config';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
@@ -64,8 +61,7 @@ beforeEach(async () => {
   resetWebViews();
   resetNetwork();
   ConfigService._reset();
-  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${START}\n`);
-  await ConfigService.init();
+  await loadConfig(`APP_URL=${START}\n`);
   model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
 });
 

@@ -7,7 +7,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { IntentLauncherMock } from '../../__mocks__/expo-intent-launcher';
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
-import { readAssetText } from '../platform/assets';
 import { debugPrint } from '../platform/debug_console';
 import { openUrlExternally } from '../platform/url_launcher';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
@@ -17,11 +16,9 @@ import type { FirebaseApi } from '../services/firebase_api';
 import { LinkService } from '../services/link_service';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
+import { loadConfig } from '../test_support/config';
 
-jest.mock('../platform/assets', () => ({
-  ...jest.requireActual('../platform/assets'),
-  readAssetText: jest.fn(),
-}));
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
@@ -72,8 +69,7 @@ beforeEach(async () => {
   intents.reset();
   jest.mocked(openUrlExternally).mockReset().mockResolvedValue(true);
   ConfigService._reset();
-  jest.mocked(readAssetText).mockResolvedValue(`APP_URL=${SITE}/\n`);
-  await ConfigService.init();
+  await loadConfig(`APP_URL=${SITE}/\n`);
   model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
 });
 
