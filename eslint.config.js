@@ -11,6 +11,7 @@ module.exports = defineConfig([
       '*.js',
       'bench/**/*.js',
       'tools/**/*.js',
+      'src/test_support/jest/*.js',
       'plugins/**/*.js',
       'e2e/**/*.js',
       'preview/**/*.js',

@@ -1,6 +1,6 @@
 const { watchPlugins: _unusedInProjects, ...android } = require('jest-expo/android/jest-preset');
 
-const envTransform = { '(^|/)\\.env$': '<rootDir>/tools/jest_env_transformer.js' };
+const envTransform = { '(^|/)\\.env$': '<rootDir>/src/test_support/jest/env_transformer.js' };
 
 // Transform as for the device's Hermes (classes kept), not the preset's older profile.
 const hermesBabel = [
@@ -14,9 +14,9 @@ module.exports = {
       ...android,
       displayName: 'android',
       rootDir: __dirname,
-      resolver: '<rootDir>/tools/jest_resolver.js',
-      setupFiles: [...android.setupFiles, '<rootDir>/tools/jest_setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/tools/jest_native_stack.js'],
+      resolver: '<rootDir>/src/test_support/jest/resolver.js',
+      setupFiles: [...android.setupFiles, '<rootDir>/src/test_support/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest/native_stack.js'],
       clearMocks: true,
       transform: { ...envTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
       transformIgnorePatterns: [
@@ -30,9 +30,9 @@ module.exports = {
       displayName: 'node',
       rootDir: __dirname,
       testEnvironment: 'node',
-      moduleNameMapper: { '^expo/fetch$': '<rootDir>/tools/jest_node_fetch.js' },
+      moduleNameMapper: { '^expo/fetch$': '<rootDir>/src/test_support/jest/node_fetch.js' },
       clearMocks: true,
-      setupFilesAfterEnv: ['<rootDir>/tools/jest_node_setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest/node_setup.js'],
       // The end-to-end tests' preview server and web build, made once per run.
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'net';
 
 import { httpSend, type HttpResponse } from './http';
 
-// expo/fetch is Node's fetch here (tools/jest_node_fetch.js); the options are what the device gets.
+// expo/fetch is Node's fetch here (src/test_support/jest/node_fetch.js); the options are what the device gets.
 const expoFetch = jest.requireMock<{ fetch: typeof fetch }>('expo/fetch');
 jest.mock('expo/fetch', () => {
   const actual = jest.requireActual('expo/fetch');
