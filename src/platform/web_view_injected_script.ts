@@ -10,11 +10,9 @@
 // page logs before then is not seen (README, "Log-ins"). iOS runs it as a document-start user script.
 
 import { WebUri } from '../models/web_uri';
+import { CONSOLE_LEVELS, type ConsoleLevel } from './web_view_shared';
 import type { ConsoleMessage } from './web_view_types';
 import { readLinkMessage, WINDOW_LINK_SOURCE, type LinkMessage } from './window_link_script';
-
-export const CONSOLE_LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
-export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
 
 /**
  * Every console method that prints its arguments, with the level its line is reported at. Counters,

@@ -3,6 +3,7 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { WebUri } from '../models/web_uri';
+import type { ConsoleLevel } from './web_view_shared';
 import type { LinkMessage, WindowForm } from './window_link_script';
 
 export type { WindowForm };
@@ -42,7 +43,7 @@ export type NavigationDecision = 'allow' | 'cancel';
 
 export interface ConsoleMessage {
   message: string;
-  level: 'log' | 'debug' | 'info' | 'warn' | 'error';
+  level: ConsoleLevel;
   /** Origin of the frame that wrote the line ("null" for opaque origins); absent when unknown. */
   origin?: string;
   /** True only for lines from the view's main frame. */

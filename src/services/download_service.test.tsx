@@ -93,7 +93,7 @@ describe('downloadApk', () => {
     '%s does not parse: false and one line, nothing asked of the launcher',
     async (url) => {
       await expect(DownloadService.downloadApk(url)).resolves.toBe(false);
-      expect(lines()).toEqual([`下載處理錯誤: FormatException: Not a URL: ${url}`]);
+      expect(lines()).toEqual([`下載處理錯誤: UrlNotParsedError: Not a URL: ${url}`]);
       expect(canOpenUrl).not.toHaveBeenCalled();
     },
   );

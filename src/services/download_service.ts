@@ -12,7 +12,7 @@ const RESULT_BAR_MS = 2000;
 class UrlNotParsedError extends Error {
   constructor(url: string) {
     super(`Not a URL: ${url}`);
-    this.name = 'FormatException';
+    this.name = 'UrlNotParsedError';
   }
 }
 
