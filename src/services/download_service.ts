@@ -76,7 +76,7 @@ export class DownloadService {
   ): Promise<NavigationDecision> {
     const text = url ?? '';
     if (!DownloadService.isDownloadUrl(text)) return 'allow';
-    debugPrint(`檢測到下載連結: ${text}`);
+    debugPrint(`檢測到下載連結: ${text}`); // "Download link detected: "
     await DownloadService.confirmDownload(context, text);
     return 'cancel';
   }
