@@ -1,6 +1,6 @@
 // Type check only (npm run typecheck), never imported: each browser twin offers everything its
 // device wrapper does, with the same types, so the preview runs the same app code. A twin may add
-// helpers of its own.
+// helpers of its own. A new twin gets its line here.
 /* eslint-disable import/no-duplicates -- the linter resolves both paths to the .web twin */
 
 import type * as appExit from './app_exit';
@@ -15,6 +15,8 @@ import type * as intentLauncher from './intent_launcher';
 import type * as intentLauncherWeb from './intent_launcher.web';
 import type * as keepAwake from './keep_awake';
 import type * as keepAwakeWeb from './keep_awake.web';
+import type * as keyboard from './keyboard';
+import type * as keyboardWeb from './keyboard.web';
 import type * as notificationPermission from './notification_permission';
 import type * as notificationPermissionWeb from './notification_permission.web';
 import type * as pushMessaging from './push_messaging';
@@ -25,6 +27,8 @@ import type * as urlLauncher from './url_launcher';
 import type * as urlLauncherWeb from './url_launcher.web';
 import type * as webView from './web_view';
 import type * as webViewWeb from './web_view.web';
+import type * as webViewDownloads from './web_view_downloads';
+import type * as webViewDownloadsWeb from './web_view_downloads.web';
 
 /** `Web` has every export of `Device`, each of the same type. */
 type Offers<Web, Device> = Web extends Device ? true : false;
@@ -36,12 +40,28 @@ export type TwinsMatch = [
   Offers<typeof connectivityWeb, typeof connectivity>,
   Offers<typeof intentLauncherWeb, typeof intentLauncher>,
   Offers<typeof keepAwakeWeb, typeof keepAwake>,
+  Offers<typeof keyboardWeb, typeof keyboard>,
   Offers<typeof notificationPermissionWeb, typeof notificationPermission>,
   Offers<typeof pushMessagingWeb, typeof pushMessaging>,
   Offers<typeof systemUiWeb, typeof systemUi>,
   Offers<typeof urlLauncherWeb, typeof urlLauncher>,
   Offers<typeof webViewWeb, typeof webView>,
+  Offers<typeof webViewDownloadsWeb, typeof webViewDownloads>,
 ];
 
 // Fails to compile when a twin falls behind its device wrapper.
-export const twinsMatch: TwinsMatch = [true, true, true, true, true, true, true, true, true, true, true];
+export const twinsMatch: TwinsMatch = [
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+  true,
+];
