@@ -1,3 +1,7 @@
+// Other apps through React Native's Linking
+// (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/intent/IntentModule.kt):
+// canOpenURL resolves the VIEW intent, which Android 11+ answers only for schemes declared in the
+// manifest's <queries>; openURL starts the activity and rejects when none takes the URL.
 import { Linking } from 'react-native';
 
 /** Whether some app on the device can open the URL; no answer counts as no. */

@@ -2,7 +2,9 @@
 // reports the events the app needs. The library has no console, close-window or window-id events;
 // those come from our injected script (web_view_injected_script.ts) and a local id counter.
 //
-// New windows: on Android the library's RNCWebChromeClient.onCreateWindow makes a fresh
+// New windows: on Android the library's RNCWebChromeClient.onCreateWindow
+// (node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java)
+// makes a fresh
 // android.webkit.WebView for every request, gives it to the engine, reports only the first URL it
 // tries to load (onOpenWindow) and never destroys or shows it. So our script answers window.open,
 // new-window links and forms in the page itself (window_link_script.ts) and the engine never gets

@@ -165,12 +165,9 @@ export class _WebViewAppState implements NavigationContext {
     windowId: number,
     request: WindowRequest | null = null,
   ): boolean => {
-    if (request) this.links.opened(handle, windowId, request);
     const current = this.model._currentUrl?.text ?? '';
     const suppressLifecycleEvent = this._isExternalGamePage(current, this.model.config.startUrl);
-    void this.model.showWebViewDialog(url?.text ?? null, windowId, { suppressLifecycleEvent });
-    this._dropRefusedLink(windowId);
-    return true;
+    return this._openPopup(handle, url, windowId, request, { suppressLifecycleEvent });
   };
 
   readonly onMainConsoleMessage = (_handle: WebViewHandle, message: ConsoleMessage): void => {
@@ -245,16 +242,25 @@ export class _WebViewAppState implements NavigationContext {
     windowId: number,
     request: WindowRequest | null = null,
   ): boolean => {
-    if (request) this.links.opened(handle, windowId, request);
-    void this.model.showWebViewDialog(url?.text ?? null, windowId);
-    this._dropRefusedLink(windowId);
-    return true;
+    return this._openPopup(handle, url, windowId, request);
   };
 
-  /** A window the model refused (too many popups) never opens: its link closes at once. */
-  private _dropRefusedLink(windowId: number): void {
+  /**
+   * A window asked for by a page in any view: linked to its opener, then shown as a popup. A window
+   * the model refused (too many popups) never opens, so its link closes at once.
+   */
+  private _openPopup(
+    handle: WebViewHandle,
+    url: WebUri | null,
+    windowId: number,
+    request: WindowRequest | null,
+    options?: { suppressLifecycleEvent?: boolean },
+  ): boolean {
+    if (request) this.links.opened(handle, windowId, request);
+    void this.model.showWebViewDialog(url?.text ?? null, windowId, options);
     if (!this.model._popups.some((popup) => popup.windowId === windowId))
       this.links.popupClosed(windowId, null);
+    return true;
   }
 
   /** Popups load every web link themselves, download links included; other links as in the main view. */
