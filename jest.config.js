@@ -40,6 +40,7 @@ module.exports = {
       testMatch: [
         '<rootDir>/src/**/*.{chromium,node}.test.ts',
         '<rootDir>/tools/**/*.node.test.ts',
+        '<rootDir>/plugins/**/*.test.ts',
         '<rootDir>/e2e/**/*.test.ts',
       ],
     },

@@ -25,7 +25,7 @@ function declares(intent, { scheme, category }) {
 }
 
 /** Adds the missing view queries to a parsed AndroidManifest.xml; idempotent. */
-function addBrowserQueries(androidManifest) {
+function setBrowserQueries(_config, androidManifest) {
   const manifest = androidManifest.manifest;
   manifest.queries ??= [];
   if (manifest.queries.length === 0) manifest.queries.push({});
@@ -44,10 +44,10 @@ function addBrowserQueries(androidManifest) {
 }
 
 const withBrowserQueries = (config) =>
-  withAndroidManifest(config, (modConfig) => {
-    addBrowserQueries(modConfig.modResults);
-    return modConfig;
+  withAndroidManifest(config, (mod) => {
+    mod.modResults = setBrowserQueries(mod, mod.modResults);
+    return mod;
   });
 
 module.exports = withBrowserQueries;
-module.exports.addBrowserQueries = addBrowserQueries;
+module.exports.setBrowserQueries = setBrowserQueries;

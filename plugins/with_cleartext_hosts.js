@@ -6,11 +6,14 @@ const fs = require('fs');
 const path = require('path');
 const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
 
+const { applyFileChanges } = require('./file_changes');
+
 const RESOURCE = 'network_security_config';
 const ATTRIBUTE = 'android:networkSecurityConfig';
 const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 
-function hostsOf(projectRoot) {
+/** The http:// hosts of the app's assets/.env (none without the file). */
+function getCleartextHosts(projectRoot) {
   // The app's own .env reader is TypeScript.
   const { require: tsRequire } = require('tsx/cjs/api');
   const { cleartextHosts } = tsRequire('../tools/cleartext_hosts.ts', __filename);
@@ -43,42 +46,46 @@ const DEBUG_CONFIG = [
 ].join('\n');
 
 /** Points the application at the config when there are hosts, else removes the pointer. */
-function setNetworkSecurityConfig(androidManifest, hosts) {
+function setNetworkSecurityConfig(hosts, androidManifest) {
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(androidManifest);
   if (hosts.length > 0) application.$[ATTRIBUTE] = `@xml/${RESOURCE}`;
   else if (application.$[ATTRIBUTE] === `@xml/${RESOURCE}`) delete application.$[ATTRIBUTE];
   return androidManifest;
 }
 
-function writeResources(androidRoot, hosts) {
-  const file = (sourceSet) => path.join(androidRoot, 'app/src', sourceSet, 'res/xml', `${RESOURCE}.xml`);
-  const write = (target, text) => {
-    fs.mkdirSync(path.dirname(target), { recursive: true });
-    fs.writeFileSync(target, text);
-  };
-  const sourceSets = DEBUG_SOURCE_SETS.filter((set) => fs.existsSync(path.join(androidRoot, 'app/src', set)));
-  if (hosts.length === 0) {
-    for (const set of ['main', ...sourceSets]) fs.rmSync(file(set), { force: true });
-    return;
-  }
-  write(file('main'), releaseConfig(hosts));
-  for (const set of sourceSets) write(file(set), DEBUG_CONFIG);
+/**
+ * The config files for `hosts`, by path in the Android project (null: remove it): the release one
+ * in main, the permissive one in each debug source set of `sourceSets` (the folders in app/src).
+ */
+function networkSecurityFiles(hosts, sourceSets) {
+  const file = (sourceSet) => `app/src/${sourceSet}/res/xml/${RESOURCE}.xml`;
+  const debugSets = DEBUG_SOURCE_SETS.filter((set) => sourceSets.includes(set));
+  const files = { [file('main')]: hosts.length > 0 ? releaseConfig(hosts) : null };
+  for (const set of debugSets) files[file(set)] = hosts.length > 0 ? DEBUG_CONFIG : null;
+  return files;
 }
 
+const sourceSetsOf = (androidRoot) => {
+  const folder = path.join(androidRoot, 'app/src');
+  return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
+};
+
 const withCleartextHosts = (config) => {
-  config = withAndroidManifest(config, (modConfig) => {
-    setNetworkSecurityConfig(modConfig.modResults, hostsOf(modConfig.modRequest.projectRoot));
-    return modConfig;
+  config = withAndroidManifest(config, (mod) => {
+    mod.modResults = setNetworkSecurityConfig(getCleartextHosts(mod.modRequest.projectRoot), mod.modResults);
+    return mod;
   });
   return withDangerousMod(config, [
     'android',
-    (modConfig) => {
-      writeResources(modConfig.modRequest.platformProjectRoot, hostsOf(modConfig.modRequest.projectRoot));
-      return modConfig;
+    (mod) => {
+      const { projectRoot, platformProjectRoot } = mod.modRequest;
+      const files = networkSecurityFiles(getCleartextHosts(projectRoot), sourceSetsOf(platformProjectRoot));
+      applyFileChanges(mod.modRequest, files);
+      return mod;
     },
   ]);
 };
 
 module.exports = withCleartextHosts;
-module.exports.releaseConfig = releaseConfig;
 module.exports.setNetworkSecurityConfig = setNetworkSecurityConfig;
+module.exports.networkSecurityFiles = networkSecurityFiles;

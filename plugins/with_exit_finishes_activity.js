@@ -33,14 +33,20 @@ function finishOnExit(source) {
   return `${source.slice(0, cut)}${METHOD}${source.slice(close + 1)}`;
 }
 
+/** The MainActivity mod's file (`{ language, contents }`) with finishOnExit applied; Kotlin only. */
+function setExitFinishesActivity(_config, mainActivity) {
+  if (mainActivity.language !== 'kt') {
+    throw new Error('with_exit_finishes_activity: MainActivity is not Kotlin');
+  }
+  return { ...mainActivity, contents: finishOnExit(mainActivity.contents) };
+}
+
 const withExitFinishesActivity = (config) =>
-  withMainActivity(config, (modConfig) => {
-    if (modConfig.modResults.language !== 'kt') {
-      throw new Error('with_exit_finishes_activity: MainActivity is not Kotlin');
-    }
-    modConfig.modResults.contents = finishOnExit(modConfig.modResults.contents);
-    return modConfig;
+  withMainActivity(config, (mod) => {
+    mod.modResults = setExitFinishesActivity(mod, mod.modResults);
+    return mod;
   });
 
 module.exports = withExitFinishesActivity;
 module.exports.finishOnExit = finishOnExit;
+module.exports.setExitFinishesActivity = setExitFinishesActivity;

@@ -1,8 +1,11 @@
 // The config plugin that makes BackHandler.exitApp() finish the activity, on the prebuild
 // template's MainActivity.kt (expo-template-bare-minimum@56.0.37), abridged.
-import withExitFinishesActivity from '../plugins/with_exit_finishes_activity';
+import { runMod, smallConfig } from '../src/test_support/config_plugins';
 
-const { finishOnExit } = withExitFinishesActivity as unknown as { finishOnExit: (source: string) => string };
+import withExitFinishesActivity, {
+  finishOnExit,
+  setExitFinishesActivity,
+} from './with_exit_finishes_activity';
 
 const TEMPLATE = `class MainActivity : ReactActivity() {
   override fun getMainComponentName(): String = "main"
@@ -40,4 +43,12 @@ test.each([
   expect(once.match(/invokeDefaultOnBackPressed/g)).toHaveLength(1);
   expect(finishOnExit(once)).toBe(once);
   expect(once.trimEnd().endsWith('}')).toBe(true);
+});
+
+test('the plugin rewrites a Kotlin MainActivity through its mod and refuses a Java one', async () => {
+  const config = withExitFinishesActivity(smallConfig());
+  const kotlin = { path: 'MainActivity.kt', language: 'kt' as const, contents: TEMPLATE };
+  expect((await runMod(config, 'mainActivity', kotlin)).contents).toBe(finishOnExit(TEMPLATE));
+  const java = { path: 'MainActivity.java', language: 'java' as const, contents: 'class MainActivity {}' };
+  expect(() => setExitFinishesActivity(smallConfig(), java)).toThrow('MainActivity is not Kotlin');
 });
