@@ -1,11 +1,11 @@
 // Downloads a web view would start by itself (a link served as an attachment, a popup's file).
 // react-native-webview saves those silently into Downloads (RNCWebViewManagerImpl.createViewInstance
 // installs a DownloadManager listener on every view); our local module
-// (modules/web-view-downloads/android/.../WebViewDownloadsModule.kt) replaces that listener on each
+// (modules/shell-native/android/.../WebViewDownloadsModule.kt) replaces that listener on each
 // view with one that only reports the URL here.
 import { findNodeHandle } from 'react-native';
 
-import WebViewDownloads from '../../modules/web-view-downloads';
+import { WebViewDownloads } from '../../modules/shell-native';
 
 /**
  * Takes over the downloads of the library's native view `node`: `onDownload` hears each URL

@@ -188,8 +188,8 @@ const uploadExpectations: Expectation[] = [
 
 export const EXPECTATIONS: Expectation[] = [
   {
-    // Replaces react-native-webview's download listener, which saves files without asking.
-    what: 'the web-view-downloads module (modules/) is linked into the Android build',
+    // The app's own native module: every Kotlin Module class it lists is linked into the build.
+    what: 'the shell-native module (modules/) is linked with every class it lists',
     check: (p) => {
       const copy = path.dirname(p.root);
       const output = execFileSync(
@@ -199,10 +199,13 @@ export const EXPECTATIONS: Expectation[] = [
       );
       const modules = (JSON.parse(output) as { modules: { packageName: string; modules?: unknown[] }[] })
         .modules;
-      const linked = modules.find((m) => m.packageName === 'web-view-downloads');
-      return linked && JSON.stringify(linked).includes('expo.modules.webviewdownloads.WebViewDownloadsModule')
-        ? null
-        : 'not found by expo-modules-autolinking';
+      const linked = modules.find((m) => m.packageName === 'shell-native');
+      if (!linked) return 'not found by expo-modules-autolinking';
+      const config = JSON.parse(
+        fs.readFileSync(path.join(copy, 'modules/shell-native/expo-module.config.json'), 'utf8'),
+      ) as { android: { modules: string[] } };
+      const missing = config.android.modules.filter((name) => !JSON.stringify(linked).includes(name));
+      return missing.length === 0 ? null : `not linked: ${missing.join(', ')}`;
     },
   },
   expectPermission('android.permission.INTERNET'),

@@ -1,8 +1,5 @@
-package expo.modules.webviewdownloads
+package expo.modules.shellnative
 
-import android.view.View
-import android.view.ViewGroup
-import android.webkit.WebView
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -18,8 +15,7 @@ class WebViewDownloadsModule : Module() {
     Events("onDownloadRequested")
 
     AsyncFunction("watch") { viewTag: Int ->
-      val view = appContext.findView<View>(viewTag) ?: return@AsyncFunction false
-      val webView = findWebView(view) ?: return@AsyncFunction false
+      val webView = appContext.findWebView(viewTag) ?: return@AsyncFunction false
       webView.setDownloadListener { url, _, contentDisposition, mimeType, _ ->
         sendEvent(
           "onDownloadRequested",
@@ -33,16 +29,5 @@ class WebViewDownloadsModule : Module() {
       }
       return@AsyncFunction true
     }.runOnQueue(Queues.MAIN)
-  }
-
-  // The library's view is a wrapper layout holding the WebView (RNCWebViewWrapper).
-  private fun findWebView(view: View): WebView? {
-    if (view is WebView) return view
-    if (view is ViewGroup) {
-      for (index in 0 until view.childCount) {
-        findWebView(view.getChildAt(index))?.let { return it }
-      }
-    }
-    return null
   }
 }

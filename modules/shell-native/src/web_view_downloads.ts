@@ -1,5 +1,4 @@
-// JS side of the local native module (android/.../WebViewDownloadsModule.kt). Absent (null) where
-// the module is not built in: iOS, the browser preview, Jest.
+// JS side of WebViewDownloadsModule.kt: takes over the downloads of one web view.
 import { requireOptionalNativeModule, type EventSubscription } from 'expo-modules-core';
 
 export interface DownloadRequest {
@@ -9,9 +8,10 @@ export interface DownloadRequest {
   mimeType: string;
 }
 
-interface WebViewDownloadsModule {
+export interface WebViewDownloadsModule {
+  /** True once the view's download listener is ours; false when no web view has that tag yet. */
   watch(viewTag: number): Promise<boolean>;
   addListener(event: 'onDownloadRequested', listener: (request: DownloadRequest) => void): EventSubscription;
 }
 
-export default requireOptionalNativeModule<WebViewDownloadsModule>('WebViewDownloads');
+export const WebViewDownloads = requireOptionalNativeModule<WebViewDownloadsModule>('WebViewDownloads');

@@ -1,0 +1,6 @@
+// Stub of android.content.Context, only what modules/shell-native calls.
+// Copied from: AOSP frameworks/base core/java/android/content/Context.java.
+package android.content;
+
+public abstract class Context {
+}

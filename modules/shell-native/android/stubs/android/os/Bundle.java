@@ -1,0 +1,7 @@
+// Stub of android.os.Bundle, only what the Expo stubs name (Module.sendEvent's default body).
+// Copied from: AOSP frameworks/base core/java/android/os/Bundle.java.
+package android.os;
+
+public final class Bundle {
+    public static final Bundle EMPTY = null;
+}

@@ -1,0 +1,8 @@
+// Stub of android.view.ViewGroup, only what modules/shell-native calls.
+// Copied from: AOSP frameworks/base core/java/android/view/ViewGroup.java.
+package android.view;
+
+public abstract class ViewGroup extends View {
+    public int getChildCount() { throw new RuntimeException("Stub!"); }
+    public View getChildAt(int index) { throw new RuntimeException("Stub!"); }
+}

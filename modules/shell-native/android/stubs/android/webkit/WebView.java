@@ -1,0 +1,10 @@
+// Stub of android.webkit.WebView, only what modules/shell-native calls.
+// Copied from: AOSP frameworks/base core/java/android/webkit/WebView.java (react-native-webview's
+// RNCWebView.java and RNCWebViewManagerImpl.kt call the same methods).
+package android.webkit;
+
+import android.widget.AbsoluteLayout;
+
+public class WebView extends AbsoluteLayout {
+    public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+}

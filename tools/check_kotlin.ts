@@ -1,0 +1,113 @@
+// Compiles the app's own Kotlin (modules/shell-native/android/src/main) with the registry's Kotlin
+// compiler against the stubs beside it (modules/shell-native/android/stubs: the Android, androidx
+// and Expo APIs it calls, copied from their sources), so a typo or a wrong signature fails here and
+// not first in a phone build. Also checks that expo-module.config.json lists exactly the Module
+// classes the sources define. Needs a JDK (Debian: openjdk-17-jdk-headless); installs the compiler
+// into a temporary folder itself. Exit status 1 on any failure.
+import { execFileSync, spawnSync } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+// The registry's kotlin-compiler (its version is Kotlin's own).
+const COMPILER_VERSION = '2.4.20';
+
+const root = path.resolve(__dirname, '..');
+const moduleDir = path.join(root, 'modules/shell-native');
+const sources = path.join(moduleDir, 'android/src/main/java');
+const stubs = path.join(moduleDir, 'android/stubs');
+
+function kotlinFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.kt'))
+    .map((file) => path.join(dir, file));
+}
+
+/** The Kotlin language version of the phone build: React Native's catalog (major.minor). */
+function phoneKotlinVersion(): string {
+  const catalog = fs.readFileSync(
+    path.join(root, 'node_modules/react-native/gradle/libs.versions.toml'),
+    'utf8',
+  );
+  const version = /^kotlin\s*=\s*"(\d+\.\d+)/m.exec(catalog)?.[1];
+  if (!version) throw new Error('no kotlin version in react-native/gradle/libs.versions.toml');
+  return version;
+}
+
+/** Module classes the sources define (`class X : Module()`) against those the config lists. */
+function checkListedModules(): string[] {
+  const config = JSON.parse(fs.readFileSync(path.join(moduleDir, 'expo-module.config.json'), 'utf8')) as {
+    android: { modules: string[] };
+  };
+  const defined = kotlinFiles(sources).flatMap((file) => {
+    const text = fs.readFileSync(file, 'utf8');
+    const pkg = /^package\s+([\w.]+)/m.exec(text)?.[1] ?? '';
+    return [...text.matchAll(/^class\s+(\w+)\s*:\s*Module\(\)/gm)].map((m) => `${pkg}.${m[1]}`);
+  });
+  const listed = config.android.modules;
+  return [
+    ...defined
+      .filter((name) => !listed.includes(name))
+      .map((name) => `${name} is not in expo-module.config.json`),
+    ...listed.filter((name) => !defined.includes(name)).map((name) => `${name} is listed but not defined`),
+  ];
+}
+
+function main(): number {
+  const problems = checkListedModules();
+  for (const problem of problems) console.log(`FAIL ${problem}`);
+
+  if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) {
+    console.log('FAIL no java on PATH: install a JDK (apt-get install -y openjdk-17-jdk-headless)');
+    return 1;
+  }
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kotlin-check-'));
+  try {
+    fs.writeFileSync(path.join(scratch, 'package.json'), '{"private":true}');
+    execFileSync(
+      'npm',
+      [
+        'install',
+        '--prefix',
+        scratch,
+        '--no-save',
+        '--no-audit',
+        '--no-fund',
+        '--ignore-scripts',
+        '--silent',
+        `kotlin-compiler@${COMPILER_VERSION}`,
+      ],
+      { stdio: 'inherit' },
+    );
+    const language = phoneKotlinVersion();
+    const files = kotlinFiles(sources);
+    console.log(`Compiling ${files.length} Kotlin file(s) of modules/shell-native as Kotlin ${language}`);
+    const compile = spawnSync(
+      path.join(scratch, 'node_modules/kotlin-compiler/bin/kotlinc'),
+      [
+        '-Werror',
+        // The phone build's language version may be one this compiler calls old; that is expected.
+        '-Xsuppress-version-warnings',
+        '-language-version',
+        language,
+        '-api-version',
+        language,
+        '-jvm-target',
+        '17',
+        '-d',
+        path.join(scratch, 'classes'),
+        sources,
+        stubs,
+      ],
+      { stdio: 'inherit' },
+    );
+    if (compile.status !== 0) problems.push('kotlinc failed');
+  } finally {
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
+  console.log(problems.length ? 'Kotlin check failed.' : 'Kotlin OK.');
+  return problems.length ? 1 : 0;
+}
+
+process.exit(main());
