@@ -1,18 +1,15 @@
 // Android 11+ answers Linking.canOpenURL with false, and hides the apps, for links no declared
 // <queries> entry covers. Declare web links (http and https) as browsable views, so download links
-// can be handed to a browser, and the other links the app hands on (tel:, mailto:, sms:, geo:,
-// market:; the list in src/services/link_service.ts) as views.
+// can be handed to a browser, and the other links the app hands on (tel:, mailto:, …) as views;
+// both lists are src/models/handed_on_schemes.json.
 const { withAndroidManifest } = require('expo/config-plugins');
+
+const HANDED_ON = require('../src/models/handed_on_schemes.json');
 
 const BROWSABLE = 'android.intent.category.BROWSABLE';
 const QUERIES = [
-  { scheme: 'https', category: BROWSABLE },
-  { scheme: 'http', category: BROWSABLE },
-  { scheme: 'tel' },
-  { scheme: 'mailto' },
-  { scheme: 'sms' },
-  { scheme: 'geo' },
-  { scheme: 'market' },
+  ...HANDED_ON.browsable.map((scheme) => ({ scheme, category: BROWSABLE })),
+  ...HANDED_ON.direct.map((scheme) => ({ scheme })),
 ];
 
 function declares(intent, { scheme, category }) {

@@ -1,13 +1,14 @@
 // Links that are not web pages (tel:, mailto:, intent:, …) that a page in one of our web views
 // starts. The web view asks us about every navigation; we take the web ones ourselves and decide
 // here what becomes of the rest.
+import HANDED_ON from '../models/handed_on_schemes.json';
 import { WebUri } from '../models/web_uri';
 import { debugPrint } from '../platform/debug_console';
 import { startActivity } from '../platform/intent_launcher';
 import { openUrlExternally } from '../platform/url_launcher';
 
 /** Handed to the app that takes them, with no further question (each has its <queries> entry). */
-export const DIRECT_SCHEMES = ['tel', 'mailto', 'sms', 'geo', 'market'] as const;
+export const DIRECT_SCHEMES: readonly string[] = HANDED_ON.direct;
 
 const FRAME_CONTENT_SCHEMES = ['about', 'blob', 'data'];
 const VIEW = 'android.intent.action.VIEW';
@@ -54,7 +55,7 @@ export class LinkService {
     // Content a page builds for its own frames (srcdoc, blob and data documents) stays in the frame.
     if (isMainFrame === false && FRAME_CONTENT_SCHEMES.includes(scheme)) return { kind: 'web' };
     if (!scheme) return { kind: 'refuse', reason: 'not a URL' };
-    if ((DIRECT_SCHEMES as readonly string[]).includes(scheme) || scheme === 'intent') {
+    if (DIRECT_SCHEMES.includes(scheme) || scheme === 'intent') {
       if (isMainFrame === false) return { kind: 'refuse', reason: 'started by a frame inside the page' };
       if (scheme !== 'intent') return { kind: 'open', url };
       const intent = LinkService.parseIntentUrl(url);

@@ -5,6 +5,7 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
+import HANDED_ON from '../../src/models/handed_on_schemes.json';
 import { cleartextHosts } from '../cleartext_hosts';
 
 import type { NativeProject } from './project';
@@ -231,10 +232,8 @@ export const EXPECTATIONS: Expectation[] = [
       return method[1].trim() === 'finish()' ? null : `its body is: ${method[1].trim()}`;
     },
   },
-  browsableQuery('https'),
-  browsableQuery('http'),
-  // The links src/services/link_service.ts hands on without a question.
-  ...['tel', 'mailto', 'sms', 'geo', 'market'].map(viewQuery),
+  ...HANDED_ON.browsable.map(browsableQuery),
+  ...HANDED_ON.direct.map(viewQuery),
   {
     what: 'clear text is permitted for the http:// hosts of assets/.env and no others',
     check: (p) => {
