@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
 import { FloatingMenuPanel } from '../src/services/floating_menu_panel';
-import { PanelDriver } from '../src/services/panel_driver';
+import { PanelDriver } from '../src/services/floating_menu_panel/panel_driver';
 import {
   drag,
   MENU_KEY,

@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Rebuilds assets/fonts/panel_icons.ttf: the floating menu's five glyphs cut out of the Material
 # Icons font that @expo/vector-icons ships (Apache 2.0). Needs fonttools (apt-get install
-# python3-fonttools). Keep the code points in step with src/services/panel_icons.tsx.
+# python3-fonttools). Keep the code points in step with src/services/floating_menu_panel/panel_icons.tsx.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 font=node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf

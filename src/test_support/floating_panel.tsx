@@ -6,12 +6,13 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
-import { DockType, PanelShape } from '../services/float_box_state';
 import {
+  DockType,
   easeOut,
   itemKey,
   MENU_DRAG_ID,
   MENU_KEY,
+  PanelShape,
   type FloatingMenuPanelProps,
 } from '../services/floating_menu_panel';
 

@@ -3,8 +3,13 @@ import { StyleSheet } from 'react-native';
 
 import { keyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
 import { useWebViewModel } from '../providers';
-import { DockType, PanelShape } from '../services/float_box_state';
-import { easeOut, FloatingMenuPanel, type PanelIcon } from '../services/floating_menu_panel';
+import {
+  DockType,
+  easeOut,
+  FloatingMenuPanel,
+  PanelShape,
+  type PanelIcon,
+} from '../services/floating_menu_panel';
 import { MeasuredLayer, useLayerSize } from '../services/layer_size';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';

@@ -2,12 +2,13 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useLayerSize } from './layer_size';
+import { useLayerSize } from '../layer_size';
 import { dockBoundaryOf, PanelShape, PanelState, type DockType } from './float_box_state';
 import { FloatButton, type PanelIcon } from './float_button';
 import { PanelDriver, usePanelValues, type AnimationCurve } from './panel_driver';
 import { itemKey, MENU_KEY, useItemGestures, useMenuGesture } from './panel_gestures';
 
+export { DockType, PanelShape } from './float_box_state';
 export { FloatButton, type FloatButtonProps, type PanelIcon } from './float_button';
 export { easeOut, type AnimationCurve } from './panel_driver';
 export { itemKey, MENU_DRAG_ID, MENU_KEY } from './panel_gestures';

@@ -1,4 +1,4 @@
-import { Print } from './print_service';
+import { Print } from '../print_service';
 
 // Each member's value is its text form, so logs and string conversions read "PanelState.open".
 export enum PanelShape {

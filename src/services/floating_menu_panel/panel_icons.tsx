@@ -16,5 +16,5 @@ export type PanelIconName = keyof typeof PANEL_GLYPHS;
 export const PanelIconGlyph = createIconSet(
   PANEL_GLYPHS,
   'PanelIcons',
-  require('../../assets/fonts/panel_icons.ttf'),
+  require('../../../assets/fonts/panel_icons.ttf'),
 );

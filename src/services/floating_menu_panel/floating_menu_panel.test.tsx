@@ -15,10 +15,10 @@ import {
   stateChange,
   tap,
   withFloatingPanelTimers,
-} from '../test_support/floating_panel';
+} from '../../test_support/floating_panel';
 import { FloatBoxState } from './float_box_state';
-import { FloatingMenuPanel, type FloatingMenuPanelProps } from './floating_menu_panel';
-import { Print } from './print_service';
+import { FloatingMenuPanel, type FloatingMenuPanelProps } from '.';
+import { Print } from '../print_service';
 
 withFloatingPanelTimers();
 
