@@ -2,6 +2,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { keyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
+import { MeasuredLayer, useLayerSize } from '../platform/layer_size';
 import { useWebViewModel } from '../providers';
 import {
   DockType,
@@ -10,7 +11,6 @@ import {
   PanelShape,
   type PanelIcon,
 } from '../services/floating_menu_panel';
-import { MeasuredLayer, useLayerSize } from '../services/layer_size';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { MeasuredLayer } from '../services/layer_size';
+import { MeasuredLayer } from '../platform/layer_size';
 import { FloatingMenu } from './floating_menu';
 import { WebViewApp } from './web_view';
 

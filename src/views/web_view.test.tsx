@@ -8,11 +8,11 @@ import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboa
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { debugPrint } from '../platform/debug_console';
 import { KeyboardNotifierProvider } from '../platform/keyboard';
+import { MeasuredLayer } from '../platform/layer_size';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
-import { MeasuredLayer } from '../services/layer_size';
 import type { FirebaseApi } from '../services/firebase_api';
 import { NavigationHandler } from '../services/navigation_handler';
 import {

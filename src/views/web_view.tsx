@@ -8,6 +8,7 @@ import { takeBackKey } from '../platform/back_key';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { debugPrint } from '../platform/debug_console';
 import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from '../platform/keyboard';
+import { useLayerSize } from '../platform/layer_size';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
 import { WebView } from '../platform/web_view';
 import type {
@@ -22,7 +23,6 @@ import type {
 import type { LinkMessage } from '../platform/window_link_script';
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
-import { useLayerSize } from '../services/layer_size';
 import { LinkService } from '../services/link_service';
 import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';

@@ -2,7 +2,7 @@ import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, type ColorValue } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { useLayerSize } from '../layer_size';
+import { useLayerSize } from '../../platform/layer_size';
 import { dockBoundaryOf, PanelShape, PanelState, type DockType } from './float_box_state';
 import { FloatButton, type PanelIcon } from './float_button';
 import { PanelDriver, usePanelValues, type AnimationCurve } from './panel_driver';

@@ -1,6 +1,8 @@
-// The size of the full-screen layer something is drawn in, measured. Under edge-to-edge on Android
-// 14 and older, useWindowDimensions() leaves out the status and navigation bars, which the layer
-// covers; the window size is used only until the layer has been measured.
+// The size of the full-screen layer something is drawn in, measured: a screen metric over React
+// Native's View layout event and useWindowDimensions(). The window size comes from the resources'
+// display metrics (ReactAndroid/.../uimanager/DisplayMetricsHolder.kt), which under edge-to-edge on
+// Android 14 and older leave out the status and navigation bars, which the layer covers; the window
+// size is used only until the layer has been measured.
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import {
   useWindowDimensions,
