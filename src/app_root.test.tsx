@@ -5,11 +5,13 @@ import { Pressable, Text } from 'react-native';
 import { AppRoot, useWebViewModel, useWebViewModelOnce } from './main';
 import type { WebViewHandle } from './platform/web_view_types';
 import type { FirebaseApi } from './services/firebase_api';
+import { listenForNotificationTaps } from './services/notification_taps';
 import { WebViewModel } from './viewmodels/web_view_view_model';
 import { loadConfig } from './test_support/config';
 
 jest.mock('./platform/assets', () => jest.requireActual('./test_support/fake_assets').fakeAssets());
 jest.mock('./platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('./services/notification_taps', () => ({ listenForNotificationTaps: jest.fn() }));
 jest.mock('./platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
   setTransparentStatusBarWithDarkIcons: jest.fn(),
@@ -52,8 +54,9 @@ function Once() {
 }
 
 const stopTaps = jest.fn();
-const listenForNotificationTaps = jest.fn((_open: (url: string) => void) => stopTaps);
-const firebaseApi = { updateTokenMid: jest.fn(), listenForNotificationTaps } as unknown as FirebaseApi;
+const messaging = { onNotificationOpenedApp: jest.fn(), getInitialNotification: jest.fn() };
+const firebaseApi = { updateTokenMid: jest.fn(), messaging } as unknown as FirebaseApi;
+jest.mocked(listenForNotificationTaps).mockImplementation(() => stopTaps);
 
 beforeAll(async () => {
   await loadConfig('APP_URL=https://site.example/\n');
@@ -104,8 +107,9 @@ test('once shown, the root opens each tapped notification page in the one model,
   const root = await render(<AppRoot firebaseApi={firebaseApi} />);
   await fireEvent.press(screen.getByText('open'));
   expect(listenForNotificationTaps).toHaveBeenCalledTimes(1);
+  expect(jest.mocked(listenForNotificationTaps).mock.calls[0][0]).toBe(messaging);
 
-  const open = listenForNotificationTaps.mock.calls[0][0];
+  const open = jest.mocked(listenForNotificationTaps).mock.calls[0][1];
   await act(async () => open('https://site.example/promo'));
   expect(openPage.mock.contexts).toEqual([listening()[0]]);
   expect(openPage).toHaveBeenCalledWith('https://site.example/promo');

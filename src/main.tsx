@@ -13,6 +13,7 @@ import { createModelHolder, FirebaseApiProvider, ModelProvider } from './provide
 import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
 import { navigatorKey } from './services/navigation_service';
+import { listenForNotificationTaps } from './services/notification_taps';
 import { WebViewModel } from './viewmodels/web_view_view_model';
 import { DialogHost } from './views/dialog_host';
 import { HomePage } from './views/home_page';
@@ -25,7 +26,7 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
   useEffect(() => () => holder.dispose(), [holder]);
   // From here on the site is shown: a tapped notification's page opens in the main view.
   useEffect(
-    () => firebaseApi.listenForNotificationTaps((url) => void holder.get().openPage(url)),
+    () => listenForNotificationTaps(firebaseApi.messaging, (url) => void holder.get().openPage(url)),
     [firebaseApi, holder],
   );
   // The screen settings belong to the activity's window: put them back each time the screen returns.

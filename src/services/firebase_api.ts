@@ -13,7 +13,6 @@ import { ConfigService } from './config_service';
 import { encodeForm } from './form_encoding';
 import { hasSchemeAndHost, InvalidUrlError, tokenRegistrationUrl } from './member_api';
 import { postForm } from './member_api_request';
-import { notificationPageUrl } from './notification_page';
 import { askNotificationPermission } from './notification_permission';
 import { Print } from './print_service';
 import { appUserAgent } from './user_agent';
@@ -85,6 +84,11 @@ export class FirebaseApi {
 
   constructor(messaging: PushMessaging) {
     this._messaging = messaging;
+  }
+
+  /** The push client this registers with; tap intake (notification_taps) listens to the same one. */
+  get messaging(): PushMessaging {
+    return this._messaging;
   }
 
   async postFcmToken(token: string | null): Promise<HttpReply> {
@@ -167,37 +171,6 @@ export class FirebaseApi {
 
   async subscribeToTopic(topic: string): Promise<void> {
     await this._messaging.subscribeToTopic(topic);
-  }
-
-  /**
-   * Hands `open` the site page of each tapped notification: first the one that started a killed
-   * app, then each tap that brings the app back from the background. The push client can report
-   * one tap twice (see the wrapper), so a message id is opened once. Returns the unsubscribe.
-   */
-  listenForNotificationTaps(open: (url: string) => void): () => void {
-    let listening = true;
-    const opened = new Set<string>();
-    const onTap = (message: PushMessage) => {
-      if (!listening) return;
-      if (message.messageId) {
-        if (opened.has(message.messageId)) return;
-        opened.add(message.messageId);
-      }
-      const url = notificationPageUrl(message, ConfigService.appUrl);
-      if (url !== null) open(url);
-    };
-    const unsubscribe = this._messaging.onNotificationOpenedApp(onTap);
-    this._messaging.getInitialNotification().then(
-      (message) => {
-        if (message) onTap(message);
-      },
-      // "Error while reading the notification that launched the app: "
-      (error: unknown) => BaseService.error(`讀取啟動通知時發生錯誤: ${String(error)}`),
-    );
-    return () => {
-      listening = false;
-      unsubscribe();
-    };
   }
 }
 

@@ -7,6 +7,7 @@ import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { ConfigService } from './config_service';
 import { FirebaseApi } from './firebase_api';
 import { notificationPageUrl } from './notification_page';
+import { listenForNotificationTaps } from './notification_taps';
 import { lifecycleEventScript } from './page_bridge';
 import { Print } from './print_service';
 import { loadConfig } from '../test_support/config';
@@ -77,7 +78,7 @@ describe('a tapped notification', () => {
   test('while the app runs in the background: popups close as going home does, then the page loads', async () => {
     await model.showWebViewDialog(`${APP_URL}game`, 1);
     model.setDialogController(fakeWebViewHandle());
-    api.listenForNotificationTaps((url) => void model.openPage(url));
+    listenForNotificationTaps(messaging, (url) => void model.openPage(url));
     await flush();
 
     messaging.tapInBackground(message('/promo/7'));
@@ -91,7 +92,7 @@ describe('a tapped notification', () => {
 
   test('from a killed app: the launch notification opens once, even though the client gives it again', async () => {
     messaging.launchedBy(message('https://site.test/news/3', 'launch'));
-    api.listenForNotificationTaps((url) => void model.openPage(url));
+    listenForNotificationTaps(messaging, (url) => void model.openPage(url));
     await flush();
     // A later background tap of the same message is reported both ways by the client.
     messaging.tapInBackground(message('https://site.test/news/3', 'launch'));
@@ -102,7 +103,7 @@ describe('a tapped notification', () => {
 
   test('a background tap reported twice (event, then kept for the launch query) opens once', async () => {
     messaging.tapInBackground(message('/a', 'early'));
-    api.listenForNotificationTaps((url) => void model.openPage(url));
+    listenForNotificationTaps(messaging, (url) => void model.openPage(url));
     messaging.tapInBackground(message('/a', 'early'));
     await flush();
     expect(loaded()).toEqual(['https://site.test/a']);
@@ -113,7 +114,7 @@ describe('a tapped notification', () => {
     ['no url', undefined],
   ])('with %s: nothing is loaded and the popups stay', async (_what, url) => {
     await model.showWebViewDialog(`${APP_URL}game`, 1);
-    api.listenForNotificationTaps((page) => void model.openPage(page));
+    listenForNotificationTaps(messaging, (page) => void model.openPage(page));
     messaging.tapInBackground(message(url));
     await flush();
     expect(loaded()).toEqual([]);
@@ -130,7 +131,7 @@ describe('a tapped notification', () => {
   });
 
   test('after the unsubscribe, taps open nothing', async () => {
-    const stop = api.listenForNotificationTaps((url) => void model.openPage(url));
+    const stop = listenForNotificationTaps(messaging, (url) => void model.openPage(url));
     stop();
     messaging.tapInBackground(message('/a', 'later'));
     await flush();
