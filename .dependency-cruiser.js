@@ -1,6 +1,7 @@
 // Import rules, checked by `npm run lint`: no circles, and each layer of src/ imports only the layers
-// below it. From the bottom: models (plain data), platform (thin wrappers), services (the app's
-// logic), viewmodels, the root's providers, views, main. Tests and test support may import anything.
+// below it. From the bottom: models (plain data), bridge (the page protocol: scripts put into pages,
+// which messages are believed), platform (thin wrappers), services (the app's logic), viewmodels,
+// the root's providers, views, main. Tests and test support may import anything.
 const TESTS = '(\\.test\\.tsx?$|^src/test_support/)';
 
 /** A rule that `layer` (a path pattern) imports nothing matching `above`. */
@@ -18,6 +19,12 @@ module.exports = {
       to: { circular: true },
     },
     below('models-are-plain', '^src/models/', '^src/(?!models/)', 'Models import only models.'),
+    below(
+      'bridge-above-models-only',
+      '^src/bridge/',
+      '^src/(?!models/|bridge/)',
+      'The page protocol imports only models; platform, services and views import it.',
+    ),
     below(
       'platform-below-app',
       '^src/platform/',

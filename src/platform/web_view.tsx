@@ -1,14 +1,14 @@
 // The embedded web view: a thin wrapper over react-native-webview that hands out a WebViewHandle and
 // reports the events the app needs. The library has no console, close-window or window-id events;
-// those come from our injected script (web_view_injected_script.ts) and a local id counter.
+// those come from our injected script (bridge/bridge_script.ts) and a local id counter.
 //
 // New windows: on Android the library's RNCWebChromeClient.onCreateWindow
 // (node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview/RNCWebChromeClient.java)
-// makes a fresh
-// android.webkit.WebView for every request, gives it to the engine, reports only the first URL it
-// tries to load (onOpenWindow) and never destroys or shows it. So our script answers window.open,
-// new-window links and forms in the page itself (window_link_script.ts) and the engine never gets
-// the request; only requests the script cannot see (from frames) still reach onCreateWindow.
+// makes a fresh android.webkit.WebView for every request, gives it to the engine, reports only the
+// first URL it tries to load (onOpenWindow) and never destroys or shows it. So our script answers
+// window.open, new-window links and forms in the page itself (bridge/window_link_script.ts) and the
+// engine never gets the request; only requests the script cannot see (from frames) still reach
+// onCreateWindow.
 
 import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';
@@ -27,11 +27,12 @@ import type {
 // used only to reach the native loadUrl command.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
+import { BridgeSession } from '../bridge/bridge_session';
+import type { ConsoleMessage } from '../bridge/console_message';
+import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { watchDownloads } from './web_view_downloads';
-import { BridgeSession } from './web_view_injected_script';
 import type {
-  ConsoleMessage,
   LoadError,
   NavigationAction,
   NavigationDecision,
@@ -40,7 +41,6 @@ import type {
   WebViewProps,
 } from './web_view_types';
 import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
-import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from './window_link_script';
 
 export type {
   ConsoleMessage,

@@ -3,29 +3,24 @@
 // straight from the frame's window, which the browser allows only for pages of the app's own
 // origin. A page of another origin is shown, but nothing in it can be watched or scripted.
 // New windows and their opener go through the same window link as on a phone
-// (window_link_script.ts): a page never gets another frame's window, so the preview can do no more
-// between windows than the device does.
+// (bridge/window_link_script.ts): a page never gets another frame's window, so the preview can do no
+// more between windows than the device does.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { WebUri } from '../models/web_uri';
-import { BrowserBack } from './browser_back.web';
-import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS } from './web_view_injected_script';
-import type {
-  ConsoleMessage,
-  NavigationAction,
-  NavigationDecision,
-  WebViewHandle,
-  WebViewProps,
-} from './web_view_types';
-import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
+import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS } from '../bridge/bridge_script';
+import type { ConsoleMessage } from '../bridge/console_message';
 import {
   formSubmissionPage,
   readLinkMessage,
   WINDOW_LINK_SOURCE,
   type WindowForm,
-} from './window_link_script';
+} from '../bridge/window_link_script';
+import { WebUri } from '../models/web_uri';
+import { BrowserBack } from './browser_back.web';
+import type { NavigationAction, NavigationDecision, WebViewHandle, WebViewProps } from './web_view_types';
+import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
 
 export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle, WebViewProps };
 

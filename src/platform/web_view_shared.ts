@@ -1,9 +1,5 @@
 // What the device web view (web_view.tsx) and its browser twin (web_view.web.tsx) do alike.
 
-/** The levels a console line is reported at. */
-export const CONSOLE_LEVELS = ['log', 'debug', 'info', 'warn', 'error'] as const;
-export type ConsoleLevel = (typeof CONSOLE_LEVELS)[number];
-
 /** A call on the handle of a web view that is gone (disposed or unmounted). */
 export class ViewGone extends Error {
   constructor() {

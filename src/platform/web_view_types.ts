@@ -2,9 +2,9 @@
 // (web_view.web.tsx) both implement it, and the app sees only this.
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { ConsoleMessage } from '../bridge/console_message';
+import type { LinkMessage, WindowForm } from '../bridge/window_link_script';
 import type { WebUri } from '../models/web_uri';
-import type { ConsoleLevel } from './web_view_shared';
-import type { LinkMessage, WindowForm } from './window_link_script';
 
 export type { WindowForm };
 
@@ -40,15 +40,6 @@ export interface WebViewHandle {
 }
 
 export type NavigationDecision = 'allow' | 'cancel';
-
-export interface ConsoleMessage {
-  message: string;
-  level: ConsoleLevel;
-  /** Origin of the frame that wrote the line ("null" for opaque origins); absent when unknown. */
-  origin?: string;
-  /** True only for lines from the view's main frame. */
-  isMainFrame?: boolean;
-}
 
 /** A navigation the page is about to start. */
 export interface NavigationAction {

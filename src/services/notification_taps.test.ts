@@ -1,5 +1,6 @@
 // A tapped notification opens its page in the main view: the push client as the library behaves,
 // the real FirebaseApi and WebViewModel, a fake web view handle.
+import { lifecycleEventScript } from '../bridge/page_bridge';
 import type { PushMessage } from '../platform/push_messaging';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { fakeMessaging, type FakeMessaging } from '../test_support/fake_messaging';
@@ -8,7 +9,6 @@ import { ConfigService } from './config_service';
 import { FirebaseApi } from './firebase_api';
 import { notificationPageUrl } from './notification_page';
 import { listenForNotificationTaps } from './notification_taps';
-import { lifecycleEventScript } from './page_bridge';
 import { Print } from './print_service';
 import { loadConfig } from '../test_support/config';
 import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';

@@ -1,6 +1,6 @@
+import type { LinkDelivery } from '../bridge/window_link_script';
 import type { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
-import type { LinkDelivery } from '../platform/window_link_script';
 import { WindowLinkRelay, type WindowRequest } from './window_link_relay';
 
 const SITE = 'https://site.test';

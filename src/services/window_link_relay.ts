@@ -1,17 +1,17 @@
-// The app's half of the window link (the page's half: platform/window_link_script.ts). A popup is a
+// The app's half of the window link (the page's half: bridge/window_link_script.ts). A popup is a
 // web view of its own, so the page that opened it and the page in it cannot reach each other; each
 // talks to this relay, which pairs them by the window id the app gave the request, checks the
 // target origin against the origin the web view reports for the receiving page, and stamps each
 // message with the origin the web view reported for the sender.
-import { WebUri } from '../models/web_uri';
-import { originOf } from '../platform/web_view_injected_script';
-import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
+import { originOf } from '../bridge/bridge_session';
 import {
   linkDeliveryScript,
   type LinkDelivery,
   type LinkMessage,
   type WindowForm,
-} from '../platform/window_link_script';
+} from '../bridge/window_link_script';
+import { WebUri } from '../models/web_uri';
+import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
 
 export type { LinkMessage, PopupForm, WindowForm, WindowRequest };
 

@@ -1,8 +1,8 @@
+import { lifecycleEventScript } from '../bridge/page_bridge';
 import { WebUri } from '../models/web_uri';
 import { debugPrint } from '../platform/debug_console';
 import type { WebViewHandle } from '../platform/web_view_types';
 import type { FirebaseApi } from '../services/firebase_api';
-import { lifecycleEventScript } from '../services/page_bridge';
 import { Print } from '../services/print_service';
 import { MAX_POPUPS, WebViewModel } from './web_view_view_model';
 import { loadConfig } from '../test_support/config';

@@ -1,10 +1,10 @@
+import { lifecycleEventScript, type LifecycleState } from '../bridge/page_bridge';
 import { PopupSpec, WebViewConfig } from '../models/web_view_config';
 import { WebUri } from '../models/web_uri';
 import { debugPrint } from '../platform/debug_console';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
-import { lifecycleEventScript, type LifecycleState } from '../services/page_bridge';
 import { Print } from '../services/print_service';
 import { appUserAgent } from '../services/user_agent';
 import type { ListenableModel } from './listenable_model';

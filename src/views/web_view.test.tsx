@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
 import { KeyboardNotifierProvider } from '../platform/keyboard';
 import { MeasuredLayer } from '../platform/layer_size';
@@ -15,11 +16,6 @@ import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { NavigationHandler } from '../services/navigation_handler';
-import {
-  FULLSCREEN_BLOCKER_SCRIPT,
-  keyboardStateScript,
-  lifecycleEventScript,
-} from '../services/page_bridge';
 import { MAX_POPUPS, WebViewModel } from '../viewmodels/web_view_view_model';
 import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';

@@ -3,6 +3,10 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { readConsoleLine } from '../bridge/bridge_session';
+import type { ConsoleMessage } from '../bridge/console_message';
+import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
+import type { LinkMessage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { takeBackKey } from '../platform/back_key';
 import { subscribeConnectivity } from '../platform/connectivity';
@@ -12,7 +16,6 @@ import { useLayerSize } from '../platform/layer_size';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
 import { WebView } from '../platform/web_view';
 import type {
-  ConsoleMessage,
   LoadError,
   NavigationAction,
   NavigationDecision,
@@ -20,18 +23,11 @@ import type {
   WebViewHandle,
   WindowRequest,
 } from '../platform/web_view_types';
-import type { LinkMessage } from '../platform/window_link_script';
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
 import { LinkService } from '../services/link_service';
 import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
-import {
-  FULLSCREEN_BLOCKER_SCRIPT,
-  keyboardStateScript,
-  lifecycleEventScript,
-  readConsoleLine,
-} from '../services/page_bridge';
 import { WindowLinkRelay } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';

@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NetInfoMock } from '../../__mocks__/@react-native-community/netinfo';
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
 import { getLocaleName } from '../platform/locale';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
-import { lifecycleEventScript } from '../services/page_bridge';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';

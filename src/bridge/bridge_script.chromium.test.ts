@@ -6,9 +6,8 @@
 // every frame (the older JavaScript interface bridge).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { readConsoleLine } from '../services/page_bridge';
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { BridgeSession, originOf, type PageEvent } from './web_view_injected_script';
+import { BridgeSession, originOf, readConsoleLine, type PageEvent } from './bridge_session';
 
 type Injection = 'early' | 'late';
 type SenderReport = 'listener' | 'fallback';

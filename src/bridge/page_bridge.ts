@@ -1,8 +1,4 @@
-// What the app says to the site's pages (scripts it runs in them) and how it reads what the
-// main page writes to its console.
-
-import { WebUri } from '../models/web_uri';
-import type { ConsoleMessage } from '../platform/web_view_types';
+// What the app says to the site's pages: scripts it runs in them.
 
 export type LifecycleState = 'paused' | 'resumed';
 
@@ -41,36 +37,3 @@ export function keyboardStateScript(height: number, viewportHeight: number, isVi
  */
 export const FULLSCREEN_BLOCKER_SCRIPT =
   "                      if (typeof Element !== 'undefined' && Element.prototype.requestFullscreen) {\n                        Element.prototype.requestFullscreen = function() {\n                          console.log('全螢幕請求被阻止');\n                        };\n                      }\n                      if (typeof document !== 'undefined' && document.documentElement.requestFullscreen) {\n                        document.documentElement.requestFullscreen = function() {\n                          console.log('文件全螢幕請求被阻止');\n                        };\n                      }\n                    ";
-
-const LOGIN_PREFIX = 'LoginToken:';
-const KEYBOARD_PREFIXES = ['KeyboardOpened:', 'KeyboardClosed:'];
-const KEYBOARD_LINE = '鍵盤狀態變化: '; // "Keyboard state changed: "
-
-/** What one console line of the main web view asks the app to do. */
-export interface ConsoleLineOutcome {
-  /** The member id of a login report, or null when the line is none (or is not trusted). */
-  memberId: string | null;
-  /** A line for the debug console, or null. */
-  debugLine: string | null;
-}
-
-/**
- * Reads a console line by its text alone, except that a login report counts only from the main
- * frame of a page on the start URL's host: another host, or a frame embedded in the site, must not
- * be able to bind this device's push token to a member id of its choosing.
- */
-export function readConsoleLine(message: ConsoleMessage, startUrl: string): ConsoleLineOutcome {
-  const text = message.message;
-  let memberId: string | null = null;
-  if (text.startsWith(LOGIN_PREFIX) && isFromSiteMainFrame(message, startUrl)) {
-    memberId = text.split(LOGIN_PREFIX).join('');
-  }
-  const debugLine = KEYBOARD_PREFIXES.some((prefix) => text.startsWith(prefix)) ? KEYBOARD_LINE + text : null;
-  return { memberId, debugLine };
-}
-
-function isFromSiteMainFrame(message: ConsoleMessage, startUrl: string): boolean {
-  if (message.isMainFrame !== true || !message.origin) return false;
-  const siteHost = WebUri.parse(startUrl).asciiHost;
-  return siteHost !== '' && WebUri.parse(message.origin).asciiHost === siteHost;
-}

@@ -9,8 +9,8 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 
 import { WindowLinkRelay } from '../services/window_link_relay';
 import { launchChromium } from '../test_support/chromium_pages';
-import { BridgeSession, type PageEvent } from './web_view_injected_script';
-import type { WebViewHandle } from './web_view_types';
+import type { WebViewHandle } from '../platform/web_view_types';
+import { BridgeSession, type PageEvent } from './bridge_session';
 import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from './window_link_script';
 
 const OPENER = `<!doctype html><html><body><h1>opener</h1>

@@ -1,0 +1,176 @@
+// Which messages from a page are believed: the one place for trust. A message counts only with the
+// key of the view's current document (BridgeSession), a line counts as the main frame's only when
+// the origin the library reported for its sender is the one the main frame's script saw
+// (senderOrigin), and a log-in report counts only from the main frame of a page on the site's host
+// (readConsoleLine).
+
+import { WebUri } from '../models/web_uri';
+import { bridgePrefix, bridgeScript, type BridgeOptions } from './bridge_script';
+import { CONSOLE_LEVELS, type ConsoleLevel, type ConsoleMessage } from './console_message';
+import { readLinkMessage, type LinkMessage } from './window_link_script';
+
+export type BridgeMessage =
+  | { kind: 'hello' }
+  | { kind: 'console'; level: ConsoleLevel; text: string; origin: string }
+  | { kind: 'close' }
+  | { kind: 'link'; message: LinkMessage };
+
+/** A fresh, unguessable key; 128 bits or more from the best source the engine has. */
+export function newBridgeSecret(): string {
+  const cryptoApi = (globalThis as { crypto?: { getRandomValues?: (a: Uint32Array) => Uint32Array } }).crypto;
+  if (cryptoApi?.getRandomValues) {
+    return Array.from(cryptoApi.getRandomValues(new Uint32Array(6)), (n) => n.toString(36)).join('');
+  }
+  let secret = '';
+  while (secret.length < 32) secret += Math.random().toString(36).slice(2);
+  return secret.slice(0, 32);
+}
+
+/** The message our script sent with this key, or null for anything else. */
+export function readBridgeMessage(data: unknown, secret: string): BridgeMessage | null {
+  const prefix = bridgePrefix(secret);
+  if (typeof data !== 'string' || !data.startsWith(prefix)) return null;
+  let body: unknown;
+  try {
+    body = JSON.parse(data.slice(prefix.length));
+  } catch {
+    return null;
+  }
+  if (typeof body !== 'object' || body === null) return null;
+  const { kind, level, text, origin } = body as Record<string, unknown>;
+  if (kind === 'close' || kind === 'hello') return { kind };
+  if (kind === 'link') {
+    const inner = (body as Record<string, unknown>).body;
+    const message =
+      typeof inner === 'object' && inner !== null ? readLinkMessage(inner as Record<string, unknown>) : null;
+    return message ? { kind, message } : null;
+  }
+  if (
+    kind === 'console' &&
+    typeof text === 'string' &&
+    typeof origin === 'string' &&
+    (CONSOLE_LEVELS as readonly unknown[]).includes(level)
+  ) {
+    return { kind, level: level as ConsoleLevel, text, origin };
+  }
+  return null;
+}
+
+/** scheme://host[:port] of a URL, or "null" when it has no host (the browser's opaque origin). */
+export function originOf(url: string): string {
+  const uri = WebUri.parse(url);
+  if (!uri.scheme || !uri.host) return 'null';
+  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
+}
+
+/** `origin` of a link message: the sender's as the library reported it, null when it cannot tell. */
+export type PageEvent =
+  | { kind: 'close' }
+  | { kind: 'console'; message: ConsoleMessage }
+  | { kind: 'link'; message: LinkMessage; origin: string | null };
+
+const ORIGIN_ONLY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
+
+/**
+ * The sending frame's origin as the library reports it natively, or null when it cannot tell frames
+ * apart. On Android the library passes the web-message listener's source origin (an origin, no path)
+ * where the engine has that feature, and otherwise the view's own URL for every frame (RNCWebView.java,
+ * RNCWebViewBridge); on iOS it passes the sending frame's URL (RNCWebViewImpl.m).
+ */
+export function senderOrigin(senderUrl: string | null | undefined, platform: string): string | null {
+  if (!senderUrl) return null;
+  if (platform === 'ios') return originOf(senderUrl);
+  if (senderUrl === 'null') return 'null';
+  return ORIGIN_ONLY.test(senderUrl) ? originOf(senderUrl) : null;
+}
+
+/**
+ * The keys of one web view. The script in the view carries the offered key; the first document that
+ * says hello with it binds it, and the view is given a fresh offered key for the next document. Only
+ * messages with the bound key count; a second document greeting with a spent key unbinds it, so that
+ * document (and anyone who kept the key) is not heard.
+ */
+export class BridgeSession {
+  private offered: string;
+  private bound: string | null = null;
+
+  constructor(
+    private readonly onScriptChange: (script: string) => void,
+    private readonly newSecret: () => string = newBridgeSecret,
+    private readonly options: BridgeOptions = {},
+  ) {
+    this.offered = newSecret();
+  }
+
+  /** The script for the view's next document. */
+  get script(): string {
+    return bridgeScript(this.offered, this.options);
+  }
+
+  /**
+   * One message the library delivered. A login needs the frame's origin as the library reported it,
+   * and that origin must be the one the main frame's script saw; when the library cannot tell frames
+   * apart, no line counts as the main frame's.
+   */
+  read(data: unknown, senderUrl: string | null | undefined, platform: string): PageEvent | null {
+    const greeting = readBridgeMessage(data, this.offered);
+    if (greeting?.kind === 'hello') {
+      this.bound = this.offered;
+      this.offered = this.newSecret();
+      this.onScriptChange(this.script);
+      return null;
+    }
+    if (this.bound === null) return null;
+    const message = readBridgeMessage(data, this.bound);
+    if (!message) return null;
+    if (message.kind === 'hello') {
+      this.bound = null;
+      return null;
+    }
+    if (message.kind === 'close') return message;
+    const origin = senderOrigin(senderUrl, platform);
+    if (message.kind === 'link') return { kind: 'link', message: message.message, origin };
+    return {
+      kind: 'console',
+      message: {
+        message: message.text,
+        level: message.level,
+        ...(origin === null ? {} : { origin }),
+        isMainFrame: origin !== null && origin === message.origin,
+      },
+    };
+  }
+}
+
+const LOGIN_PREFIX = 'LoginToken:';
+const KEYBOARD_PREFIXES = ['KeyboardOpened:', 'KeyboardClosed:'];
+const KEYBOARD_LINE = '鍵盤狀態變化: '; // "Keyboard state changed: "
+
+/** What one console line of the main web view asks the app to do. */
+export interface ConsoleLineOutcome {
+  /** The member id of a login report, or null when the line is none (or is not trusted). */
+  memberId: string | null;
+  /** A line for the debug console, or null. */
+  debugLine: string | null;
+}
+
+/**
+ * Reads a console line by its text alone, except that a login report counts only from the main
+ * frame of a page on the start URL's host: another host, or a frame embedded in the site, must not
+ * be able to bind this device's push token to a member id of its choosing.
+ */
+export function readConsoleLine(message: ConsoleMessage, startUrl: string): ConsoleLineOutcome {
+  const text = message.message;
+  let memberId: string | null = null;
+  if (text.startsWith(LOGIN_PREFIX) && isFromSiteMainFrame(message, startUrl)) {
+    memberId = text.split(LOGIN_PREFIX).join('');
+  }
+  const debugLine = KEYBOARD_PREFIXES.some((prefix) => text.startsWith(prefix)) ? KEYBOARD_LINE + text : null;
+  return { memberId, debugLine };
+}
+
+function isFromSiteMainFrame(message: ConsoleMessage, startUrl: string): boolean {
+  if (message.isMainFrame !== true || !message.origin) return false;
+  const siteHost = WebUri.parse(startUrl).asciiHost;
+  return siteHost !== '' && WebUri.parse(message.origin).asciiHost === siteHost;
+}
