@@ -59,12 +59,6 @@ export function ModelProvider({
   return <ModelContext.Provider value={holder}>{children}</ModelContext.Provider>;
 }
 
-export function useFirebaseApi(): FirebaseApi {
-  const api = useContext(FirebaseApiContext);
-  if (!api) throw new Error('FirebaseApi is not provided');
-  return api;
-}
-
 function useHolder<M extends ListenableModel>(): ModelHolder<M> {
   const holder = useContext(ModelContext);
   if (!holder) throw new Error('The model is not provided');
