@@ -1,7 +1,5 @@
-// The app's colours: the floating menu's blue, with a darker shade of it wherever text sits on it
-// or is drawn in it (white on #2196F3 reads at 3.1:1; on #1976D2 at 4.6:1).
-
-export const MENU_BLUE = '#2196F3';
+// The app's colours: a darker shade of the floating menu's blue wherever text sits on it or is
+// drawn in it (white on #2196F3 reads at 3.1:1; on #1976D2 at 4.6:1).
 
 export const colors = {
   primary: '#1976D2',
