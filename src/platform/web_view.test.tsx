@@ -5,8 +5,8 @@ import type { WebViewMock } from '../../__mocks__/react-native-webview';
 import type { ConsoleMessage } from '../bridge/console_message';
 import { FORM_SUBMIT_SCRIPT } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
-import { WebView, type WebViewProps } from './web_view';
-import type { WebViewHandle } from './web_view_types';
+import { WebView } from './web_view';
+import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 

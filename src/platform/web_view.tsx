@@ -28,29 +28,11 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { BridgeSession } from '../bridge/bridge_session';
-import type { ConsoleMessage } from '../bridge/console_message';
 import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { watchDownloads } from './web_view_downloads';
-import type {
-  LoadError,
-  NavigationAction,
-  NavigationDecision,
-  RendererGone,
-  WebViewHandle,
-  WebViewProps,
-} from './web_view_types';
+import type { WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
-
-export type {
-  ConsoleMessage,
-  LoadError,
-  NavigationAction,
-  NavigationDecision,
-  RendererGone,
-  WebViewHandle,
-  WebViewProps,
-};
 
 type NativeRef = ComponentRef<typeof RNCWebView>;
 

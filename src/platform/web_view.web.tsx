@@ -19,10 +19,8 @@ import {
 } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
-import type { NavigationAction, NavigationDecision, WebViewHandle, WebViewProps } from './web_view_types';
+import type { NavigationAction, WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
-
-export type { ConsoleMessage, NavigationAction, NavigationDecision, WebViewHandle, WebViewProps };
 
 declare global {
   interface Window {
