@@ -5,7 +5,9 @@
 // - redirect 'manual' stops OkHttp following redirects (it follows up to 20, turns a 301-303 POST
 //   into a body-less GET and re-posts 307/308 to any host); the 3xx reply comes back as it is;
 // - the shared client has no time limits of its own; aborting the signal cancels the call;
-// - the body arrives in chunks as the network gives them; cancelling the reader drops the rest.
+// - once the headers are in, the body is pumped into memory whether it is read or not; cancelling the
+//   reader before the first read does nothing there (and on iOS, NativeResponse.swift, the download
+//   goes on after it too), so a caller stops a reply only by aborting the signal.
 // Under Node (tests) and in the browser preview the platform's own fetch takes the same options.
 import { fetch } from 'expo/fetch';
 
@@ -25,8 +27,6 @@ export interface HttpResponse {
   url: string;
   /** The next chunk of the body, or null at its end. */
   readChunk(): Promise<Uint8Array | null>;
-  /** Stops reading; the rest of the body is dropped. */
-  cancel(): void;
 }
 
 /** A whole reply: status, headers and body bytes. */
@@ -59,9 +59,6 @@ export async function httpSend({ method, url, headers, body, signal }: HttpReque
     readChunk: async () => {
       const chunk = await reader?.read();
       return chunk && !chunk.done ? chunk.value : null;
-    },
-    cancel: () => {
-      reader?.cancel().catch(() => {});
     },
   };
 }

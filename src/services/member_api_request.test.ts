@@ -1,6 +1,12 @@
 import { httpSend } from '../platform/http';
-import { fakeHttpResponse } from '../test_support/fake_http';
-import { postForm, RedirectNotFollowedError, RequestTimeoutError } from './member_api_request';
+import { FakeHttpClient, PUMP_INTERVAL_MS, type FakeReply } from '../test_support/fake_http';
+import {
+  MEMBER_API_LIMITS,
+  postForm,
+  RedirectNotFollowedError,
+  ReplyTooLargeError,
+  RequestTimeoutError,
+} from './member_api_request';
 import { Print } from './print_service';
 
 jest.mock('../platform/http', () => ({ httpSend: jest.fn() }));
@@ -8,26 +14,96 @@ jest.mock('../platform/locale', () => ({ getLocaleName: () => 'en_US' }));
 
 const URL = 'https://api.test/member_api/fcmToken.php';
 const logs: string[] = [];
+let client: FakeHttpClient;
 
 beforeEach(() => {
   logs.length = 0;
   Print.sink = (line) => logs.push(line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
   jest.useFakeTimers();
+  client = new FakeHttpClient();
+  jest.mocked(httpSend).mockImplementation(client.send);
 });
 afterEach(() => {
   Print.sink = null;
   jest.useRealTimers();
 });
 
-describe('the default time limit', () => {
-  it.each([
-    ['no reply at all', () => new Promise<never>(() => {})],
+/** Runs postForm against the queued replies until it settles, within a minute of fake time. */
+async function settle(limits = MEMBER_API_LIMITS) {
+  const call = postForm(URL, {}, 'a=1', limits);
+  let outcome: { reply?: unknown; error?: unknown } | undefined;
+  call.then(
+    (reply) => (outcome = { reply }),
+    (error: unknown) => (outcome = { error }),
+  );
+  for (let waited = 0; !outcome && waited < 60_000; waited += PUMP_INTERVAL_MS) {
+    await jest.advanceTimersByTimeAsync(PUMP_INTERVAL_MS);
+  }
+  return outcome ?? {};
+}
+
+describe('every end but a whole reply cancels the call', () => {
+  const MiB = 1024 * 1024;
+  test.each<[string, FakeReply[], new (...args: never[]) => Error]>([
     [
-      'a body that stops halfway',
-      async () => fakeHttpResponse({ url: URL, chunks: ['{"code"', new Promise<never>(() => {})] }),
+      'a reply declared too large',
+      [{ headers: { 'content-length': String(2 * MiB) }, endless: 64 * 1024 }],
+      ReplyTooLargeError,
     ],
-  ])('%s ends as a timeout after 30 s and cancels the request', async (_name, send) => {
-    jest.mocked(httpSend).mockImplementation(send);
+    ['a reply that streams past 1 MiB', [{ endless: 64 * 1024 }], ReplyTooLargeError],
+    [
+      'a redirect refused',
+      [{ status: 307, headers: { location: 'https://other.test/x' }, endless: 1024 }],
+      RedirectNotFollowedError,
+    ],
+    [
+      'a redirect the client followed by itself',
+      [{ url: 'https://api.test/login', endless: 1024 }],
+      RedirectNotFollowedError,
+    ],
+    [
+      'a body the connection breaks off',
+      [{ chunks: ['{"co'], failWith: new Error('unexpected end of stream') }],
+      Error,
+    ],
+    ['a body that trickles past the time limit', [{ endless: 1 }], RequestTimeoutError],
+  ])('%s', async (_name, replies, error) => {
+    client.reply(...replies);
+    const { error: thrown } = await settle();
+    expect(thrown).toBeInstanceOf(error);
+    const last = client.calls[client.calls.length - 1];
+    expect(last.aborted).toBe(true);
+    const received = last.received;
+    await jest.advanceTimersByTimeAsync(10 * PUMP_INTERVAL_MS);
+    expect(last.pumping).toBe(false);
+    expect(last.received).toBe(received);
+  });
+
+  it('a followed redirect cancels its own call, and the reply it leads to completes', async () => {
+    client.reply({ status: 308, headers: { location: '/member_api/v2' }, endless: 1024 }, { chunks: ['{}'] });
+    const { reply } = await settle();
+    expect(reply).toMatchObject({ status: 200 });
+    expect(client.calls.map((c) => [c.request.url, c.aborted, c.pumping])).toEqual([
+      [URL, true, false],
+      ['https://api.test/member_api/v2', false, false],
+    ]);
+  });
+
+  it('a whole reply is read to its end and not cancelled, leaving no timer behind', async () => {
+    client.reply({ chunks: ['{"code":', '"00"}'] });
+    const { reply } = await settle();
+    expect(Buffer.from((reply as { body: Uint8Array }).body).toString()).toBe('{"code":"00"}');
+    expect(client.calls[0].aborted).toBe(false);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('the default time limit', () => {
+  it.each<[string, FakeReply]>([
+    ['no reply at all', { silent: true }],
+    ['a body that stops halfway', { chunks: ['{"code"'], stall: true }],
+  ])('%s ends as a timeout after 30 s', async (_name, reply) => {
+    client.reply(reply);
     const call = postForm(URL, {}, 'a=1');
     const settled = jest.fn();
     call.then(settled, settled);
@@ -35,33 +111,24 @@ describe('the default time limit', () => {
     expect(settled).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     await expect(call).rejects.toBeInstanceOf(RequestTimeoutError);
-    expect(jest.mocked(httpSend).mock.calls[0][0].signal.aborted).toBe(true);
-  });
-
-  it('leaves no timer behind once the reply is read', async () => {
-    jest.mocked(httpSend).mockResolvedValue(fakeHttpResponse({ url: URL, chunks: ['{}'] }));
-    await postForm(URL, {}, 'a=1');
-    expect(jest.getTimerCount()).toBe(0);
+    expect(client.calls[0].aborted).toBe(true);
   });
 });
 
 describe('redirects a client followed by itself', () => {
-  it.each([
-    ['a reply from another address', fakeHttpResponse({ url: 'https://api.test/login', chunks: ['{}'] })],
-    ['a browser hiding the redirect (status 0)', fakeHttpResponse({ status: 0, url: '' })],
-  ])('%s fails with a log line', async (_name, response) => {
-    jest.mocked(httpSend).mockResolvedValue(response);
-    await expect(postForm(URL, {}, 'a=1')).rejects.toBeInstanceOf(RedirectNotFollowedError);
+  it.each<[string, FakeReply]>([
+    ['a reply from another address', { url: 'https://api.test/login', chunks: ['{}'] }],
+    ['a browser hiding the redirect (status 0)', { status: 0, url: '' }],
+  ])('%s fails with a log line', async (_name, reply) => {
+    client.reply(reply);
+    const { error } = await settle();
+    expect(error).toBeInstanceOf(RedirectNotFollowedError);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(/^ERROR: member API: /);
   });
 
   it('takes the same address written differently as no redirect', async () => {
-    jest
-      .mocked(httpSend)
-      .mockResolvedValue(
-        fakeHttpResponse({ url: 'https://API.test:443/member_api/fcmToken.php', chunks: ['{}'] }),
-      );
-    await expect(postForm(URL, {}, 'a=1')).resolves.toMatchObject({ status: 200 });
+    client.reply({ url: 'https://API.test:443/member_api/fcmToken.php', chunks: ['{}'] });
+    await expect(settle()).resolves.toMatchObject({ reply: { status: 200 } });
   });
 });

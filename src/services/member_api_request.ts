@@ -91,18 +91,12 @@ function comparable(url: string): string {
 
 async function readBody(response: HttpResponse, url: string, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers['content-length']);
-  if (declared > limit) {
-    response.cancel();
-    throw new ReplyTooLargeError(url, limit);
-  }
+  if (declared > limit) throw new ReplyTooLargeError(url, limit);
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (let chunk = await response.readChunk(); chunk; chunk = await response.readChunk()) {
     length += chunk.length;
-    if (length > limit) {
-      response.cancel();
-      throw new ReplyTooLargeError(url, limit);
-    }
+    if (length > limit) throw new ReplyTooLargeError(url, limit);
     chunks.push(chunk);
   }
   const body = new Uint8Array(length);
@@ -129,10 +123,22 @@ async function exchange(
   const origin = originOf(url);
   let current = url;
   for (let redirects = 0; ; redirects++) {
-    const response = await httpSend({ method: 'POST', url: current, headers, body: form, signal });
+    // Each hop is a call of its own: a redirect's body is not wanted, and only cancelling its call
+    // stops the client pumping it into memory.
+    const hop = new AbortController();
+    const stopHop = () => hop.abort();
+    signal.addEventListener('abort', stopHop);
+    const response = await httpSend({
+      method: 'POST',
+      url: current,
+      headers,
+      body: form,
+      signal: hop.signal,
+    });
     const location = response.headers.location;
     if (REDIRECTS.has(response.status) && location !== undefined) {
-      response.cancel();
+      hop.abort();
+      signal.removeEventListener('abort', stopHop);
       const target = resolveReference(current, location);
       const step = `${response.status} from ${current} to ${target}`;
       if (redirects >= limits.maxRedirects)
@@ -147,10 +153,8 @@ async function exchange(
     // A browser answers a redirect it does not follow with status 0 and no address.
     if (response.status === 0) notFollowed(`${current} answered with a redirect the browser does not show`);
     // A client that followed a redirect by itself: what reached the final address is unknown.
-    if (response.url && comparable(response.url) !== comparable(current)) {
-      response.cancel();
+    if (response.url && comparable(response.url) !== comparable(current))
       notFollowed(`the client followed a redirect from ${current} to ${response.url}`);
-    }
     return {
       status: response.status,
       headers: response.headers,
@@ -162,7 +166,8 @@ async function exchange(
 /**
  * POSTs a form to the member API and reads the whole reply, sending and storing no cookies. Same-origin
  * 307/308 redirects are followed with the form; any other redirect fails. The whole exchange ends
- * after `timeoutMs` with RequestTimeoutError; a body over `maxBodyBytes` fails unread.
+ * after `timeoutMs` with RequestTimeoutError; a body over `maxBodyBytes` fails unread. Every end but a
+ * whole reply cancels the call, so nothing keeps downloading after it.
  */
 export async function postForm(
   url: string,
@@ -173,14 +178,15 @@ export async function postForm(
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_resolve, reject) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      reject(new RequestTimeoutError(url, limits.timeoutMs));
-    }, limits.timeoutMs);
+    timer = setTimeout(() => reject(new RequestTimeoutError(url, limits.timeoutMs)), limits.timeoutMs);
   });
+  let complete = false;
   try {
-    return await Promise.race([exchange(url, headers, form, limits, controller.signal), timeout]);
+    const reply = await Promise.race([exchange(url, headers, form, limits, controller.signal), timeout]);
+    complete = true;
+    return reply;
   } finally {
     clearTimeout(timer);
+    if (!complete) controller.abort();
   }
 }
