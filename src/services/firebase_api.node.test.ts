@@ -134,6 +134,17 @@ describe('reply handling', () => {
       'ERROR: fcmToken API 業務錯誤: code=12345678901234567890, msg=9007199254740993',
     ],
     ['a top-level number', '12345678901234567890', null],
+    ['a byte-order mark first', '\uFEFF{"code":"01"}', 'ERROR: fcmToken API 業務錯誤: code=01, msg=null'],
+    [
+      'members nested 5000 deep',
+      `{"x":${'['.repeat(5000)}${']'.repeat(5000)},"code":"03","msg":"deep"}`,
+      'ERROR: fcmToken API 業務錯誤: code=03, msg=deep',
+    ],
+    [
+      'a msg nested too deep to write out',
+      `{"code":"04","msg":${'['.repeat(5000)}${']'.repeat(5000)}}`,
+      'ERROR: fcmToken API 業務錯誤: code=04, msg=[…]',
+    ],
   ])('status 200 with %s', async (_name, body, line) => {
     api.reply({ body });
     api.reply({ body });

@@ -74,8 +74,34 @@ function bodyText(reply: HttpReply): string {
 function jsonText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || isLosslessNumber(value)) return String(value);
-  return stringifyJson(value) ?? String(value);
+  if (typeof value === 'boolean' || typeof value === 'number' || isLosslessNumber(value))
+    return String(value);
+  try {
+    return stringifyJson(value) ?? String(value);
+  } catch {
+    // Nested too deep to write out.
+    return Array.isArray(value) ? '[…]' : '{…}';
+  }
+}
+
+const BYTE_ORDER_MARK = /^\uFEFF/;
+
+/**
+ * The reply's JSON value. A leading byte-order mark is dropped, as a browser's Response.json() does.
+ * The lossless parser keeps every digit of a number but recurses per level; a reply nested deeper
+ * than it can go is read as JSON.parse reads it.
+ */
+function parseReply(text: string): unknown {
+  const json = text.replace(BYTE_ORDER_MARK, '');
+  try {
+    return parseJson(json);
+  } catch (error) {
+    try {
+      return JSON.parse(json) as unknown;
+    } catch {
+      throw error;
+    }
+  }
 }
 
 export class FirebaseApi {
@@ -134,8 +160,7 @@ export class FirebaseApi {
   _logBusinessError(reply: HttpReply): void {
     let json: unknown;
     try {
-      // Numbers are kept as their text: a large integer code would lose digits as a double.
-      json = parseJson(bodyText(reply));
+      json = parseReply(bodyText(reply));
     } catch {
       const text = bodyText(reply);
       // "fcmToken API reply is not JSON (first 100 characters): "
