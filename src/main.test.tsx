@@ -13,7 +13,7 @@ import {
   type AuthorizationStatusValue,
   type PushMessaging,
 } from './platform/push_messaging';
-import { enterImmersiveSticky } from './platform/system_ui';
+import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from './platform/system_ui';
 import { _resetStartup, App, startOnce } from './main';
 import { handleBackgroundMessage } from './services/firebase_api';
 import { postForm } from './services/member_api_request';
@@ -93,8 +93,9 @@ async function start() {
 describe('start-up', () => {
   it('runs its steps in order, then shows the root without waiting for keep-awake', async () => {
     await start();
-    expect(steps).toEqual(['config', 'push platform', 'messaging', 'permission', 'keep awake']);
     expect(await screen.findByText('home page')).toBeTruthy();
+    // The last one is the root's own, on its mount.
+    expect(steps).toEqual(['config', 'push platform', 'messaging', 'permission', 'keep awake', 'keep awake']);
   });
 
   it('still shows the site when notifications are denied', async () => {
@@ -175,6 +176,21 @@ describe('when start-up runs', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('puts the screen settings back when the root mounts again in a live process, with no resume after it', async () => {
+    // Back → "Yes" finishes the activity; reopening mounts the root again without start-up, and
+    // the new activity's resume event may reach JS before the root listens (ReactHostImpl.kt).
+    await start();
+    await screen.findByText('home page');
+    await screen.unmount();
+    const mocks = [keepScreenOn, enterImmersiveSticky, setTransparentStatusBarWithDarkIcons].map(jest.mocked);
+    mocks.forEach((mock) => mock.mockClear());
+    jest.mocked(keepScreenOn).mockRejectedValueOnce(new Error('CurrentActivityNotFoundException'));
+    await render(<App />);
+    await screen.findByText('home page');
+    expect(readAssetText).toHaveBeenCalledTimes(1);
+    expect(mocks.map((mock) => mock.mock.calls.length)).toEqual([1, 1, 1]);
   });
 
   it('puts keep-screen-on and the immersive bars back each time the screen returns', async () => {

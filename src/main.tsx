@@ -29,16 +29,13 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
     () => listenForNotificationTaps(firebaseApi.messaging, (url) => void holder.get().openPage(url)),
     [firebaseApi, holder],
   );
-  // The screen settings belong to the activity's window: put them back each time the screen returns.
-  useEffect(
-    () =>
-      onAppActive(() => {
-        void keepScreenOn();
-        enterImmersiveSticky();
-        setTransparentStatusBarWithDarkIcons();
-      }),
-    [],
-  );
+  // The screen settings belong to the activity's window. Reopened after Back → "Yes", the process
+  // lives on and a new activity mounts this root again without start-up, and its resume may come
+  // before this subscription: so they are put back on every mount as well as on every return.
+  useEffect(() => {
+    applyScreenSettings(true);
+    return onAppActive(() => applyScreenSettings(false));
+  }, []);
   return (
     <FirebaseApiProvider value={firebaseApi}>
       <ModelProvider holder={holder}>
@@ -55,6 +52,17 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
       </ModelProvider>
     </FirebaseApiProvider>
   );
+}
+
+/**
+ * Keep-screen-on, immersive bars, status bar style. On a mount the new activity may not be resumed
+ * yet, so keep-screen-on can fail for want of one: its resume, which follows, applies them again.
+ */
+function applyScreenSettings(mounting: boolean): void {
+  const kept = keepScreenOn();
+  if (mounting) kept.catch(() => {});
+  enterImmersiveSticky();
+  setTransparentStatusBarWithDarkIcons();
 }
 
 // The FirebaseApi once start-up has finished; until then the registered root draws nothing.
