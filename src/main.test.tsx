@@ -184,13 +184,15 @@ describe('when start-up runs', () => {
     await start();
     await screen.findByText('home page');
     await screen.unmount();
-    const mocks = [keepScreenOn, enterImmersiveSticky, setTransparentStatusBarWithDarkIcons].map(jest.mocked);
-    mocks.forEach((mock) => mock.mockClear());
+    const settings = [keepScreenOn, enterImmersiveSticky, setTransparentStatusBarWithDarkIcons];
+    const counts = () => settings.map((setting) => jest.mocked(setting).mock.calls.length);
+    const before = counts();
+    // The new activity is not resumed yet: keep-awake finds none (ExpoKeepAwakeManager.kt).
     jest.mocked(keepScreenOn).mockRejectedValueOnce(new Error('CurrentActivityNotFoundException'));
     await render(<App />);
     await screen.findByText('home page');
     expect(readAssetText).toHaveBeenCalledTimes(1);
-    expect(mocks.map((mock) => mock.mock.calls.length)).toEqual([1, 1, 1]);
+    expect(counts().map((count, i) => count - before[i])).toEqual([1, 1, 1]);
   });
 
   it('puts keep-screen-on and the immersive bars back each time the screen returns', async () => {

@@ -1,5 +1,5 @@
 // Our own page over a web view whose page could not be loaded: what happened, where, and a retry.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { LoadFailureTexts } from '../services/load_failure';
 
@@ -8,10 +8,12 @@ interface LoadFailurePageProps {
   /** The address that failed; empty when the web view did not say. */
   url: string;
   onRetry: () => void;
+  /** A retry is loading: the button shows progress and takes no press. */
+  busy?: boolean;
   testID?: string;
 }
 
-export function LoadFailurePage({ texts, url, onRetry, testID }: LoadFailurePageProps) {
+export function LoadFailurePage({ texts, url, onRetry, busy = false, testID }: LoadFailurePageProps) {
   return (
     <View style={styles.page} testID={testID} accessibilityLiveRegion="polite">
       <Text style={styles.title} accessibilityRole="header">
@@ -25,11 +27,18 @@ export function LoadFailurePage({ texts, url, onRetry, testID }: LoadFailurePage
       )}
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={texts.retry}
+        accessibilityState={{ busy, disabled: busy }}
+        disabled={busy}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         testID={testID && `${testID}-retry`}
       >
-        <Text style={styles.buttonText}>{texts.retry}</Text>
+        {busy ? (
+          <ActivityIndicator color="#ffffff" testID={testID && `${testID}-progress`} />
+        ) : (
+          <Text style={styles.buttonText}>{texts.retry}</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -48,6 +57,8 @@ const styles = StyleSheet.create({
   url: { fontSize: 13, color: '#80868b', textAlign: 'center', marginBottom: 24 },
   button: {
     minWidth: 160,
+    minHeight: 48,
+    justifyContent: 'center',
     paddingVertical: 12,
     paddingHorizontal: 24,
     borderRadius: 24,

@@ -9,6 +9,7 @@ import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } 
 import type { LinkMessage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { takeBackKey } from '../platform/back_key';
+import { onAppActive } from '../platform/app_state';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { debugPrint } from '../platform/debug_console';
 import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from '../platform/keyboard';
@@ -26,7 +27,7 @@ import type {
 import { useWebViewModel } from '../providers';
 import { DownloadService } from '../services/download_service';
 import { LinkService } from '../services/link_service';
-import { loadFailureTexts, ReconnectWatch } from '../services/load_failure';
+import { FailureRetry, loadFailureTexts, NetworkWatch, rendererStoppedTexts } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import { WindowLinkRelay } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
@@ -46,12 +47,27 @@ const NOTIFY_LINES = {
 const LATE_DOWNLOAD_LINE = 'Download link loaded after it was cancelled (late answer), going back: ';
 const VIEW_DOWNLOAD_LINE = 'Download started by the page: ';
 const POPUP_SCRIPT_FAILED = '彈出視窗頁面載入後執行腳本失敗: ';
-// "Page load failed: " / "Retry failed: "
+// "Page load failed: " / "Retry failed: " / "Loading again by itself: "
 const LOAD_FAILED = '網頁載入失敗: ';
 const RETRY_FAILED = '重新載入失敗: ';
+const AUTO_RETRY = '自動重新載入: ';
 // "The web view's renderer ended; main page created again at: " / "...; popup closed: "
 const MAIN_RENDERER_GONE = 'WebView 渲染程序已結束，重新建立主網頁: ';
 const POPUP_RENDERER_GONE = 'WebView 渲染程序已結束，關閉彈出視窗: ';
+// "The renderer ended more than 3 times in 2 minutes; showing the failure page instead of: "
+const MAIN_RENDERER_STOPPED = 'WebView 渲染程序 2 分鐘內結束超過 3 次，改為顯示錯誤頁: ';
+
+/** A main view whose renderer ends more than this often within the window is not made again by itself. */
+export const MAX_RENDERER_ENDS = 3;
+export const RENDERER_END_WINDOW_MS = 120_000;
+
+/** What the screen does with its main view when the renderer under it ends. */
+export interface MainViewControl {
+  /** Draws a new main web view in place of the dead one. */
+  recreate(): void;
+  /** Draws the failure page in place of the dead one; its button recreates the view. */
+  stop(): void;
+}
 
 /** A number as the debug lines show it: shortest form, with at least one digit after the point. */
 export function decimalText(value: number): string {
@@ -80,18 +96,17 @@ export class _WebViewAppState implements NavigationContext {
   private _recreatingMain = false;
   /** A recreated main page under open popups: it is told "paused" once its first page has loaded. */
   private _pauseNewMainPage = false;
-  /** One "network is back" moment for every offline-to-online change the device reports. */
-  readonly reconnects = new ReconnectWatch();
+  /** The device's network, for the failure pages' retries. */
+  readonly network = new NetworkWatch();
+  /** When the main view's renderer ended lately, oldest first. */
+  private _rendererEnds: number[] = [];
   /** Links between opener pages and the popups they opened. */
   readonly links: WindowLinkRelay;
 
-  /**
-   * The one model: the root creates it once, so it is the same object for every build.
-   * `recreateMainView` draws a new main web view in place of one whose renderer died.
-   */
+  /** The one model: the root creates it once, so it is the same object for every build. */
   constructor(
     readonly model: WebViewModel,
-    private readonly recreateMainView: () => void = () => {},
+    private readonly mainView: MainViewControl = { recreate: () => {}, stop: () => {} },
   ) {
     // The opener called close() on it: it leaves as a popup whose web view ended does.
     this.links = new WindowLinkRelay((windowId, popup) => this.model.closeGonePopup(windowId, popup));
@@ -117,7 +132,7 @@ export class _WebViewAppState implements NavigationContext {
     this._releaseBackKey = takeBackKey(() => {
       void NavigationHandler.handleBackButton(this);
     });
-    this._releaseConnectivity = subscribeConnectivity((network) => this.reconnects.update(network));
+    this._releaseConnectivity = subscribeConnectivity((network) => this.network.update(network));
   }
 
   dispose(): void {
@@ -217,13 +232,30 @@ export class _WebViewAppState implements NavigationContext {
     if (this.model.showDialog) handle.evaluateJavascript(lifecycleEventScript('paused')).catch(() => {});
   };
 
-  /** The main view's renderer died: a new main web view takes its place, at the page it was on. */
+  /**
+   * The main view's renderer died: a new main web view takes its place, at the page it was on. A
+   * page that keeps ending its renderer would be made again for ever: past the bound, the failure
+   * page takes the view's place, and its button makes a fresh one.
+   */
   readonly onMainRendererGone = (handle: WebViewHandle, gone: RendererGone): void => {
     if (handle !== this._controller || this._recreatingMain) return;
     const url = this.model._currentUrl?.text ?? this.model.config.startUrl;
-    debugPrint(`${MAIN_RENDERER_GONE}${url} (didCrash=${String(gone.didCrash)})`);
+    const now = Date.now();
+    this._rendererEnds = [...this._rendererEnds.filter((at) => now - at < RENDERER_END_WINDOW_MS), now];
     this._recreatingMain = true;
-    this.recreateMainView();
+    const detail = `${url} (didCrash=${String(gone.didCrash)})`;
+    if (this._rendererEnds.length > MAX_RENDERER_ENDS) {
+      debugPrint(MAIN_RENDERER_STOPPED + detail);
+      this.mainView.stop();
+      return;
+    }
+    debugPrint(MAIN_RENDERER_GONE + detail);
+    this.mainView.recreate();
+  };
+
+  /** The stopped page's button: a fresh main view, at the page the old one was on. */
+  readonly restartMainView = (): void => {
+    this.mainView.recreate();
   };
 
   // Popup web view events.
@@ -332,47 +364,80 @@ interface LoadFailure {
   url: WebUri | null;
 }
 
+function loadAgain({ handle, url }: LoadFailure, automatic: boolean): Promise<void> {
+  if (automatic) debugPrint(AUTO_RETRY + (url?.text ?? ''));
+  return (url ? handle.loadUrl(url) : handle.reload()).catch((error: unknown) => {
+    debugPrint(RETRY_FAILED + String(error));
+    throw error;
+  });
+}
+
 /**
  * A web view's failed main-frame load: our page is drawn over the view until a page of it loads
- * again. Retry loads the failed address again; so does the network coming back, once per return.
+ * again. It loads the failed address again by itself (FailureRetry) and on "Try again".
  */
-function useLoadFailure(reconnects: ReconnectWatch) {
-  const [failure, setFailure] = useState<LoadFailure | null>(null);
-  const onLoadError = useCallback((handle: WebViewHandle, error: LoadError) => {
-    debugPrint(`${LOAD_FAILED}${error.url?.text ?? ''} (${error.code} ${error.description})`);
-    setFailure({ handle, url: error.url });
-  }, []);
+function useLoadFailure(network: NetworkWatch) {
+  const [retry] = useState(() => new FailureRetry<LoadFailure>(network, loadAgain));
+  useEffect(() => () => retry.dispose(), [retry]);
+  useEffect(() => onAppActive(() => retry.foreground()), [retry]);
+  const snapshot = useSyncExternalStore(
+    useCallback((listener: () => void) => retry.subscribe(listener), [retry]),
+    () => retry.snapshot,
+  );
+  const onLoadError = useCallback(
+    (handle: WebViewHandle, error: LoadError) => {
+      debugPrint(`${LOAD_FAILED}${error.url?.text ?? ''} (${error.code} ${error.description})`);
+      retry.failed({ handle, url: error.url });
+    },
+    [retry],
+  );
   // Android reports the failed load's finish just before its error, so this never hides a new failure.
-  const onLoaded = useCallback(() => setFailure(null), []);
-  const retry = useCallback(() => {
-    if (!failure) return;
-    const { handle, url } = failure;
-    (url ? handle.loadUrl(url) : handle.reload()).catch((error: unknown) =>
-      debugPrint(RETRY_FAILED + String(error)),
-    );
-  }, [failure]);
-  useEffect(() => (failure ? reconnects.onBack(retry) : undefined), [failure, reconnects, retry]);
-  return { failure, onLoadError, onLoaded, retry };
+  const onLoaded = useCallback(() => retry.loaded(), [retry]);
+  const onRetry = useCallback(() => retry.retry(), [retry]);
+  return { ...snapshot, onLoadError, onLoaded, onRetry };
 }
 
 function FailureCover({
   failure,
-  retry,
+  loading,
+  onRetry,
   testID,
 }: {
   failure: LoadFailure | null;
-  retry: () => void;
+  loading: boolean;
+  onRetry: () => void;
   testID: string;
 }) {
   const [texts] = useState(loadFailureTexts);
   if (!failure) return null;
-  return <LoadFailurePage texts={texts} url={failure.url?.text ?? ''} onRetry={retry} testID={testID} />;
+  return (
+    <LoadFailurePage
+      texts={texts}
+      url={failure.url?.text ?? ''}
+      onRetry={onRetry}
+      busy={loading}
+      testID={testID}
+    />
+  );
+}
+
+/** In place of a main view whose renderer ended too often. */
+function StoppedMainPage({ state, model }: { state: _WebViewAppState; model: WebViewModel }) {
+  const [texts] = useState(rendererStoppedTexts);
+  return (
+    <LoadFailurePage
+      texts={texts}
+      url={model._currentUrl?.text ?? model.config.startUrl}
+      onRetry={state.restartMainView}
+      testID="renderer-stopped-main"
+    />
+  );
 }
 
 function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewModel }) {
   // A main view created again after its renderer died opens where the old one was.
   const [initialUrl] = useState(() => model._currentUrl ?? WebUri.parse(model.config.startUrl));
-  const { failure, onLoadError, onLoaded, retry } = useLoadFailure(state.reconnects);
+  const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
       onLoaded();
@@ -396,13 +461,13 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
         onRenderProcessGone={state.onMainRendererGone}
         onLinkMessage={state.onLinkMessage}
       />
-      <FailureCover failure={failure} retry={retry} testID="load-failure-main" />
+      <FailureCover failure={failure} loading={loading} onRetry={onRetry} testID="load-failure-main" />
     </View>
   );
 }
 
 function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
-  const { failure, onLoadError, onLoaded, retry } = useLoadFailure(state.reconnects);
+  const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
       onLoaded();
@@ -445,7 +510,12 @@ function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
         onRenderProcessGone={onRendererGone}
         onLinkMessage={state.onLinkMessage}
       />
-      <FailureCover failure={failure} retry={retry} testID={`load-failure-popup-${windowId}`} />
+      <FailureCover
+        failure={failure}
+        loading={loading}
+        onRetry={onRetry}
+        testID={`load-failure-popup-${windowId}`}
+      />
     </View>
   );
 }
@@ -459,8 +529,14 @@ interface PopupLayerProps {
 
 export function WebViewApp() {
   const model = useWebViewModel();
-  const [mainGeneration, setMainGeneration] = useState(0);
-  const [state] = useState(() => new _WebViewAppState(model, () => setMainGeneration((g) => g + 1)));
+  const [main, setMain] = useState({ generation: 0, stopped: false });
+  const [state] = useState(
+    () =>
+      new _WebViewAppState(model, {
+        recreate: () => setMain(({ generation }) => ({ generation: generation + 1, stopped: false })),
+        stop: () => setMain(({ generation }) => ({ generation, stopped: true })),
+      }),
+  );
   const inset = useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
   // The page's full height: the layer the screen is drawn in, system bars included.
   const { height: windowHeight } = useLayerSize();
@@ -477,7 +553,11 @@ export function WebViewApp() {
   return (
     <SafeAreaView style={styles.fill}>
       <View style={styles.fill}>
-        <MainLayer key={mainGeneration} state={state} model={model} />
+        {main.stopped ? (
+          <StoppedMainPage state={state} model={model} />
+        ) : (
+          <MainLayer key={main.generation} state={state} model={model} />
+        )}
         {model.popups.map((popup) => (
           <PopupLayer
             key={popup.windowId}

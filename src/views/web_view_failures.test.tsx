@@ -23,6 +23,15 @@ jest.mock('../platform/system_ui', () => ({
   setTransparentStatusBarWithDarkIcons: jest.fn(),
 }));
 jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'en_US') }));
+// AppState as React Native reports the activity's resume (AppStateModule.kt): "active" to each listener.
+const mockForeground = new Set<() => void>();
+jest.mock('../platform/app_state', () => ({
+  onAppActive: (listener: () => void) => {
+    mockForeground.add(listener);
+    return () => mockForeground.delete(listener);
+  },
+}));
+const comeToForeground = () => [...mockForeground].forEach((listener) => listener());
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 const { setNetwork, resetNetwork } = netInfoModule as unknown as NetInfoMock;
@@ -42,6 +51,8 @@ const popups = () => webViews.filter((record) => record.mounted && record.props.
 const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
 const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => String(line));
 const failurePage = () => screen.queryByTestId('load-failure-main');
+const progress = () => screen.queryByTestId('load-failure-main-progress');
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function showScreen() {
   const holder = createModelHolder(() => model);
@@ -60,6 +71,7 @@ async function showScreen() {
 beforeEach(async () => {
   resetWebViews();
   resetNetwork();
+  jest.mocked(getLocaleName).mockReturnValue('en_US');
   ConfigService._reset();
   await loadConfig(`APP_URL=${START}\n`);
   model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
@@ -129,6 +141,85 @@ describe('a failed main-frame load', () => {
     expect(main().loadedUrls).toEqual([]);
   });
 
+  describe('retries by itself', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    test('while online: after 5, 15 and 45 s, then every 2 minutes, each retry waiting for its load', async () => {
+      await showScreen();
+      await act(async () => main().loadFailed(`${SITE}/news`));
+      const loads: number[] = [];
+      for (const delay of [5_000, 15_000, 45_000, 120_000, 120_000]) {
+        await wait(delay - 1);
+        loads.push(main().loadedUrls.length);
+        await wait(1);
+        expect(progress()).not.toBeNull();
+        // While this load runs nothing else starts, however long it takes.
+        await wait(600_000);
+        loads.push(main().loadedUrls.length);
+        await act(async () => main().loadFailed(`${SITE}/news`));
+        expect(progress()).toBeNull();
+      }
+      expect(loads).toEqual([0, 1, 1, 2, 2, 3, 3, 4, 4, 5]);
+      expect(lines().filter((line) => line.startsWith('自動重新載入: '))).toHaveLength(5);
+    });
+
+    test('a failure that comes after the network came back is retried all the same', async () => {
+      await showScreen();
+      await act(async () => setNetwork({ isConnected: false }));
+      await act(async () => setNetwork({ isConnected: true }));
+      await act(async () => main().loadFailed(`${SITE}/news`));
+      await wait(5_000);
+      expect(main().loadedUrls).toEqual([`${SITE}/news`]);
+    });
+
+    test('not while the device is offline; at once when the network comes back, then 5 s after', async () => {
+      await showScreen();
+      await act(async () => setNetwork({ isConnected: false }));
+      await act(async () => main().loadFailed(`${SITE}/news`));
+      await wait(600_000);
+      expect(main().loadedUrls).toEqual([]);
+      await act(async () => setNetwork({ isConnected: true }));
+      expect(main().loadedUrls).toHaveLength(1);
+      await act(async () => main().loadFailed(`${SITE}/news`));
+      await wait(5_000);
+      expect(main().loadedUrls).toHaveLength(2);
+    });
+
+    test('when the app comes back to the foreground, whatever the network said', async () => {
+      await showScreen();
+      await act(async () => comeToForeground());
+      expect(main().loadedUrls).toEqual([]);
+      await act(async () => setNetwork({ isConnected: false }));
+      await act(async () => main().loadFailed(`${SITE}/news`));
+      await act(async () => comeToForeground());
+      expect(main().loadedUrls).toEqual([`${SITE}/news`]);
+    });
+
+    test('a page that loads ends the retries', async () => {
+      await showScreen();
+      await act(async () => main().loadFailed(`${SITE}/news`));
+      await act(async () => main().pageFinished(`${SITE}/news`));
+      await wait(600_000);
+      expect(main().loadedUrls).toEqual([]);
+      expect(failurePage()).toBeNull();
+    });
+  });
+
+  test('"Try again" shows progress and takes no second press until its load ends', async () => {
+    await showScreen();
+    await act(async () => main().loadFailed(`${SITE}/news`));
+    await fireEvent.press(screen.getByTestId('load-failure-main-retry'));
+    expect(progress()).not.toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await fireEvent.press(screen.getByTestId('load-failure-main-retry'));
+    expect(main().loadedUrls).toEqual([`${SITE}/news`]);
+    await act(async () => main().loadFailed(`${SITE}/news`));
+    expect(progress()).toBeNull();
+    await fireEvent.press(screen.getByTestId('load-failure-main-retry'));
+    expect(main().loadedUrls).toEqual([`${SITE}/news`, `${SITE}/news`]);
+  });
+
   test('a popup gets its own page and retry; the main view is left alone', async () => {
     await showScreen();
     await act(async () => main().openWindow(`${SITE}/game`));
@@ -184,6 +275,69 @@ describe('a renderer that dies', () => {
     // No popup over it: nothing to tell the new page.
     await act(async () => main().pageFinished(START));
     expect(scripts(main())).toEqual([]);
+  });
+
+  describe('again and again', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const stopped = () => screen.queryByTestId('renderer-stopped-main');
+
+    test('more than 3 ends within 2 minutes: the failure page instead of a new view; its button makes one', async () => {
+      await showScreen();
+      await act(async () => main().historyChanged(`${SITE}/en/lobby`));
+      for (let end = 0; end < 3; end++) {
+        await act(async () => main().rendererGone(true));
+        await wait(1_000);
+      }
+      expect(mainViews()).toHaveLength(4);
+      expect(stopped()).toBeNull();
+
+      await act(async () => main().rendererGone(true));
+      expect(mainViews()).toHaveLength(4);
+      expect(mainViews().some((record) => record.mounted)).toBe(false);
+      expect(stopped()).not.toBeNull();
+      expect(screen.getByText('This page stopped working')).toBeTruthy();
+      expect(lines()).toContain(
+        `WebView 渲染程序 2 分鐘內結束超過 3 次，改為顯示錯誤頁: ${SITE}/en/lobby (didCrash=true)`,
+      );
+      // Nothing brings it back by itself.
+      await act(async () => comeToForeground());
+      await wait(600_000);
+      expect(mainViews()).toHaveLength(4);
+
+      await fireEvent.press(screen.getByTestId('renderer-stopped-main-retry'));
+      expect(stopped()).toBeNull();
+      expect(mainViews()).toHaveLength(5);
+      expect(main().props.source).toEqual({ uri: `${SITE}/en/lobby` });
+      expect(model._controllers).toHaveLength(1);
+      await act(async () => model.goHome());
+      expect(main().loadedUrls).toEqual([START]);
+    });
+
+    test('ends spread wider than 2 minutes keep making new views', async () => {
+      await showScreen();
+      // Ends at 0, 45, 90 and 135 s: never more than 3 within 2 minutes.
+      for (const after of [45_000, 45_000, 45_000, 15_000]) {
+        await act(async () => main().rendererGone());
+        await wait(after);
+      }
+      expect(mainViews()).toHaveLength(5);
+      expect(stopped()).toBeNull();
+      // At 150 s: the ends at 45, 90, 135 and 150 s.
+      await act(async () => main().rendererGone());
+      expect(stopped()).not.toBeNull();
+    });
+
+    test('popups are closed as before, however often', async () => {
+      await showScreen();
+      for (let end = 0; end < 5; end++) {
+        await act(async () => main().openWindow(`${SITE}/game`));
+        await act(async () => popups()[0].rendererGone());
+      }
+      expect(popups()).toEqual([]);
+      expect(stopped()).toBeNull();
+      expect(mainViews()).toHaveLength(1);
+    });
   });
 
   test('in the top popup: it is closed as the back key closes it', async () => {
