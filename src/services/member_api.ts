@@ -1,7 +1,7 @@
 // Where the member API takes token registrations.
+import { WebUri } from '../models/web_uri';
 
 const TOKEN_PATH = '/member_api/fcmToken.php';
-const SCHEME_AND_HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#\s]+/;
 
 export class InvalidUrlError extends Error {
   constructor(url: string) {
@@ -16,5 +16,6 @@ export function tokenRegistrationUrl(apiBaseUrl: string): string {
 }
 
 export function hasSchemeAndHost(url: string): boolean {
-  return SCHEME_AND_HOST.test(url);
+  const uri = WebUri.parse(url);
+  return uri.wellFormed && uri.host !== '';
 }

@@ -42,40 +42,9 @@ export class RedirectNotFollowedError extends Error {
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 // Redirects after which a browser would send a GET without the form.
 const TO_GET = new Set([301, 302, 303]);
-const REFERENCE = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#.*)?$/;
-
-function removeDotSegments(path: string): string {
-  const input = path.split('/');
-  const output: string[] = [];
-  input.forEach((segment, index) => {
-    if (segment === '.' || segment === '..') {
-      if (segment === '..' && output.length > 1) output.pop();
-      if (index === input.length - 1) output.push('');
-    } else {
-      output.push(segment);
-    }
-  });
-  return output.join('/');
-}
-
-/** The absolute URL a Location header names, resolved against the URL that answered. */
+/** The address a Location header names, resolved against the URL that answered; no fragment. */
 export function resolveReference(base: string, reference: string): string {
-  const [, bScheme = '', bAuthority, bPath = '', bQuery] = REFERENCE.exec(base) ?? [];
-  const [, scheme, authority, path = '', query] = REFERENCE.exec(reference.trim()) ?? [];
-  const join = (s: string, a: string | undefined, p: string, q: string | undefined) =>
-    `${s}:${a !== undefined ? `//${a}` : ''}${p}${q !== undefined ? `?${q}` : ''}`;
-  if (scheme !== undefined) return join(scheme.toLowerCase(), authority, removeDotSegments(path), query);
-  if (authority !== undefined) return join(bScheme, authority, removeDotSegments(path), query);
-  if (path === '') return join(bScheme, bAuthority, bPath, query ?? bQuery);
-  if (path.startsWith('/')) return join(bScheme, bAuthority, removeDotSegments(path), query);
-  const merged =
-    bAuthority !== undefined && bPath === '' ? `/${path}` : bPath.slice(0, bPath.lastIndexOf('/') + 1) + path;
-  return join(bScheme, bAuthority, removeDotSegments(merged), query);
-}
-
-export function originOf(url: string): string {
-  const uri = WebUri.parse(url);
-  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
+  return WebUri.parse(base).resolve(reference.trim()).text.split('#')[0];
 }
 
 function comparable(url: string): string {
@@ -86,7 +55,7 @@ function comparable(url: string): string {
   } catch {
     // kept as written
   }
-  return `${originOf(url)}${path}${uri.query ? `?${uri.query}` : ''}`;
+  return `${uri.origin}${path}${uri.query ? `?${uri.query}` : ''}`;
 }
 
 async function readBody(response: HttpResponse, url: string, limit: number): Promise<Uint8Array> {
@@ -120,7 +89,7 @@ async function exchange(
   limits: RequestLimits,
   signal: AbortSignal,
 ): Promise<HttpReply> {
-  const origin = originOf(url);
+  const origin = WebUri.parse(url).origin;
   let current = url;
   for (let redirects = 0; ; redirects++) {
     // Each hop is a call of its own: a redirect's body is not wanted, and only cancelling its call
@@ -143,7 +112,7 @@ async function exchange(
       const step = `${response.status} from ${current} to ${target}`;
       if (redirects >= limits.maxRedirects)
         notFollowed(`more than ${limits.maxRedirects} redirects (${step})`);
-      if (originOf(target) !== origin)
+      if (!WebUri.sameOrigin(target, url))
         notFollowed(`redirect ${step} leaves ${origin}; the form is not sent there`);
       if (TO_GET.has(response.status))
         notFollowed(`redirect ${step} would turn the POST into a GET without the form`);
