@@ -5,6 +5,7 @@
 import fs from 'fs';
 import path from 'path';
 
+import { WebUri } from '../src/models/web_uri';
 import { CONFIG_DEFAULTS, parseEnv } from '../src/services/config_service';
 import { readEnvBytes } from '../tools/env_asset_transformer';
 import { buildWebApp, DEFAULT_OUT_DIR } from './build_web';
@@ -16,7 +17,6 @@ const SHIPPED_ENV = path.join(ROOT, 'assets', '.env');
 const DEFAULT_ENV_OUT = path.join(ROOT, 'dist-web-env', '.env');
 const URL_KEYS = ['APP_URL', 'API_BASE_URL'] as const;
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
-const AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^@/?#]*@)?)([^/?#]*)/;
 
 export interface PortChange {
   key: string;
@@ -26,19 +26,10 @@ export interface PortChange {
 
 /** `value` with its port set to `port` when it is an address of this machine on `fromPort`. */
 export function followPort(value: string, fromPort: number, port: number): string {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return value;
-  }
-  const effective = url.port || (url.protocol === 'https:' ? '443' : url.protocol === 'http:' ? '80' : '');
-  if (!LOOPBACK.has(url.hostname) || effective !== String(fromPort)) return value;
+  const uri = WebUri.parse(value);
+  if (!LOOPBACK.has(uri.host) || uri.portNumber !== fromPort) return value;
   // Only the authority changes: the rest of the text (a missing trailing slash) stays as written.
-  return value.replace(AUTHORITY, (_whole, scheme: string, authority: string) => {
-    const host = authority.replace(/:\d*$/, '');
-    return `${scheme}${host}:${port}`;
-  });
+  return uri.withPort(port).text;
 }
 
 const quoted = (value: string) => `'${value.replace(/'/g, "\\'")}'`;

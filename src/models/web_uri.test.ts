@@ -200,6 +200,20 @@ describe('kinds of URL', () => {
   });
 });
 
+describe('ports', () => {
+  test.each([
+    ['http://site.test/', 80],
+    ['https://site.test:0443/', 443],
+    ['https://site.test:8443/', 8443],
+    ['wss://site.test/', 443],
+    ['custom://site.test/', null],
+    ['custom://site.test:7/', 7],
+    ['mailto:a@b.test', null],
+  ])('%s reaches port %s', (url, port) => {
+    expect(WebUri.parse(url).portNumber).toBe(port);
+  });
+});
+
 describe('withPort', () => {
   test.each([
     ['http://localhost:8080', 'http://localhost:9000'],

@@ -134,6 +134,12 @@ export class WebUri {
     return !x.hasOpaqueOrigin && !y.hasOpaqueOrigin && x.origin === y.origin;
   }
 
+  /** The port the URL reaches: as written, else the scheme's default; null when it has neither. */
+  get portNumber(): number | null {
+    const port = this.port || DEFAULT_PORTS[this.scheme];
+    return this.host !== '' && port ? Number(port) : null;
+  }
+
   /** User information, host and port, as far as the URL has them. */
   get authority(): string {
     return (this.userInfo ? `${this.userInfo}@` : '') + this.host + (this.port ? `:${this.port}` : '');

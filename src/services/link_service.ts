@@ -38,11 +38,6 @@ function decodeValue(value: string): string | null {
   }
 }
 
-function isWebUrl(text: string): boolean {
-  const scheme = WebUri.parse(text).scheme;
-  return scheme === 'http' || scheme === 'https';
-}
-
 export class LinkService {
   /**
    * What to do with a navigation to `url`. `isMainFrame` is the web view's own report: false for a
@@ -50,8 +45,9 @@ export class LinkService {
    * reports no frame for navigations).
    */
   static decide(url: string, isMainFrame: boolean | null): LinkDecision {
-    const scheme = WebUri.parse(url).scheme;
-    if (scheme === 'http' || scheme === 'https' || url === 'about:blank') return { kind: 'web' };
+    const uri = WebUri.parse(url);
+    const scheme = uri.scheme;
+    if (uri.isWeb || url === 'about:blank') return { kind: 'web' };
     // Content a page builds for its own frames (srcdoc, blob and data documents) stays in the frame.
     if (isMainFrame === false && FRAME_CONTENT_SCHEMES.includes(scheme)) return { kind: 'web' };
     if (!scheme) return { kind: 'refuse', reason: 'not a URL' };
@@ -85,13 +81,13 @@ export class LinkService {
       fields.set(field.slice(0, equals), value);
     }
     const scheme = fields.get('scheme') ?? null;
-    if (scheme !== null && !/^[A-Za-z][A-Za-z0-9+.-]*$/.test(scheme)) return null;
+    if (scheme !== null && !WebUri.isScheme(scheme)) return null;
     const fallback = fields.get('S.browser_fallback_url') ?? null;
     return {
       action: fields.get('action') || VIEW,
       data: scheme ? `${scheme}:${rest}` : null,
       packageName: fields.get('package') || null,
-      fallbackUrl: fallback !== null && isWebUrl(fallback) ? fallback : null,
+      fallbackUrl: fallback !== null && WebUri.parse(fallback).isWeb ? fallback : null,
     };
   }
 
