@@ -29,8 +29,8 @@ afterEach(() => {
 });
 
 /** Runs postForm against the queued replies until it settles, within a minute of fake time. */
-async function settle(limits = MEMBER_API_LIMITS) {
-  const call = postForm(URL, {}, 'a=1', limits);
+async function settle(url = URL, limits = MEMBER_API_LIMITS) {
+  const call = postForm(url, {}, 'a=1', limits);
   let outcome: { reply?: unknown; error?: unknown } | undefined;
   call.then(
     (reply) => (outcome = { reply }),
@@ -127,8 +127,29 @@ describe('redirects a client followed by itself', () => {
     expect(logs[0]).toMatch(/^ERROR: member API: /);
   });
 
-  it('takes the same address written differently as no redirect', async () => {
-    client.reply({ url: 'https://API.test:443/member_api/fcmToken.php', chunks: ['{}'] });
-    await expect(settle()).resolves.toMatchObject({ reply: { status: 200 } });
+  // The device's client reports the address it used in its own form (OkHttp's HttpUrl: ASCII host,
+  // dot segments removed, no default port, non-ASCII in the path escaped).
+  it.each([
+    ['https://API.test:443/member_api/fcmToken.php', URL],
+    ['http://例子.台灣/member_api/fcmToken.php', 'http://xn--fsqu00a.xn--kpry57d/member_api/fcmToken.php'],
+    ['http://xn--fsqu00a.xn--kpry57d/api/fcmToken.php', 'http://例子.台灣/api/fcmToken.php'],
+    ['https://api.test/v2/../member_api/./fcmToken.php', URL],
+    ['http://api.test:80/會員/fcmToken.php', 'http://api.test/%E6%9C%83%E5%93%A1/fcmToken.php'],
+  ])('takes %s reported as %s for no redirect', async (requested, reported) => {
+    client.reply({ url: reported, chunks: ['{}'] });
+    await expect(settle(requested)).resolves.toMatchObject({ reply: { status: 200 } });
+    expect(logs).toEqual([]);
+  });
+
+  it('follows a same-origin 307 whose Location names the host in its ASCII form', async () => {
+    client.reply(
+      { status: 307, headers: { location: 'http://xn--fsqu00a.xn--kpry57d/v2' } },
+      { url: 'http://xn--fsqu00a.xn--kpry57d/v2', chunks: ['{}'] },
+    );
+    await expect(settle('http://例子.台灣/v1')).resolves.toMatchObject({ reply: { status: 200 } });
+    expect(client.calls.map((c) => c.request.url)).toEqual([
+      'http://例子.台灣/v1',
+      'http://xn--fsqu00a.xn--kpry57d/v2',
+    ]);
   });
 });

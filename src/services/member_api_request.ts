@@ -47,17 +47,6 @@ export function resolveReference(base: string, reference: string): string {
   return WebUri.parse(base).resolve(reference.trim()).text.split('#')[0];
 }
 
-function comparable(url: string): string {
-  const uri = WebUri.parse(url);
-  let path = uri.path || '/';
-  try {
-    path = decodeURI(path);
-  } catch {
-    // kept as written
-  }
-  return `${uri.origin}${path}${uri.query ? `?${uri.query}` : ''}`;
-}
-
 async function readBody(response: HttpResponse, url: string, limit: number): Promise<Uint8Array> {
   const declared = Number(response.headers['content-length']);
   if (declared > limit) throw new ReplyTooLargeError(url, limit);
@@ -122,7 +111,8 @@ async function exchange(
     // A browser answers a redirect it does not follow with status 0 and no address.
     if (response.status === 0) notFollowed(`${current} answered with a redirect the browser does not show`);
     // A client that followed a redirect by itself: what reached the final address is unknown.
-    if (response.url && comparable(response.url) !== comparable(current))
+    // The client reports the address in its own form (OkHttp: ASCII host, dot segments removed).
+    if (response.url && WebUri.parse(response.url).canonical !== WebUri.parse(current).canonical)
       notFollowed(`the client followed a redirect from ${current} to ${response.url}`);
     return {
       status: response.status,
