@@ -12,8 +12,11 @@
 //   emits "messaging_notification_opened" with the message (data included); no event for a tap that
 //   starts a killed app, nor for data-only messages (the system shows nothing for those).
 // - getInitialNotification: the message whose tap launched the activity, read from its intent
-//   extras and given once per message id; after a background tap it also gives that tap's message
-//   once more (onNewIntent stores it), so callers must not treat each answer as a new tap.
+//   extras and given once per message id for the life of the process; after a background tap it
+//   also gives that tap's message once more (onNewIntent keeps it), and gives that kept one first,
+//   reading the launch intent only on a later call. So callers must not treat each answer as a new
+//   tap, and must ask again to reach the launch tap. iOS (RNFBMessaging+UNUserNotificationCenter.m)
+//   keeps the last tapped notification in the same way and gives it once.
 import { getApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,

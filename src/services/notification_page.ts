@@ -43,7 +43,8 @@ export function notificationPageUrl(message: PushMessage, appUrl: string): strin
     (target.scheme === 'http' || target.scheme === 'https') &&
     target.userInfo === '' &&
     target.host !== '' &&
-    target.host === site.host;
+    // The same host written in Unicode or in its ASCII (punycode) form.
+    target.asciiHost === site.asciiHost;
   if (!ok) {
     Print.log(NOT_ON_SITE + raw);
     return null;

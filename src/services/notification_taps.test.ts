@@ -8,7 +8,7 @@ import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { ConfigService } from './config_service';
 import { FirebaseApi } from './firebase_api';
 import { notificationPageUrl } from './notification_page';
-import { listenForNotificationTaps } from './notification_taps';
+import { _forgetOpenedTaps, listenForNotificationTaps } from './notification_taps';
 import { Print } from './print_service';
 import { loadConfig } from '../test_support/config';
 import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
@@ -31,6 +31,7 @@ const loaded = () => main.loadUrl.mock.calls.map(([url]) => url.text);
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
+  _forgetOpenedTaps();
   ConfigService._reset();
   await loadConfig(`APP_URL=${APP_URL}\n`);
   messaging = fakeMessaging();
@@ -60,6 +61,16 @@ describe('the page a notification opens', () => {
     ['an intent', 'intent://site.test/#Intent;scheme=https;end', null],
   ])('%s', (_what, url, expected) => {
     expect(notificationPageUrl(message(url), APP_URL)).toBe(expected);
+    if (expected === null) expect(log).toHaveBeenCalledWith(`通知連結不在本站網域，不開啟: ${url}`);
+  });
+
+  // A site on an internationalised host: the link may name it either way.
+  test.each([
+    ['https://例子.台灣/', 'https://xn--fsqu00a.xn--kpry57d/promo', 'https://xn--fsqu00a.xn--kpry57d/promo'],
+    ['https://xn--fsqu00a.xn--kpry57d/', 'https://例子.台灣/promo', 'https://例子.台灣/promo'],
+    ['https://例子.台灣/', 'https://xn--fsqu00a.evil.test/', null],
+  ])('site %s, link %s', (site, url, expected) => {
+    expect(notificationPageUrl(message(url), site)).toBe(expected);
     if (expected === null) expect(log).toHaveBeenCalledWith(`通知連結不在本站網域，不開啟: ${url}`);
   });
 
@@ -128,6 +139,53 @@ describe('a tapped notification', () => {
     early.setMainController(late);
     await flush();
     expect(late.loadUrl.mock.calls.map(([url]) => url.text)).toEqual(['https://site.test/x']);
+  });
+
+  describe('when the root mounts again in the same process (Back → "Yes", then reopened)', () => {
+    const mount = () => listenForNotificationTaps(messaging, (url) => void model.openPage(url));
+
+    test('from the launcher: the background tap the client kept is not opened again', async () => {
+      const stop = mount();
+      await flush();
+      messaging.tapInBackground(message('/old', 'x'));
+      await flush();
+      stop();
+      mount();
+      await flush();
+      expect(loaded()).toEqual(['https://site.test/old']);
+    });
+
+    test('from a new notification: its page opens, though the client hands out the kept tap first', async () => {
+      const stop = mount();
+      await flush();
+      messaging.tapInBackground(message('/old', 'x'));
+      await flush();
+      stop();
+      messaging.launchedBy(message('/new', 'y'));
+      mount();
+      await flush();
+      expect(loaded()).toEqual(['https://site.test/old', 'https://site.test/new']);
+      // Kept tap, launch intent, nothing: then it stops asking.
+      expect(messaging.getInitialNotification.mock.results.length).toBe(4);
+    });
+
+    test('a launch tap the first mount opened is not opened by the next', async () => {
+      messaging.launchedBy(message('/first', 'launch'));
+      const stop = mount();
+      await flush();
+      stop();
+      mount();
+      await flush();
+      expect(loaded()).toEqual(['https://site.test/first']);
+    });
+  });
+
+  test('a client that answers the launch query again and again is asked a bounded number of times', async () => {
+    messaging.getInitialNotification.mockImplementation(async () => message('/same', 'same'));
+    listenForNotificationTaps(messaging, (url) => void model.openPage(url));
+    await flush();
+    expect(loaded()).toEqual(['https://site.test/same']);
+    expect(messaging.getInitialNotification).toHaveBeenCalledTimes(2);
   });
 
   test('after the unsubscribe, taps open nothing', async () => {

@@ -4,31 +4,33 @@ import { BaseService } from './base_service';
 import { ConfigService } from './config_service';
 import { notificationPageUrl } from './notification_page';
 
+// Message ids opened in this process. The root mounts again when the app is reopened after Back →
+// "Yes" (the JS process lives on), and the push client still holds what it handed out before.
+const openedIds = new Set<string>();
+// A client that keeps giving something new would otherwise be asked for ever.
+const MAX_LAUNCH_QUERIES = 5;
+
 /**
- * Hands `open` the site page of each tapped notification: first the one that started a killed
- * app, then each tap that brings the app back from the background. The push client can report
- * one tap twice (see the wrapper), so a message id is opened once. Returns the unsubscribe.
+ * Hands `open` the site page of each tapped notification: first the one that launched the app, then
+ * each tap that brings the app back from the background. The push client reports one tap more than
+ * once (see the wrapper), so a message id is opened once per process. Returns the unsubscribe.
  */
 export function listenForNotificationTaps(
   messaging: Pick<PushMessaging, 'onNotificationOpenedApp' | 'getInitialNotification'>,
   open: (url: string) => void,
 ): () => void {
   let listening = true;
-  const opened = new Set<string>();
   const onTap = (message: PushMessage) => {
     if (!listening) return;
     if (message.messageId) {
-      if (opened.has(message.messageId)) return;
-      opened.add(message.messageId);
+      if (openedIds.has(message.messageId)) return;
+      openedIds.add(message.messageId);
     }
     const url = notificationPageUrl(message, ConfigService.appUrl);
     if (url !== null) open(url);
   };
   const unsubscribe = messaging.onNotificationOpenedApp(onTap);
-  messaging.getInitialNotification().then(
-    (message) => {
-      if (message) onTap(message);
-    },
+  readLaunchTaps(messaging, onTap, () => listening).catch(
     // "Error while reading the notification that launched the app: "
     (error: unknown) => BaseService.error(`讀取啟動通知時發生錯誤: ${String(error)}`),
   );
@@ -36,4 +38,31 @@ export function listenForNotificationTaps(
     listening = false;
     unsubscribe();
   };
+}
+
+/**
+ * The client answers the launch query first with a background tap it kept, and reads the launch
+ * intent only on a later call: so it is asked until it answers nothing or repeats itself.
+ */
+async function readLaunchTaps(
+  messaging: Pick<PushMessaging, 'getInitialNotification'>,
+  onTap: (message: PushMessage) => void,
+  listening: () => boolean,
+): Promise<void> {
+  const answered = new Set<string>();
+  for (let query = 0; query < MAX_LAUNCH_QUERIES && listening(); query++) {
+    const message = await messaging.getInitialNotification();
+    if (!message) return;
+    const id = message.messageId;
+    if (id && answered.has(id)) return;
+    onTap(message);
+    // Without an id a repeat cannot be told from a new tap.
+    if (!id) return;
+    answered.add(id);
+  }
+}
+
+/** Forgets the ids opened so far; for tests, which stand for a new process each. */
+export function _forgetOpenedTaps(): void {
+  openedIds.clear();
 }

@@ -19,7 +19,8 @@ export interface FakeMessaging extends jest.Mocked<PushMessaging> {
  * asks and answers `status`. Its notification
  * taps behave as @react-native-firebase/messaging's do on Android (NativeRNFBTurboMessaging.java): a
  * background tap is emitted to the opened-app listeners and also kept, so the next
- * getInitialNotification gives it once more; the launch notification is given once per message id.
+ * getInitialNotification gives it once more, before the launch notification; that is given once per
+ * message id for the life of the fake (the process).
  */
 export function fakeMessaging(
   status: AuthorizationStatusValue = AuthorizationStatus.AUTHORIZED,
