@@ -1,14 +1,10 @@
-// The web preview is served under a base path (preview/build_web.ts sets it); device bundles,
-// built without it, keep their own asset paths. The preview has no use for the push files, which
-// the web export would otherwise try to inline into its manifest (and warn when they are absent).
-const withoutPushFile = ({ googleServicesFile: _unused, ...platform } = {}) => platform;
+// The build's config: app.json's fixed part with the operator's values from app.site.json
+// (tools/app_config.ts), validated against app.site.schema.json; a bad file stops here, naming each
+// problem.
+const { require: tsRequire } = require('tsx/cjs/api');
+
+const { readSite } = tsRequire('./tools/site_config.ts', __filename);
+const { appConfig } = tsRequire('./tools/app_config.ts', __filename);
 
 module.exports = ({ config }) =>
-  process.env.PREVIEW_BASE_URL
-    ? {
-        ...config,
-        android: withoutPushFile(config.android),
-        ios: withoutPushFile(config.ios),
-        experiments: { ...config.experiments, baseUrl: process.env.PREVIEW_BASE_URL },
-      }
-    : config;
+  appConfig(config, readSite(__dirname), { projectRoot: __dirname, env: process.env });

@@ -54,33 +54,3 @@ describe('packaging assets/.env', () => {
     expect(transformer.invalidUtf8Offset(Buffer.from(text))).toBe(-1);
   });
 });
-
-describe('app.config.js', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const appConfig = require('../app.config.js');
-  const config = {
-    name: 'x',
-    android: { package: 'p', googleServicesFile: './google-services.json' },
-    ios: { bundleIdentifier: 'b', googleServicesFile: './GoogleService-Info.plist' },
-  };
-  const previous = process.env.PREVIEW_BASE_URL;
-  afterEach(() => {
-    if (previous === undefined) delete process.env.PREVIEW_BASE_URL;
-    else process.env.PREVIEW_BASE_URL = previous;
-  });
-
-  it('gives the web preview its base path and no push files to inline', () => {
-    process.env.PREVIEW_BASE_URL = '/app';
-    expect(appConfig({ config })).toEqual({
-      name: 'x',
-      android: { package: 'p' },
-      ios: { bundleIdentifier: 'b' },
-      experiments: { baseUrl: '/app' },
-    });
-  });
-
-  it('leaves device builds as app.json has them', () => {
-    delete process.env.PREVIEW_BASE_URL;
-    expect(appConfig({ config })).toBe(config);
-  });
-});

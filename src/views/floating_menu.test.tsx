@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 
+import site from '../../app.site.json';
 import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock } from '../../__mocks__/react-native-webview';
 import { AppRoot } from '../main';
@@ -84,10 +85,10 @@ const closedAt = (place: { left: number; top: number }): Partial<PanelLook> => (
 });
 
 describe('FloatingMenu', () => {
-  it('first shows a closed blue circle 5 from the bottom-right corner, with five labelled buttons', async () => {
+  it('first shows a closed circle in the brand colour 5 from the bottom-right corner, with five labelled buttons', async () => {
     expect(await settled()).toMatchObject(closedAt(CORNER));
     expect(screen.getByTestId('FloatingMenuPanel.box')).toHaveStyle({
-      backgroundColor: '#2196F3',
+      backgroundColor: site.colors.brand,
       borderRadius: 40,
     });
     const hidden = { includeHiddenElements: true };

@@ -13,11 +13,10 @@ import {
 } from '../services/floating_menu_panel';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
+import { colors } from './theme';
 
 const SIZE = 40;
 const DOCK_OFFSET = 5;
-const BLUE = '#2196F3';
-const WHITE = '#FFFFFF';
 const RADII = { topLeft: 8, topRight: 8, bottomLeft: 8, bottomRight: 8 };
 
 const MENU_ICON: PanelIcon = { name: 'menu', label: 'Menu' };
@@ -86,8 +85,8 @@ function MenuInLayer() {
       iconSize={24}
       panelIcon={MENU_ICON}
       borderRadius={RADII}
-      backgroundColor={BLUE}
-      contentColor={WHITE}
+      backgroundColor={colors.brand}
+      contentColor={colors.onBrand}
       panelShape={PanelShape.rounded}
       panelAnimDuration={300}
       panelAnimCurve={easeOut}

@@ -1,8 +1,14 @@
-// The app's colours: a darker shade of the floating menu's blue wherever text sits on it or is
-// drawn in it (white on #2196F3 reads at 3.1:1; on #1976D2 at 4.6:1).
+// The app's colours. The operator's two come from app.site.json, bundled at build: the brand colour
+// under the floating menu's white icons, and the dialogs' buttons (white text on it, and it as text
+// on white). `npm run doctor` checks their contrast (3:1 for the icons, 4.5:1 for button text).
+import site from '../../app.site.json';
+
+const operator: { colors: { brand: string; dialog?: string } } = site;
 
 export const colors = {
-  primary: '#1976D2',
+  brand: operator.colors.brand,
+  onBrand: '#FFFFFF',
+  primary: operator.colors.dialog ?? operator.colors.brand,
   onPrimary: '#FFFFFF',
   surface: '#FFFFFF',
   onSurface: '#1C1B1F',

@@ -7,8 +7,9 @@ import path from 'path';
 
 import HANDED_ON from '../../src/models/handed_on_schemes.json';
 import { cleartextHosts } from '../cleartext_hosts';
+import { buildNumberOf, splashColor } from '../site_config';
 
-import type { NativeProject } from './project';
+import { PREBUILD_TEMPLATE, type NativeProject } from './project';
 
 export interface Expectation {
   what: string;
@@ -47,6 +48,9 @@ function colorResource(p: NativeProject, name: string): string | null {
   return new RegExp(`<color name="${name}">([^<]*)</color>`).exec(colors)?.[1] ?? null;
 }
 
+const escapeXml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/'/g, "\\'");
+
 const sameFile = (p: NativeProject, generated: string, source: string) => {
   const file = path.join(p.root, generated);
   return (
@@ -62,7 +66,7 @@ const releaseExpectations: Expectation[] = [
     'android.permission.VIBRATE',
   ].map(expectNoPermission),
   {
-    what: 'push notifications drawn by the system use assets/notification_icon.png, tinted the menu blue',
+    what: 'push notifications drawn by the system use assets/notification_icon.png, tinted the brand colour',
     check: (p) => {
       const icon = metaResource(p, 'com.google.firebase.messaging.default_notification_icon');
       if (icon !== '@drawable/notification_icon') return `default_notification_icon is ${icon}`;
@@ -77,14 +81,17 @@ const releaseExpectations: Expectation[] = [
       const color = metaResource(p, 'com.google.firebase.messaging.default_notification_color');
       if (color !== '@color/notification_icon_color') return `default_notification_color is ${color}`;
       const value = colorResource(p, 'notification_icon_color');
-      return value?.toUpperCase() === '#2196F3' ? null : `notification_icon_color is ${value}`;
+      return value?.toUpperCase() === p.site.colors.brand.toUpperCase()
+        ? null
+        : `notification_icon_color is ${value}, app.site.json's brand colour is ${p.site.colors.brand}`;
     },
   },
   {
-    what: 'the splash screen shows assets/splash_icon.png on the menu blue',
+    what: "the splash screen shows app.site.json's splash image on its colour",
     check: (p) => {
       const background = colorResource(p, 'splashscreen_background');
-      if (background?.toUpperCase() !== '#2196F3') return `splashscreen_background is ${background}`;
+      if (background?.toUpperCase() !== splashColor(p.site).toUpperCase())
+        return `splashscreen_background is ${background}, expected ${splashColor(p.site)}`;
       // expo-splash-screen writes the logo of each density from `image`; only its presence is checked.
       const logo = path.join(p.root, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png');
       return fs.existsSync(logo) ? null : 'no splashscreen_logo.png';
@@ -187,7 +194,69 @@ const uploadExpectations: Expectation[] = [
   },
 ];
 
+/** The template's launcher icon, as its tarball holds it. */
+function templateFile(member: string): Buffer {
+  return execFileSync('tar', ['-xzOf', PREBUILD_TEMPLATE, `package/${member}`], { maxBuffer: 1 << 24 });
+}
+
+// What app.site.json names: the app's name, ids, version, launcher icon; and members' data kept out
+// of backups.
+const operatorExpectations: Expectation[] = [
+  {
+    what: "the app's name and id are app.site.json's",
+    check: (p) => {
+      const name = /<string name="app_name">([^<]*)<\/string>/.exec(
+        p.file('app/src/main/res/values/strings.xml') ?? '',
+      )?.[1];
+      if (name !== escapeXml(p.site.name)) return `app_name is ${name}, expected ${p.site.name}`;
+      const gradle = p.file('app/build.gradle') ?? '';
+      const id = /^\s*applicationId ['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+      return id === p.site.android.package
+        ? null
+        : `applicationId is ${id}, expected ${p.site.android.package}`;
+    },
+  },
+  {
+    what: "versionName and versionCode come from app.site.json's version (and build number)",
+    check: (p) => {
+      const gradle = p.file('app/build.gradle') ?? '';
+      const code = /^\s*versionCode (\d+)/m.exec(gradle)?.[1];
+      const name = /^\s*versionName ['"]([^'"]+)['"]/m.exec(gradle)?.[1];
+      if (name !== p.site.version) return `versionName is ${name}, expected ${p.site.version}`;
+      return Number(code) === buildNumberOf(p.site)
+        ? null
+        : `versionCode is ${code}, expected ${buildNumberOf(p.site)}`;
+    },
+  },
+  {
+    what: "the launcher icon is app.site.json's icon on the brand colour, not the template's",
+    check: (p) => {
+      const adaptive = p.file('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml') ?? '';
+      if (!adaptive.includes('@mipmap/ic_launcher_foreground') || !adaptive.includes('@color/iconBackground'))
+        return 'no adaptive icon with the generated foreground and background';
+      const background = colorResource(p, 'iconBackground');
+      if (background?.toUpperCase() !== p.site.colors.brand.toUpperCase())
+        return `iconBackground is ${background}, expected ${p.site.colors.brand}`;
+      const legacy = 'app/src/main/res/mipmap-xxxhdpi/ic_launcher.webp';
+      const generated = path.join(p.root, legacy);
+      if (!fs.existsSync(generated)) return `no ${legacy}`;
+      return fs.readFileSync(generated).equals(templateFile(`android/${legacy}`))
+        ? `${legacy} is the template's`
+        : null;
+    },
+  },
+  {
+    // Auto Backup and device transfer would carry the web view's cookies (members' sessions).
+    what: 'the app data (web view cookies and storage) stays out of backups',
+    check: (p) => {
+      const backup = p.application()['android:allowBackup'];
+      return backup === 'false' ? null : `android:allowBackup is ${backup}`;
+    },
+  },
+];
+
 export const EXPECTATIONS: Expectation[] = [
+  ...operatorExpectations,
   {
     // The app's own native module: every Kotlin Module class it lists is linked into the build.
     what: 'the shell-native module (modules/) is linked with every class it lists',

@@ -1,16 +1,19 @@
-// Generates the Android project the phone would get (`expo prebuild`) in a temporary copy of the
-// app, with placeholder push files, and gives typed views of what it contains.
+// Generates the native projects the phones would get (`expo prebuild`) in a temporary copy of the
+// app, with placeholder push files, and gives typed views of what they contain.
 import { execFileSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
+import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { parseEnv } from '../../src/services/config_service';
+import { readSite, type SiteConfig } from '../site_config';
 
-// expo 56.0.23's built-in template is a later SDK's; the README's build steps use the same one.
-export const PREBUILD_TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+// expo 56.0.23's built-in template is a later SDK's: the SDK 56 one is kept beside this file, so
+// prebuilds need no registry (npm run prebuild:native and eas.json use the same file).
+export const PREBUILD_TEMPLATE = path.join(__dirname, 'expo-template-bare-minimum-56.0.37.tgz');
 
 // Not part of the app's sources: build output, installs, results.
 const NOT_COPIED = new Set([
@@ -45,6 +48,8 @@ export class NativeProject {
     /** The text of the `assets/.env` the project was generated with, and its values. */
     readonly envText: string,
     readonly env: Map<string, string>,
+    /** The operator file the project was generated from. */
+    readonly site: SiteConfig,
   ) {}
 
   /** Text of a file under `android/`, or null when there is none. */
@@ -94,7 +99,7 @@ export class NativeProject {
   }
 }
 
-function placeholderPushFiles(copy: string): void {
+function placeholderPushFiles(copy: string, site: SiteConfig): void {
   const { expo } = JSON.parse(fs.readFileSync(path.join(copy, 'app.json'), 'utf8'));
   const android = expo.android?.googleServicesFile;
   if (android) {
@@ -106,7 +111,7 @@ function placeholderPushFiles(copy: string): void {
           {
             client_info: {
               mobilesdk_app_id: '1:1:android:1',
-              android_client_info: { package_name: expo.android.package },
+              android_client_info: { package_name: site.android.package },
             },
             api_key: [{ current_key: 'placeholder' }],
           },
@@ -119,14 +124,17 @@ function placeholderPushFiles(copy: string): void {
   if (ios) fs.writeFileSync(path.join(copy, ios), '<plist version="1.0"><dict/></plist>\n');
 }
 
-/**
- * Prebuilds the app at `projectRoot` in a temporary copy, optionally with another `assets/.env`
- * text. Pass the result to `removeGenerated` when done.
- */
-export async function generateAndroidProject(
-  projectRoot: string,
-  { envText: envOverride }: { envText?: string } = {},
-): Promise<NativeProject> {
+export interface GenerateOptions {
+  /** Another `assets/.env` text. */
+  envText?: string;
+  /** Another operator file: its folder's files (app.site.json and what it names) replace the app's. */
+  siteDir?: string;
+  /** Variables the config is evaluated with (APS_ENVIRONMENT, …). */
+  env?: Record<string, string>;
+}
+
+/** A temporary copy of the app, prebuilt for one platform; the folder of the copy is returned. */
+function prebuildCopy(projectRoot: string, platform: 'android' | 'ios', options: GenerateOptions): string {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'native-project-'));
   fs.cpSync(projectRoot, copy, {
     recursive: true,
@@ -137,30 +145,93 @@ export async function generateAndroidProject(
     },
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  if (envOverride !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), envOverride);
-  placeholderPushFiles(copy);
+  if (options.envText !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), options.envText);
+  if (options.siteDir) fs.cpSync(options.siteDir, copy, { recursive: true });
+  placeholderPushFiles(copy, readSite(copy));
 
   const expo = path.join(projectRoot, 'node_modules/.bin/expo');
   try {
     execFileSync(
       expo,
-      ['prebuild', '--no-install', '--platform', 'android', '--template', PREBUILD_TEMPLATE],
-      { cwd: copy, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, stdio: 'pipe' },
+      ['prebuild', '--no-install', '--platform', platform, '--template', PREBUILD_TEMPLATE],
+      {
+        cwd: copy,
+        env: { ...process.env, ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+        stdio: 'pipe',
+      },
     );
   } catch (error) {
     const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+    fs.rmSync(copy, { recursive: true, force: true });
     throw new Error(`expo prebuild failed:\n${stdout ?? ''}${stderr ?? ''}`);
   }
+  return copy;
+}
 
+/**
+ * Prebuilds the Android project of the app at `projectRoot` in a temporary copy. Pass the result to
+ * `removeGenerated` when done.
+ */
+export async function generateAndroidProject(
+  projectRoot: string,
+  options: GenerateOptions = {},
+): Promise<NativeProject> {
+  const copy = prebuildCopy(projectRoot, 'android', options);
   const root = path.join(copy, 'android');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(root, 'app/src/main/AndroidManifest.xml'),
   );
   const envText = fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8');
-  return new NativeProject(root, manifest, envText, parseEnv(envText));
+  return new NativeProject(root, manifest, envText, parseEnv(envText), readSite(copy));
+}
+
+/** The generated iOS project: the app target's Info.plist and entitlements, parsed. */
+export class IosProject {
+  constructor(
+    /** The generated `ios/` folder. */
+    readonly root: string,
+    /** The app target's folder under `ios/`. */
+    readonly target: string,
+    readonly infoPlist: Record<string, unknown>,
+    readonly entitlements: Record<string, unknown>,
+    readonly site: SiteConfig,
+    /** The variables the config was evaluated with. */
+    readonly env: Record<string, string>,
+  ) {}
+
+  /** Text of a file under `ios/`, or null when there is none. */
+  file(relative: string): string | null {
+    const file = path.join(this.root, relative);
+    return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
+  }
+
+  /** The Xcode project file's text. */
+  pbxproj(): string {
+    const project = fs.readdirSync(this.root).find((name) => name.endsWith('.xcodeproj'));
+    return project ? (this.file(`${project}/project.pbxproj`) ?? '') : '';
+  }
+}
+
+/** Prebuilds the iOS project in a temporary copy; `removeGenerated` when done. */
+export function generateIosProject(projectRoot: string, options: GenerateOptions = {}): IosProject {
+  const copy = prebuildCopy(projectRoot, 'ios', options);
+  const root = path.join(copy, 'ios');
+  const target = fs.readdirSync(root).find((name) => fs.existsSync(path.join(root, name, 'Info.plist')));
+  if (!target) throw new Error('the iOS project has no app target with an Info.plist');
+  const read = (file: string) =>
+    fs.existsSync(file) ? (plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>) : {};
+  const entitlements = fs.readdirSync(path.join(root, target)).find((name) => name.endsWith('.entitlements'));
+  return new IosProject(
+    root,
+    target,
+    read(path.join(root, target, 'Info.plist')),
+    entitlements ? read(path.join(root, target, entitlements)) : {},
+    readSite(copy),
+    options.env ?? {},
+  );
 }
 
 /** Removes the temporary copy a project was generated in. */
-export function removeGenerated(project: NativeProject): void {
+export function removeGenerated(project: { root: string }): void {
   fs.rmSync(path.dirname(project.root), { recursive: true, force: true });
 }

@@ -1,0 +1,111 @@
+// The Expo config of a build: app.json's fixed part, with the operator's values from app.site.json
+// put where Expo and the plugins read them. app.config.js calls this; tools that need the config
+// read it through @expo/config's getConfig, so that they see what the build sees.
+// The web preview is served under a base path (PREVIEW_BASE_URL, set by preview/build_web.ts) and
+// has no use for the push files, which the web export would otherwise inline into its manifest.
+import fs from 'fs';
+import path from 'path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import { apsEnvironment, buildNumberOf, splashColor, type SiteConfig } from './site_config';
+
+type PluginEntry = string | [string] | [string, Record<string, unknown>];
+
+/** The plugin list with `options` merged into the named plugin's own (one level deep). */
+export function withPluginOptions(
+  plugins: PluginEntry[],
+  name: string,
+  options: Record<string, unknown>,
+): PluginEntry[] {
+  if (!plugins.some((entry) => (Array.isArray(entry) ? entry[0] : entry) === name)) {
+    throw new Error(`app.json lists no ${name} plugin`);
+  }
+  return plugins.map((entry) => {
+    const [entryName, own = {}] = Array.isArray(entry) ? entry : [entry];
+    if (entryName !== name) return entry;
+    const merged: Record<string, unknown> = { ...own };
+    for (const [key, value] of Object.entries(options)) {
+      const before = own[key];
+      merged[key] =
+        before && typeof before === 'object' && value && typeof value === 'object'
+          ? { ...before, ...value }
+          : value;
+    }
+    return [entryName, merged];
+  });
+}
+
+interface Context {
+  projectRoot: string;
+  env: Record<string, string | undefined>;
+}
+
+/** app.json's config (`base`) with the operator's values of `site`. */
+export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env }: Context): ExpoConfig {
+  const brand = site.colors.brand;
+  const build = buildNumberOf(site);
+  // Without its file a push config is left out: the export would warn of it, and the prebuild
+  // stops with the with_push_files message instead of the push library's.
+  const pushFile = (file: string | undefined) =>
+    file && fs.existsSync(path.resolve(projectRoot, file)) ? file : undefined;
+  // EAS Build hands the push files over as file variables (eas env:create --type file), by path.
+  const androidFile = env.GOOGLE_SERVICES_JSON ?? base.android?.googleServicesFile;
+  const iosFile = env.GOOGLE_SERVICE_INFO_PLIST ?? base.ios?.googleServicesFile;
+  const missing: Record<string, string> = {};
+  if (androidFile && !pushFile(androidFile)) missing.android = androidFile;
+  if (iosFile && !pushFile(iosFile)) missing.ios = iosFile;
+
+  let plugins = (base.plugins ?? []) as PluginEntry[];
+  plugins = withPluginOptions(plugins, '@react-native-firebase/messaging', {
+    android: { notificationColor: brand },
+  });
+  plugins = withPluginOptions(plugins, 'expo-splash-screen', {
+    image: site.splash.image,
+    backgroundColor: splashColor(site),
+  });
+  plugins = [...plugins, ['./plugins/with_ios_icon_background', { icon: site.icon, backgroundColor: brand }]];
+  if (Object.keys(missing).length > 0) {
+    plugins = [...plugins, ['./plugins/with_push_files', { missing, site }]];
+  }
+
+  const backgroundModes = (base.ios?.infoPlist?.UIBackgroundModes as string[] | undefined) ?? [];
+  const preview = env.PREVIEW_BASE_URL;
+  const config: ExpoConfig = {
+    ...base,
+    name: site.name,
+    slug: site.slug,
+    version: site.version,
+    android: {
+      ...base.android,
+      package: site.android.package,
+      versionCode: build,
+      googleServicesFile: pushFile(androidFile),
+      adaptiveIcon: { foregroundImage: site.icon, backgroundColor: brand },
+      // The web view's cookies and storage hold members' sessions: keep them out of backups.
+      allowBackup: false,
+    },
+    ios: {
+      ...base.ios,
+      bundleIdentifier: site.ios.bundleIdentifier,
+      buildNumber: String(build),
+      googleServicesFile: pushFile(iosFile),
+      icon: site.icon,
+      // APNs gives no token without the entitlement; the push library's plugin adds neither.
+      entitlements: { ...base.ios?.entitlements, 'aps-environment': apsEnvironment(env) },
+      infoPlist: {
+        ...base.ios?.infoPlist,
+        UIBackgroundModes: [...new Set([...backgroundModes, 'remote-notification'])],
+      },
+    },
+    plugins,
+    extra: {
+      ...base.extra,
+      ...(site.easProjectId ? { eas: { ...base.extra?.eas, projectId: site.easProjectId } } : {}),
+    },
+  };
+  if (!preview) return config;
+  delete config.android?.googleServicesFile;
+  delete config.ios?.googleServicesFile;
+  return { ...config, experiments: { ...config.experiments, baseUrl: preview } };
+}

@@ -1,0 +1,95 @@
+// What the generated iOS project must carry. One row per fact, as for Android (expectations.ts);
+// `check` returns null when the project is right, else what is wrong.
+import fs from 'fs';
+import path from 'path';
+
+import { PNG } from 'pngjs';
+
+import { apsEnvironment, buildNumberOf } from '../site_config';
+
+import type { IosProject } from './project';
+
+export interface IosExpectation {
+  what: string;
+  check: (project: IosProject) => string | null;
+}
+
+const hex = (r: number, g: number, b: number) =>
+  `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+export const IOS_EXPECTATIONS: IosExpectation[] = [
+  {
+    // APNs gives no device token without it; its value must match the build's provisioning profile.
+    what: 'the app is entitled to push (aps-environment of the build profile)',
+    check: (p) => {
+      const expected = apsEnvironment(p.env);
+      const value = p.entitlements['aps-environment'];
+      return value === expected ? null : `aps-environment is ${String(value)}, expected ${expected}`;
+    },
+  },
+  {
+    what: 'pushes may wake the app in the background (UIBackgroundModes remote-notification)',
+    check: (p) => {
+      const modes = p.infoPlist.UIBackgroundModes;
+      return Array.isArray(modes) && modes.includes('remote-notification')
+        ? null
+        : `UIBackgroundModes is ${JSON.stringify(modes)}`;
+    },
+  },
+  {
+    what: "the app's name, bundle id, version and build number are app.site.json's",
+    check: (p) => {
+      const { site, infoPlist } = p;
+      if (infoPlist.CFBundleDisplayName !== site.name)
+        return `CFBundleDisplayName is ${String(infoPlist.CFBundleDisplayName)}, expected ${site.name}`;
+      if (infoPlist.CFBundleShortVersionString !== site.version)
+        return `CFBundleShortVersionString is ${String(infoPlist.CFBundleShortVersionString)}`;
+      if (infoPlist.CFBundleVersion !== String(buildNumberOf(site)))
+        return `CFBundleVersion is ${String(infoPlist.CFBundleVersion)}, expected ${buildNumberOf(site)}`;
+      const ids = [...p.pbxproj().matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map((m) => m[1]);
+      return ids.length > 0 && ids.every((id) => id === site.ios.bundleIdentifier)
+        ? null
+        : `PRODUCT_BUNDLE_IDENTIFIER is ${ids.join(', ')}, expected ${site.ios.bundleIdentifier}`;
+    },
+  },
+  {
+    what: "the App Store icon is app.site.json's icon, opaque, on the brand colour",
+    check: (p) => {
+      const file = path.join(
+        p.root,
+        p.target,
+        'Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png',
+      );
+      if (!fs.existsSync(file)) return 'no App-Icon-1024x1024@1x.png';
+      const image = PNG.sync.read(fs.readFileSync(file));
+      if (image.width !== 1024 || image.height !== 1024) return `it is ${image.width}×${image.height}`;
+      const pixel = (x: number, y: number) => {
+        const at = (y * image.width + x) * 4;
+        return {
+          rgb: hex(image.data[at], image.data[at + 1], image.data[at + 2]),
+          alpha: image.data[at + 3],
+        };
+      };
+      let opaque = true;
+      let uniform = true;
+      const first = pixel(0, 0).rgb;
+      for (let y = 0; y < image.height; y += 8) {
+        for (let x = 0; x < image.width; x += 8) {
+          const { rgb, alpha } = pixel(x, y);
+          if (alpha !== 255) opaque = false;
+          if (rgb !== first) uniform = false;
+        }
+      }
+      if (!opaque) return 'it has transparent pixels (App Store Connect refuses it)';
+      if (uniform) return 'it is one plain colour (a placeholder)';
+      // Where the operator's icon is transparent, the brand colour shows through.
+      const source = PNG.sync.read(fs.readFileSync(path.join(p.root, '..', p.site.icon)));
+      const see =
+        source.data[3] === 0
+          ? p.site.colors.brand.toUpperCase()
+          : hex(source.data[0], source.data[1], source.data[2]);
+      const corner = pixel(0, 0).rgb;
+      return corner === see ? null : `its corner is ${corner}, expected ${see}`;
+    },
+  },
+];
