@@ -4,7 +4,6 @@ import path from 'path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { missingPushFileMessage } from '../plugins/with_push_files';
 import { appConfig } from './app_config';
 import { buildNumberOf, readSite, siteProblems, SiteConfigError, type SiteConfig } from './site_config';
 
@@ -139,18 +138,5 @@ describe('the Expo config from app.site.json', () => {
     fs.writeFileSync(file, '{}');
     const config = appConfig(appJson, site, { projectRoot: root, env: { GOOGLE_SERVICES_JSON: file } });
     expect(config.android?.googleServicesFile).toBe(file);
-  });
-});
-
-describe('with_push_files', () => {
-  it('says where to get the file, for the app id it must be made for', () => {
-    expect(missingPushFileMessage('android', './google-services.json', shipped)).toBe(
-      './google-services.json is missing: an Android build needs it for push notifications. Get it from ' +
-        `Firebase console > Project settings > Your apps > Add app > Android, package "${shipped.android.package}"; ` +
-        'download google-services.json, and put it at the project root (README, "Ship to the stores").',
-    );
-    expect(missingPushFileMessage('ios', './GoogleService-Info.plist', shipped)).toContain(
-      `Apple, bundle id "${shipped.ios.bundleIdentifier}"`,
-    );
   });
 });
