@@ -7,9 +7,11 @@
 import { toASCII } from 'punycode/';
 
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443', ws: '80', wss: '443', ftp: '21' };
-const SCHEME = /^[A-Za-z][A-Za-z0-9+.-]*$/;
-// RFC 3986 appendix B, with the scheme as section 3.1 spells it; absent parts stay undefined.
-const REFERENCE = /^(?:([A-Za-z][A-Za-z0-9+.-]*):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#(.*))?$/;
+// A scheme name (RFC 3986 3.1); the one spelling of it in the app.
+const SCHEME_NAME = '[A-Za-z][A-Za-z0-9+.-]*';
+const SCHEME = new RegExp(`^${SCHEME_NAME}$`);
+// RFC 3986 appendix B, with that scheme name; absent parts stay undefined.
+const REFERENCE = new RegExp(`^(?:(${SCHEME_NAME}):)?(?://([^/?#]*))?([^?#]*)(?:\\?([^#]*))?(?:#(.*))?$`);
 const HOST_PORT = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/;
 // Schemes whose URLs never have an origin of their own, whatever their authority says.
 const OPAQUE_SCHEMES = new Set(['file']);
