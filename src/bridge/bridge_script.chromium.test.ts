@@ -6,8 +6,9 @@
 // every frame (the older JavaScript interface bridge).
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { WebUri } from '../models/web_uri';
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { BridgeSession, originOf, readConsoleLine, type PageEvent } from './bridge_session';
+import { BridgeSession, readConsoleLine, type PageEvent } from './bridge_session';
 
 type Injection = 'early' | 'late';
 type SenderReport = 'listener' | 'fallback';
@@ -75,7 +76,7 @@ class View {
 
   async start(): Promise<void> {
     await this.page.exposeBinding('__nativePost', ({ frame }, data: string) => {
-      const senderUrl = this.report === 'listener' ? originOf(frame.url()) : this.page.url();
+      const senderUrl = this.report === 'listener' ? WebUri.parse(frame.url()).origin : this.page.url();
       this.posts.push({ data, senderUrl });
       const event = this.session.read(data, senderUrl, 'android');
       if (event) this.events.push(event);

@@ -1,4 +1,5 @@
-import { readConsoleLine } from './bridge_session';
+import { bridgePrefix } from './bridge_script';
+import { BridgeSession, readConsoleLine } from './bridge_session';
 import type { ConsoleMessage } from './console_message';
 
 const START = 'https://www.site.example/zh/';
@@ -52,4 +53,43 @@ describe('console lines', () => {
       '鍵盤狀態變化: KeyboardOpened:1',
     );
   });
+});
+
+describe('the frame a console line came from', () => {
+  /** A session whose document has greeted with the first key, ready for its lines. */
+  function greetedSession(): BridgeSession {
+    const keys = ['k1', 'k2'];
+    const session = new BridgeSession(
+      () => undefined,
+      () => keys.shift() ?? 'spare',
+    );
+    session.read(`${bridgePrefix('k1')}{"kind":"hello"}`, null, 'android');
+    return session;
+  }
+  const consoleLine = (origin: string) =>
+    `${bridgePrefix('k1')}${JSON.stringify({ kind: 'console', level: 'log', text: 'LoginToken:1', origin })}`;
+
+  test.each([
+    // the sender as the library reported it, the platform, the origin the page script saw
+    ['the main frame (web message listener)', SITE, 'android', SITE, true],
+    [
+      'the main frame in other letter case and its default port',
+      'https://WWW.site.example:443',
+      'android',
+      SITE,
+      true,
+    ],
+    ['a frame of another origin', 'https://ads.example', 'android', SITE, false],
+    ["the view's URL (no web message listener)", `${SITE}/zh/`, 'android', SITE, false],
+    ['the main frame (iOS reports its URL)', `${SITE}/zh/`, 'ios', SITE, true],
+    // An opaque origin is no frame's in particular: "null" never matches "null".
+    ['an opaque origin on both sides', 'null', 'android', 'null', false],
+    ['about:blank on iOS', 'about:blank', 'ios', 'null', false],
+  ])(
+    '%s (reported %j on %s, the page saw %j): main frame %s',
+    (_what, sender, platform, seen, isMainFrame) => {
+      const event = greetedSession().read(consoleLine(seen), sender, platform);
+      expect(event).toMatchObject({ kind: 'console', message: { isMainFrame } });
+    },
+  );
 });

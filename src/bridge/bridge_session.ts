@@ -56,20 +56,11 @@ export function readBridgeMessage(data: unknown, secret: string): BridgeMessage 
   return null;
 }
 
-/** scheme://host[:port] of a URL, or "null" when it has no host (the browser's opaque origin). */
-export function originOf(url: string): string {
-  const uri = WebUri.parse(url);
-  if (!uri.scheme || !uri.host) return 'null';
-  return `${uri.scheme}://${uri.host}${uri.port ? `:${uri.port}` : ''}`;
-}
-
 /** `origin` of a link message: the sender's as the library reported it, null when it cannot tell. */
 export type PageEvent =
   | { kind: 'close' }
   | { kind: 'console'; message: ConsoleMessage }
   | { kind: 'link'; message: LinkMessage; origin: string | null };
-
-const ORIGIN_ONLY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
 
 /**
  * The sending frame's origin as the library reports it natively, or null when it cannot tell frames
@@ -79,9 +70,10 @@ const ORIGIN_ONLY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/[^/?#]+$/;
  */
 export function senderOrigin(senderUrl: string | null | undefined, platform: string): string | null {
   if (!senderUrl) return null;
-  if (platform === 'ios') return originOf(senderUrl);
+  const sender = WebUri.parse(senderUrl);
+  if (platform === 'ios') return sender.origin;
   if (senderUrl === 'null') return 'null';
-  return ORIGIN_ONLY.test(senderUrl) ? originOf(senderUrl) : null;
+  return sender.isOrigin ? sender.origin : null;
 }
 
 /**
@@ -136,7 +128,8 @@ export class BridgeSession {
         message: message.text,
         level: message.level,
         ...(origin === null ? {} : { origin }),
-        isMainFrame: origin !== null && origin === message.origin,
+        // An opaque origin ("null") is no frame's in particular: it never proves the main frame.
+        isMainFrame: origin !== null && WebUri.sameOrigin(origin, message.origin),
       },
     };
   }

@@ -7,6 +7,7 @@ import { createServer, type Server } from 'http';
 import type { AddressInfo } from 'net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
+import { WebUri } from '../models/web_uri';
 import { WindowLinkRelay } from '../services/window_link_relay';
 import { launchChromium } from '../test_support/chromium_pages';
 import type { WebViewHandle } from '../platform/web_view_types';
@@ -92,7 +93,7 @@ class TestView implements WebViewHandle {
     this.page = await this.context.newPage();
     await this.page.exposeBinding('__nativePost', ({ frame }, data: string) => {
       const url = frame.url();
-      const event = this.session.read(data, url.startsWith('http') ? new URL(url).origin : 'null', 'android');
+      const event = this.session.read(data, WebUri.parse(url).origin, 'android');
       if (event) onEvent(this, event);
     });
     await this.page.addInitScript(`window.ReactNativeWebView = {
