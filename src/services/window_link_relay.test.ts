@@ -63,6 +63,18 @@ describe('messages', () => {
     );
   });
 
+  test.each([
+    ['/', false], // "null" is no origin a target can name, not even a page's own
+    ['*', true],
+  ])('between two pages of opaque origins, target origin %s: delivered %s', (targetOrigin, delivered) => {
+    relay.receive(main, { kind: 'page', page: 'm2', href: null }, 'null');
+    const popup = openPopup(1, 'm2', 'null');
+    relay.receive(main, { kind: 'post', page: 'm2', ref: '1', data: '1', targetOrigin }, 'null');
+    expect(popup.delivered).toEqual(
+      delivered ? [{ kind: 'message', page: 'p1', ref: 'opener', data: '1', origin: 'null' }] : [],
+    );
+  });
+
   test("carry the sender's origin as the web view reported it, to the opener's own name for the window", () => {
     openPopup(1);
     const popup = openPopup(2);

@@ -3,7 +3,6 @@
 // talks to this relay, which pairs them by the window id the app gave the request, checks the
 // target origin against the origin the web view reports for the receiving page, and stamps each
 // message with the origin the web view reported for the sender.
-import { originOf } from '../bridge/bridge_session';
 import {
   linkDeliveryScript,
   type LinkDelivery,
@@ -133,7 +132,8 @@ export class WindowLinkRelay {
         const target = receiver ? this._pages.get(receiver) : undefined;
         if (!receiver || !target) return;
         const wanted = message.targetOrigin === '/' ? senderOrigin : message.targetOrigin;
-        if (wanted !== '*' && wanted !== target.origin) return;
+        // As in a browser, no target origin names a page of an opaque origin, not even its own.
+        if (wanted !== '*' && !WebUri.sameOrigin(wanted, target.origin)) return;
         this._deliver(receiver, {
           kind: 'message',
           page: target.page,
@@ -149,7 +149,8 @@ export class WindowLinkRelay {
         else link.closeRequested = true;
         return;
       case 'navigate': {
-        if (!/^https?:\/\//i.test(message.url)) return;
+        const address = WebUri.parse(message.url);
+        if (!address.isWeb || address.host === '') return;
         const receiver = fromOpener ? link.popup : link.opener;
         const target = receiver ? this._pages.get(receiver) : undefined;
         if (receiver && target) {
@@ -197,8 +198,9 @@ export class WindowLinkRelay {
   private _tellAddress(link: Link, origin: string, href: string | null): void {
     const opener = this._pages.get(link.opener);
     if (!opener || opener.page !== link.openerPage) return;
-    const sameOrigin = href !== null && originOf(href) === origin && origin === opener.origin;
-    const url = sameOrigin && origin !== 'null' ? href : null;
+    const sameOrigin =
+      href !== null && WebUri.sameOrigin(href, origin) && WebUri.sameOrigin(origin, opener.origin);
+    const url = sameOrigin ? href : null;
     if (url === link.href) return;
     link.href = url;
     this._deliver(link.opener, { kind: 'href', page: opener.page, ref: link.openerRef, url });
