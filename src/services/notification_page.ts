@@ -9,22 +9,6 @@ const NOT_ON_SITE = '通知連結不在本站網域，不開啟: ';
 // Characters that URL parsers drop or read as separators (a backslash ends the host in a browser).
 const UNSAFE = /[\\\s\u0000-\u001f\u007f]/;
 
-function origin(base: WebUri): string {
-  return `${base.scheme}://${base.authority}`;
-}
-
-/** A path or other relative reference read against the site's address; the host stays the site's. */
-function resolveAgainst(reference: string, appUrl: string): string {
-  const base = WebUri.parse(appUrl);
-  if (reference.startsWith('//')) return `${base.scheme}:${reference}`;
-  if (reference.startsWith('/')) return origin(base) + reference;
-  const path = base.path === '' ? '/' : base.path;
-  const withoutFragment = appUrl.split('#')[0];
-  if (reference.startsWith('#')) return withoutFragment + reference;
-  if (reference.startsWith('?')) return origin(base) + path + reference;
-  return origin(base) + path.slice(0, path.lastIndexOf('/') + 1) + reference;
-}
-
 /**
  * The page to open for a tapped notification, or null. A message without a text `url` in its data
  * opens nothing (the app just comes to the front). A `url` that is a path is read against the site's
@@ -35,12 +19,11 @@ export function notificationPageUrl(message: PushMessage, appUrl: string): strin
   const raw = message.data?.url;
   if (typeof raw !== 'string' || raw.trim() === '') return null;
   const text = raw.trim();
-  const absolute = /^[A-Za-z][A-Za-z0-9+.-]*:/.test(text) ? text : resolveAgainst(text, appUrl);
-  const target = WebUri.parse(absolute);
   const site = WebUri.parse(appUrl);
+  const target = site.resolve(text);
   const ok =
     !UNSAFE.test(text) &&
-    (target.scheme === 'http' || target.scheme === 'https') &&
+    target.isWeb &&
     target.userInfo === '' &&
     target.host !== '' &&
     // The same host written in Unicode or in its ASCII (punycode) form.
@@ -49,5 +32,5 @@ export function notificationPageUrl(message: PushMessage, appUrl: string): strin
     Print.log(NOT_ON_SITE + raw);
     return null;
   }
-  return absolute;
+  return target.text;
 }
