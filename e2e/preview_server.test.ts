@@ -1,9 +1,17 @@
 import fs from 'fs';
 import http from 'http';
+import net from 'net';
 import os from 'os';
 import path from 'path';
 
-import { MAX_REGISTRATIONS, startPreviewServer, type Preview } from '../preview/server';
+import {
+  MAX_FAIL_NEXT,
+  MAX_FAIL_NEXT_LENGTH,
+  MAX_REGISTRATIONS,
+  startPreviewServer,
+  type Preview,
+} from '../preview/server';
+import { launchChromium, startPageServer } from '../src/test_support/chromium_pages';
 
 let appDir: string;
 let preview: Preview;
@@ -22,6 +30,31 @@ afterAll(async () => {
 });
 
 const get = (url: string) => fetch(url, { redirect: 'manual' });
+
+/** A raw request to the preview, with headers a fetch may not set (Host, Origin). */
+function request(
+  method: string,
+  route: string,
+  headers: Record<string, string>,
+  body = '',
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      // Without a Host header of the test's own, none is sent at all.
+      { host: '127.0.0.1', port: preview.port, path: route, method, headers, agent: false, setHost: false },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const failing = async (): Promise<string[]> => (await fetch(`${preview.url}/__stub/fail-next`)).json();
 
 describe('member API stub', () => {
   beforeEach(async () => {
@@ -202,5 +235,130 @@ describe('failed loads on request', () => {
   it.each(['news.html', '//evil.example/', '/__stub/registrations'])('refuses %j', async (target) => {
     const reply = await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: target });
     expect(reply.status).toBe(400);
+  });
+});
+
+describe('requests from elsewhere', () => {
+  const own = () => `localhost:${preview.port}`;
+
+  // Node's server itself refuses a request without a Host (400).
+  it.each([
+    ['another name for this machine (DNS rebinding)', { host: 'evil.example' }, 403],
+    ['no host at all', {}, 400],
+    ['a page of another site', { host: 'own', origin: 'http://evil.example' }, 403],
+    ['a page of another port', { host: 'own', origin: 'http://localhost:1' }, 403],
+  ])('refuses %s: no records read, no load failed', async (_case, headers, status) => {
+    const named = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v === 'own' ? own() : v]),
+    ) as Record<string, string>;
+    for (const [method, route, body] of [
+      ['GET', '/__stub/registrations', ''],
+      ['DELETE', '/__stub/registrations', ''],
+      ['POST', '/__stub/fail-next', '/news.html?from=elsewhere'],
+      ['POST', '/member_api/fcmToken.php', 'fcmToken=elsewhere'],
+    ]) {
+      const reply = await request(method, route, named, body);
+      expect([route, reply.status]).toEqual([route, status]);
+      expect(reply.text).not.toContain('fcmToken');
+    }
+    expect(await failing()).not.toContain('/news.html?from=elsewhere');
+    expect(preview.registrations.some((r) => r.body === 'fcmToken=elsewhere')).toBe(false);
+  });
+
+  it.each([
+    ['by its own name, from its own page', () => ({ host: own(), origin: `http://${own()}` })],
+    ['by 127.0.0.1', () => ({ host: `127.0.0.1:${preview.port}` })],
+    ['from a tool that names no page', () => ({ host: own() })],
+  ])('answers %s', async (_case, headers) => {
+    const reply = await request('POST', '/__stub/fail-next', headers(), '/news.html?own=1');
+    expect(reply.status).toBe(204);
+    expect(await failing()).toContain('/news.html?own=1');
+  });
+
+  it('in a real browser: another site cannot arm a failure, and a rebound name reads nothing', async () => {
+    const browser = await launchChromium();
+    const other = await startPageServer({ '/': '<!doctype html><title>other</title>' }, 'other.test');
+    try {
+      const page = await browser.newPage();
+      await page.goto(`${other.origin}/`);
+      // A no-cors POST needs no permission from the server: only the server's own check stops it.
+      await page.evaluate(
+        (url) => fetch(url, { method: 'POST', mode: 'no-cors', body: '/news.html?from=other-site' }),
+        `${preview.url}/__stub/fail-next`,
+      );
+      expect(await failing()).not.toContain('/news.html?from=other-site');
+      // evil.test resolves to 127.0.0.1, as a rebound DNS name would.
+      const reply = await page.goto(`http://evil.test:${preview.port}/__stub/registrations`);
+      expect(reply?.status()).toBe(403);
+    } finally {
+      await other.close();
+      await browser.close();
+    }
+  });
+});
+
+describe('limits', () => {
+  it(`keeps the newest ${MAX_FAIL_NEXT} addresses to fail, each at most ${MAX_FAIL_NEXT_LENGTH} characters`, async () => {
+    const long = '/news.html?x=' + 'y'.repeat(MAX_FAIL_NEXT_LENGTH);
+    expect((await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: long })).status).toBe(400);
+    for (let n = 1; n <= MAX_FAIL_NEXT + 30; n++) {
+      await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: `/news.html?cap=${n}` });
+    }
+    const kept = (await failing()).filter((address) => address.includes('cap='));
+    expect(kept).toHaveLength(MAX_FAIL_NEXT);
+    expect(kept[0]).toBe('/news.html?cap=31');
+    expect(kept.at(-1)).toBe(`/news.html?cap=${MAX_FAIL_NEXT + 30}`);
+  });
+
+  describe('time limits on a client', () => {
+    let strict: Preview;
+    beforeAll(async () => {
+      strict = await startPreviewServer({
+        port: 0,
+        appDir,
+        limits: { headersMs: 300, requestMs: 600, checkEveryMs: 50 },
+      });
+    });
+    afterAll(() => strict.close());
+
+    /** Resolves with what the server said once it has closed the socket. */
+    function opened(): { socket: net.Socket; closed: Promise<string> } {
+      const socket = net.connect(strict.port, '127.0.0.1');
+      let said = '';
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (said += chunk));
+      socket.on('error', () => {});
+      return { socket, closed: new Promise((resolve) => socket.on('close', () => resolve(said))) };
+    }
+
+    it('closes 300 connections stuck in their headers', async () => {
+      const stuck = Array.from({ length: 300 }, () => {
+        const client = opened();
+        client.socket.write(`GET / HTTP/1.1\r\nHost: localhost:${strict.port}\r\nX-Slow: `);
+        return client.closed;
+      });
+      const said = await Promise.all(stuck);
+      expect(said.every((text) => text === '' || text.startsWith('HTTP/1.1 408'))).toBe(true);
+    });
+
+    it('closes a request whose body drips in, before the body is complete', async () => {
+      const { socket, closed } = opened();
+      const length = 10_000;
+      socket.write(
+        `POST /member_api/fcmToken.php HTTP/1.1\r\nHost: localhost:${strict.port}\r\n` +
+          `Content-Length: ${length}\r\n\r\n`,
+      );
+      let sent = 0;
+      // One byte at a time keeps the connection busy; only the limit on the whole request ends it.
+      const drip = setInterval(() => {
+        if (!socket.destroyed) socket.write('x');
+        sent += 1;
+      }, 20);
+      const said = await closed;
+      clearInterval(drip);
+      expect(sent).toBeLessThan(length);
+      expect(said === '' || said.startsWith('HTTP/1.1 408')).toBe(true);
+      expect(strict.registrations).toHaveLength(0);
+    });
   });
 });

@@ -20,6 +20,21 @@ const FAIL_NEXT_PATH = '/__stub/fail-next';
 const MAX_BODY_BYTES = 64 * 1024;
 // The stub keeps the latest registrations only, so a long session does not grow without end.
 export const MAX_REGISTRATIONS = 100;
+// Addresses waiting to fail: the newest ones, each no longer than an address a person would type.
+export const MAX_FAIL_NEXT = 20;
+export const MAX_FAIL_NEXT_LENGTH = 2048;
+
+/** How long a client may take over a request; a stuck or dripping one is closed (408) after that. */
+export interface ServerLimits {
+  /** Until the request's headers are in. */
+  headersMs: number;
+  /** Until the whole request, body included, is in. */
+  requestMs: number;
+  /** How often the server looks for requests past their time. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = { headersMs: 10_000, requestMs: 30_000, checkEveryMs: 1_000 };
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -183,11 +198,38 @@ function pairs(rawHeaders: string[]): [string, string][] {
   return out;
 }
 
+/** The names this machine's browser reaches a server on 127.0.0.1 by, with its port. */
+export function ownHosts(port: number): string[] {
+  return [`localhost:${port}`, `127.0.0.1:${port}`];
+}
+
+/**
+ * Whether a request comes to this server by one of its own names and, when a browser says which
+ * page sent it, from one of its own pages. Any page open in the browser can send requests here;
+ * a page of another site (or one whose name was made to point here: DNS rebinding) must not read
+ * the records or change what the preview does.
+ */
+export function fromOwnPage(req: IncomingMessage, hosts: readonly string[]): boolean {
+  const host = req.headers.host;
+  if (host === undefined || !hosts.includes(host.toLowerCase())) return false;
+  const origin = req.headers.origin;
+  return origin === undefined || hosts.some((own) => origin === `http://${own}`);
+}
+
 /**
  * The request handler and the registrations it has recorded.
- * appDir: the exported web app; siteDir: the demo site.
+ * appDir: the exported web app; siteDir: the demo site; hosts: this server's own host names
+ * (with the port), read at each request since the port is known only once it listens.
  */
-export function createPreviewHandler({ appDir, siteDir }: { appDir: string; siteDir: string }): {
+export function createPreviewHandler({
+  appDir,
+  siteDir,
+  hosts,
+}: {
+  appDir: string;
+  siteDir: string;
+  hosts: () => readonly string[];
+}): {
   registrations: Registration[];
   handler(req: IncomingMessage, res: ServerResponse): void;
 } {
@@ -238,7 +280,18 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
       return;
     }
     const address = new URL('http://preview.invalid' + target);
-    failNext.add(address.pathname + address.search);
+    const key = address.pathname + address.search;
+    if (key.length > MAX_FAIL_NEXT_LENGTH) {
+      sendText(res, 400, `An address of at most ${MAX_FAIL_NEXT_LENGTH} characters`);
+      return;
+    }
+    // Newest last: asking again for an address moves it up.
+    failNext.delete(key);
+    failNext.add(key);
+    for (const oldest of failNext) {
+      if (failNext.size <= MAX_FAIL_NEXT) break;
+      failNext.delete(oldest);
+    }
     res.writeHead(204, { 'Cache-Control': 'no-store' });
     res.end();
   }
@@ -296,6 +349,12 @@ export function createPreviewHandler({ appDir, siteDir }: { appDir: string; site
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!fromOwnPage(req, hosts())) {
+      // Read nothing of the request: the connection closes after the answer.
+      res.shouldKeepAlive = false;
+      sendText(res, 403, 'This preview server answers only its own pages, by its own names');
+      return;
+    }
     // Origin prefixed, not resolved: a target such as //downloads is a path here, not a host.
     const target = req.url ?? '/';
     const url = target.startsWith('/')
@@ -339,14 +398,24 @@ export function startPreviewServer({
   port = DEFAULT_PORT,
   appDir = path.join(ROOT, 'dist-web'),
   siteDir = path.join(__dirname, 'site'),
-}: { port?: number; appDir?: string; siteDir?: string } = {}): Promise<Preview> {
-  const { handler, registrations } = createPreviewHandler({ appDir, siteDir });
-  const server = http.createServer(handler);
+  limits = DEFAULT_LIMITS,
+}: { port?: number; appDir?: string; siteDir?: string; limits?: ServerLimits } = {}): Promise<Preview> {
+  let hosts: string[] = [];
+  const { handler, registrations } = createPreviewHandler({ appDir, siteDir, hosts: () => hosts });
+  const server = http.createServer(
+    {
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    handler,
+  );
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, HOST, () => {
       server.off('error', reject);
       const actual = (server.address() as AddressInfo).port;
+      hosts = ownHosts(actual);
       resolve({
         port: actual,
         url: `http://localhost:${actual}`,
