@@ -128,7 +128,7 @@ describe('events', () => {
 describe('page console and window.close through the injected script', () => {
   test('main-frame lines arrive with level, text and origin; the page still prints them', async () => {
     const { record, handle, onConsoleMessage } = await mount();
-    const page = record.page(SITE);
+    const page = await act(async () => record.page(SITE));
     page.console.warn('LoginToken:', 42);
     expect(onConsoleMessage).toHaveBeenCalledWith(handle, {
       message: 'LoginToken: 42',
@@ -141,8 +141,9 @@ describe('page console and window.close through the injected script', () => {
 
   test('the origin the library reports wins over what the page script claims', async () => {
     const { record, onConsoleMessage } = await mount();
-    const page = record.page('https://games.example');
+    // The key of the document about to start: the view offers the next one once it has.
     const forged = (record.props.injectedJavaScriptBeforeContentLoaded as string).match(/wvbridge:[^"]+/)![0];
+    const page = await act(async () => record.page('https://games.example'));
     record
       .frame('https://games.example')
       .postMessage(
@@ -213,7 +214,8 @@ describe('page console and window.close through the injected script', () => {
 
   test('window.close() becomes a close request', async () => {
     const { record, handle, onCloseWindow } = await mount();
-    record.page(SITE).close();
+    const page = await act(async () => record.page(SITE));
+    page.close();
     expect(onCloseWindow).toHaveBeenCalledWith(handle);
   });
 });
