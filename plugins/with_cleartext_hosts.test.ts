@@ -1,11 +1,11 @@
 // Clear text for the http:// hosts of assets/.env only, in release builds; everywhere in debug ones.
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
+import { tempDirs } from '../src/test_support/temp_dirs';
 
 import withCleartextHosts, { networkSecurityFiles, setNetworkSecurityConfig } from './with_cleartext_hosts';
 
@@ -68,13 +68,13 @@ test('without hosts every config file is removed', () => {
 });
 
 describe('the plugin, on a project folder', () => {
+  const tempDir = tempDirs();
   let projectRoot: string;
   beforeEach(() => {
-    projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'cleartext-plugin-'));
+    projectRoot = tempDir('cleartext-plugin-');
     fs.mkdirSync(path.join(projectRoot, 'assets'));
     fs.mkdirSync(path.join(projectRoot, 'android/app/src/debug'), { recursive: true });
   });
-  afterEach(() => fs.rmSync(projectRoot, { recursive: true, force: true }));
 
   const prebuild = async (envText: string) => {
     fs.writeFileSync(path.join(projectRoot, 'assets/.env'), envText);

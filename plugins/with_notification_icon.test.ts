@@ -1,11 +1,11 @@
 // The notification icon and colour resources, made from the messaging plugin's own props.
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
+import { tempDirs } from '../src/test_support/temp_dirs';
 
 import withNotificationIcon, {
   notificationIconFiles,
@@ -53,11 +53,11 @@ test('the icon is copied to xxxhdpi only when notificationIcon is given', () => 
 });
 
 describe('the plugin, on a project folder', () => {
+  const tempDir = tempDirs();
   let projectRoot: string;
   beforeEach(() => {
-    projectRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'notification-icon-plugin-'));
+    projectRoot = tempDir('notification-icon-plugin-');
   });
-  afterEach(() => fs.rmSync(projectRoot, { recursive: true, force: true }));
 
   test('copies the icon and sets the colour through the mods', async () => {
     fs.mkdirSync(path.join(projectRoot, 'assets'));

@@ -1,14 +1,16 @@
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
+
+import { tempDirs } from '../src/test_support/temp_dirs';
 
 import { cleartextHosts } from './cleartext_hosts';
 import { runDoctor } from './doctor';
 
 const repo = path.resolve(__dirname, '..');
+const tempDir = tempDirs();
 
 function project(env: string | null, files: Record<string, string> = {}): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'doctor-'));
+  const root = tempDir('doctor-');
   fs.mkdirSync(path.join(root, 'assets'));
   fs.copyFileSync(path.join(repo, 'app.json'), path.join(root, 'app.json'));
   if (env !== null) fs.writeFileSync(path.join(root, 'assets/.env'), env);

@@ -1,6 +1,7 @@
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
+
+import { tempDirs } from '../src/test_support/temp_dirs';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const config = require('../metro.config.js');
@@ -8,6 +9,7 @@ const config = require('../metro.config.js');
 const transformer = require('./env_asset_transformer');
 
 describe('packaging assets/.env', () => {
+  const tempDir = tempDirs();
   const origin = path.resolve(__dirname, '../src/platform/assets.ts');
   const context = { originModulePath: origin, resolveRequest: jest.fn() };
 
@@ -19,7 +21,7 @@ describe('packaging assets/.env', () => {
   });
 
   it('resolves a missing file to an empty module instead of failing the build', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
+    const dir = tempDir('env-');
     const ctx = { ...context, originModulePath: path.join(dir, 'src/platform/assets.ts') };
     expect(config.resolver.resolveRequest(ctx, '../../assets/.env', 'android')).toEqual({ type: 'empty' });
   });
@@ -41,7 +43,7 @@ describe('packaging assets/.env', () => {
     ['an encoded surrogate', [0x41, 0xed, 0xa0, 0x80], 1, 'line 1'],
     ['a code point past U+10FFFF', [0xf4, 0x90, 0x80, 0x80], 0, 'line 1'],
   ])('fails the build for %s, naming the byte offset', (_name, bytes, offset, line) => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'env-'));
+    const dir = tempDir('env-');
     const file = path.join(dir, '.env');
     fs.writeFileSync(file, Buffer.from(bytes));
     const transform = () => transformer.transform({ filename: file, options: { projectRoot: dir }, src: '' });
