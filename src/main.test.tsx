@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 
-import { onAppActive } from './platform/app_state';
+import { onAppActive, onAppBackground } from './platform/app_state';
+import { WebViewCookies } from '../modules/shell-native';
 import { readAssetText } from './platform/assets';
 import { keepScreenOn } from './platform/keep_awake';
 import { requestPostNotifications } from './platform/notification_permission';
@@ -40,7 +41,12 @@ jest.mock('./platform/push_messaging', () => ({
   getPushMessaging: jest.fn(),
 }));
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('./platform/app_state', () => ({ onAppActive: jest.fn(() => () => {}) }));
+jest.mock('./platform/app_state', () => ({
+  onAppActive: jest.fn(() => () => {}),
+  onAppBackground: jest.fn(() => () => {}),
+}));
+// The app's own module as WebViewCookiesModule.kt answers: flush() resolves once the cookies are written.
+jest.mock('../modules/shell-native', () => ({ WebViewCookies: { flush: jest.fn(async () => {}) } }));
 jest.mock('./platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
   setTransparentStatusBarWithDarkIcons: jest.fn(),
@@ -193,6 +199,15 @@ describe('when start-up runs', () => {
     await screen.findByText('home page');
     expect(readAssetText).toHaveBeenCalledTimes(1);
     expect(counts().map((count, i) => count - before[i])).toEqual([1, 1, 1]);
+  });
+
+  it("writes the web views' cookies to disk each time the app goes to the background", async () => {
+    await start();
+    await screen.findByText('home page');
+    const background = jest.mocked(onAppBackground).mock.calls[0][0];
+    background();
+    background();
+    expect(WebViewCookies!.flush).toHaveBeenCalledTimes(2);
   });
 
   it('puts keep-screen-on and the immersive bars back each time the screen returns', async () => {

@@ -3,12 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { onAppActive } from './platform/app_state';
+import { onAppActive, onAppBackground } from './platform/app_state';
 import { keepScreenOn } from './platform/keep_awake';
 import { KeyboardNotifierProvider } from './platform/keyboard';
 import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
 import { hideSplash } from './platform/splash';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from './platform/system_ui';
+import { flushCookies } from './platform/web_view_cookies';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from './providers';
 import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
@@ -36,6 +37,8 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
     applyScreenSettings(true);
     return onAppActive(() => applyScreenSettings(false));
   }, []);
+  // A member who swipes the app away from the recent apps keeps the session the site gave them.
+  useEffect(() => onAppBackground(() => void flushCookies().catch(() => {})), []);
   return (
     <FirebaseApiProvider value={firebaseApi}>
       <ModelProvider holder={holder}>

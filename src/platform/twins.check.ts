@@ -27,6 +27,8 @@ import type * as urlLauncher from './url_launcher';
 import type * as urlLauncherWeb from './url_launcher.web';
 import type * as webView from './web_view';
 import type * as webViewWeb from './web_view.web';
+import type * as webViewCookies from './web_view_cookies';
+import type * as webViewCookiesWeb from './web_view_cookies.web';
 import type * as webViewDownloads from './web_view_downloads';
 import type * as webViewDownloadsWeb from './web_view_downloads.web';
 
@@ -46,11 +48,13 @@ export type TwinsMatch = [
   Offers<typeof systemUiWeb, typeof systemUi>,
   Offers<typeof urlLauncherWeb, typeof urlLauncher>,
   Offers<typeof webViewWeb, typeof webView>,
+  Offers<typeof webViewCookiesWeb, typeof webViewCookies>,
   Offers<typeof webViewDownloadsWeb, typeof webViewDownloads>,
 ];
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,

@@ -5,11 +5,14 @@ import type { WebViewHandle } from '../platform/web_view_types';
 import type { FirebaseApi } from '../services/firebase_api';
 import { Print } from '../services/print_service';
 import { MAX_POPUPS, WebViewModel } from './web_view_view_model';
+import { WebViewCookies } from '../../modules/shell-native';
 import { loadConfig } from '../test_support/config';
 import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+// The app's own module as WebViewCookiesModule.kt answers: flush() resolves once the cookies are written.
+jest.mock('../../modules/shell-native', () => ({ WebViewCookies: { flush: jest.fn(async () => {}) } }));
 
 const START_URL = 'https://site.example/home';
 const PAUSED = lifecycleEventScript('paused');
@@ -318,6 +321,25 @@ describe('handleLoginEvent', () => {
     await model.handleLoginEvent('m-123');
     expect(lines).toEqual([expect.stringMatching(/ m-123$/)]);
     expect(firebaseApi.updateTokenMid).toHaveBeenCalledWith('m-123');
+  });
+
+  test('writes the cookies to disk at once: an XHR log-in finished no page, when the web view writes them', async () => {
+    let registered = false;
+    firebaseApi.updateTokenMid.mockImplementationOnce(async () => {
+      registered = true;
+      return { status: 200, headers: {}, body: new Uint8Array() };
+    });
+    jest.mocked(WebViewCookies!.flush).mockImplementationOnce(async () => {
+      expect(registered).toBe(false);
+    });
+    await model.handleLoginEvent('m-123');
+    expect(WebViewCookies!.flush).toHaveBeenCalledTimes(1);
+  });
+
+  test('a flush that fails (no WebView provider) leaves the registration alone', async () => {
+    jest.mocked(WebViewCookies!.flush).mockRejectedValueOnce(new Error('MissingWebViewPackageException'));
+    await model.handleLoginEvent('m');
+    expect(firebaseApi.updateTokenMid).toHaveBeenCalledWith('m');
   });
 
   test('a failed registration reaches the caller', async () => {

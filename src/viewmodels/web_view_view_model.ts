@@ -2,6 +2,7 @@ import { lifecycleEventScript, type LifecycleState } from '../bridge/page_bridge
 import { PopupSpec, WebViewConfig } from '../models/web_view_config';
 import { WebUri } from '../models/web_uri';
 import { debugPrint } from '../platform/debug_console';
+import { flushCookies } from '../platform/web_view_cookies';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
@@ -198,6 +199,8 @@ export class WebViewModel implements ListenableModel {
 
   async handleLoginEvent(memberId: string): Promise<void> {
     Print.log(memberId);
+    // A log-in by XHR set its cookies without a page finishing, when the web view would write them.
+    void flushCookies().catch(() => {});
     await this._firebaseApi.updateTokenMid(memberId);
   }
 

@@ -1,0 +1,2 @@
+// In the browser preview the browser keeps its cookies itself.
+export async function flushCookies(): Promise<void> {}
