@@ -1,6 +1,10 @@
 const { watchPlugins: _unusedInProjects, ...android } = require('jest-expo/android/jest-preset');
 
 const envTransform = { '(^|/)\\.env$': '<rootDir>/src/test_support/jest/env_transformer.js' };
+// Page scripts load as their text, as the bundle ships them (tools/page_script_transformer.js).
+const pageTransform = {
+  '/src/bridge/page/[^/]+\\.js$': '<rootDir>/src/test_support/jest/page_script_transformer.js',
+};
 
 // Transform as for the device's Hermes (classes kept), not the preset's older profile.
 const hermesBabel = [
@@ -18,7 +22,7 @@ module.exports = {
       setupFiles: [...android.setupFiles, '<rootDir>/src/test_support/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/src/test_support/jest/native_stack.js'],
       clearMocks: true,
-      transform: { ...envTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
+      transform: { ...envTransform, ...pageTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
       transformIgnorePatterns: [
         '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
       ],
@@ -36,7 +40,7 @@ module.exports = {
       // The end-to-end tests' preview server and web build, made once per run.
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
-      transform: { '\\.[jt]sx?$': hermesBabel },
+      transform: { ...pageTransform, '\\.[jt]sx?$': hermesBabel },
       testMatch: [
         '<rootDir>/src/**/*.{chromium,node}.test.ts',
         '<rootDir>/tools/**/*.node.test.ts',

@@ -7,7 +7,9 @@ const config = getDefaultConfig(__dirname);
 
 // `.env` has no extension: let the crawler see it.
 config.watcher.additionalExts = [...(config.watcher.additionalExts ?? []), ''];
-config.transformer.babelTransformerPath = require.resolve('./tools/env_asset_transformer');
+// Page scripts (src/bridge/page) and `.env` ship as text; the page script transformer passes the
+// rest on to the `.env` one.
+config.transformer.babelTransformerPath = require.resolve('./tools/page_script_transformer');
 
 // A preview build may package another `.env`, a file of that name inside the project
 // (preview/build_web.ts); the end-to-end tests point the app at their own server with it.

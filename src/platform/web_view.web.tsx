@@ -321,7 +321,7 @@ class FrameWebView implements WebViewHandle {
     win.close = () => this.props.onCloseWindow?.(this);
     // Built in the page's own realm, so what it hands the page (message data) is the page's kind
     // of object. It runs before the page's scripts, which have had no chance to replace eval.
-    const install = win.eval(`(${WINDOW_LINK_SOURCE})`) as LinkInstaller;
+    const install = win.eval(WINDOW_LINK_SOURCE) as LinkInstaller;
     install(win, (body) => this.onLinkBody(win, body), this.props.hasOpener === true);
 
     const console = win.console;

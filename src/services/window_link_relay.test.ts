@@ -1,3 +1,5 @@
+import { runInNewContext } from 'vm';
+
 import type { LinkDelivery } from '../bridge/window_link_script';
 import type { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
@@ -18,8 +20,9 @@ class View implements WebViewHandle {
   }
   async evaluateJavascript(source: string): Promise<void> {
     if (this.gone) throw new Error('gone');
-    const json = /f\((.*)\); \}\)\(\);$/.exec(source)?.[1];
-    this.delivered.push(JSON.parse(json!));
+    // The page's side, as the link installs it: the script hands the delivery to this name.
+    const deliver = (payload: unknown) => this.delivered.push(JSON.parse(JSON.stringify(payload)));
+    runInNewContext(source, { window: { __wvWindowLink: deliver } });
   }
   dispose(): void {}
 }

@@ -1,0 +1,59 @@
+// The texts of the page scripts in ./page, as the bundle ships them (tools/page_script_transformer.js
+// turns each file into its text), and the two ways the app completes one: a call of a page function
+// with values, or the values put into the holes of a fixed-text script.
+/* eslint-disable @typescript-eslint/no-require-imports -- each file is bundled as its text */
+
+function text(loaded: unknown, file: string): string {
+  if (typeof loaded !== 'string') throw new Error(`Page script ${file} was not bundled as text`);
+  return loaded;
+}
+
+export const PAGE_TEXTS = {
+  'bridge.js': text(require('./page/bridge.js'), 'bridge.js'),
+  'console_formatter.js': text(require('./page/console_formatter.js'), 'console_formatter.js'),
+  'form_submit.js': text(require('./page/form_submit.js'), 'form_submit.js'),
+  'fullscreen_blocker.js': text(require('./page/fullscreen_blocker.js'), 'fullscreen_blocker.js'),
+  'keyboard_state.js': text(require('./page/keyboard_state.js'), 'keyboard_state.js'),
+  'lifecycle_event.js': text(require('./page/lifecycle_event.js'), 'lifecycle_event.js'),
+  'link_delivery.js': text(require('./page/link_delivery.js'), 'link_delivery.js'),
+  'window_link.js': text(require('./page/window_link.js'), 'window_link.js'),
+} as const;
+
+/**
+ * A value as ES5 source. JSON is not quite a subset of ES5: U+2028 and U+2029 end a string literal
+ * there, so they are written as escapes.
+ */
+export function es5Literal(value: unknown): string {
+  const json = JSON.stringify(value);
+  if (json === undefined) return 'undefined';
+  return json.replace(/[\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16)}`);
+}
+
+/**
+ * The function of a page file holding one function declaration, as an expression. Parenthesised,
+ * since the text begins with the function's doc comment: after `return` it would end the statement.
+ */
+export function functionExpression(fileText: string): string {
+  return `(${fileText})`;
+}
+
+/** `fn(args…);` for a page file holding one function declaration; the args are source text. */
+export function callOf(fileText: string, ...args: string[]): string {
+  return `${functionExpression(fileText)}(${args.join(', ')});`;
+}
+
+/**
+ * A fixed-text script whose holes are named __NAME__: each must stand in it exactly once, which is
+ * checked when the app loads, and filling in leaves every other byte as it is.
+ */
+export function withHoles<Name extends string>(
+  script: string,
+  names: readonly Name[],
+): (values: Record<Name, string>) => string {
+  const pattern = new RegExp(`__(${names.join('|')})__`, 'g');
+  for (const name of names) {
+    const count = script.split(`__${name}__`).length - 1;
+    if (count !== 1) throw new Error(`A page script has ${count} holes named __${name}__`);
+  }
+  return (values) => script.replace(pattern, (_hole, name: Name) => values[name]);
+}
