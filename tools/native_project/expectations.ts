@@ -137,6 +137,15 @@ const viewQuery = (scheme: string): Expectation => ({
       : 'no VIEW intent with that scheme',
 });
 
+/** react-native-webview starts the camera for capture inputs only when resolveActivity finds one. */
+const captureQuery = (action: string): Expectation => ({
+  what: `<queries> lets the web view find a camera app for ${action}`,
+  check: (p) =>
+    p.queryIntents().some((intent) => intent.actions.includes(action) && intent.schemes.length === 0)
+      ? null
+      : 'no intent with that action',
+});
+
 /** The manifest an autolinked library brings into the Gradle merge, beside the generated project. */
 function libraryManifest(p: NativeProject, pkg: string): string {
   return fs.readFileSync(
@@ -303,6 +312,7 @@ export const EXPECTATIONS: Expectation[] = [
   },
   ...HANDED_ON.browsable.map(browsableQuery),
   ...HANDED_ON.direct.map(viewQuery),
+  ...['android.media.action.IMAGE_CAPTURE', 'android.media.action.VIDEO_CAPTURE'].map(captureQuery),
   {
     what: 'clear text is permitted for the http:// hosts of assets/.env and no others',
     check: (p) => {
