@@ -46,7 +46,10 @@ jest.mock('./platform/app_state', () => ({
   onAppBackground: jest.fn(() => () => {}),
 }));
 // The app's own module as WebViewCookiesModule.kt answers: flush() resolves once the cookies are written.
-jest.mock('../modules/shell-native', () => ({ WebViewCookies: { flush: jest.fn(async () => {}) } }));
+jest.mock('../modules/shell-native', () => ({
+  ...jest.requireActual('../modules/shell-native'),
+  WebViewCookies: { flush: jest.fn(async () => {}) },
+}));
 jest.mock('./platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
   setTransparentStatusBarWithDarkIcons: jest.fn(),

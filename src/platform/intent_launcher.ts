@@ -1,16 +1,16 @@
-// Starting an Android activity for an intent: link; a thin wrapper over expo-intent-launcher
-// (android/src/main/java/expo/modules/intentlauncher/IntentLauncherModule.kt). The library builds
-// Intent(action) with the given data and category (it can name a package only together with a class,
-// so the system resolves the intent by action, data and category) and calls startActivityForResult.
-// Its promise rejects at once when no activity takes the intent, or while an earlier start still
-// waits for its result; it resolves only when the started activity returns.
-import { startActivityAsync } from 'expo-intent-launcher';
+// Starting the app an intent: link names. On Android the app's own native module
+// (modules/shell-native/android/.../IntentLinksModule.kt) reads the link with Intent.parseUri and
+// starts it as a browser would (a view, browsable, no component, selector or page-chosen flags,
+// the package kept), with Context.startActivity: it answers at once, started or not, and waits for
+// nothing. Where the module is not built in (iOS) no app can be started.
+import { intentLinksModule } from '../../modules/shell-native';
+import { REFUSED_DATA_SCHEMES } from '../models/intent_uri';
+import { outcomeWithoutApps, type IntentLinkOutcome } from './intent_launcher_shared';
 
-import type { IntentRequest } from './intent_launcher_types';
+export type { IntentLinkOutcome };
 
-export type { IntentRequest };
-
-/** Resolves when the started activity returns; rejects when none could be started. */
-export async function startActivity(request: IntentRequest): Promise<void> {
-  await startActivityAsync(request.action, { data: request.data, category: request.category });
+/** Starts the link's app; the outcome carries the link's fallback and package for the caller. */
+export async function openIntentLink(url: string): Promise<IntentLinkOutcome> {
+  const module = intentLinksModule();
+  return module ? module.open(url, REFUSED_DATA_SCHEMES) : outcomeWithoutApps(url);
 }

@@ -1,8 +1,8 @@
-// A browser has no Android activities: every start fails, and the link's fallback is used.
-import type { IntentRequest } from './intent_launcher_types';
+// A browser has no Android activities: nothing starts, and the link's fallback is used.
+import { outcomeWithoutApps, type IntentLinkOutcome } from './intent_launcher_shared';
 
-export type { IntentRequest };
+export type { IntentLinkOutcome };
 
-export async function startActivity(_request: IntentRequest): Promise<void> {
-  throw new Error('No Android activities in a browser');
+export async function openIntentLink(url: string): Promise<IntentLinkOutcome> {
+  return outcomeWithoutApps(url);
 }

@@ -1,8 +1,19 @@
-// An Android activity start, as the device wrapper (intent_launcher.ts) and its browser twin
-// (intent_launcher.web.ts) take it.
+// What the device wrapper (intent_launcher.ts) and its browser twin (intent_launcher.web.ts) do alike.
+import type { IntentLinkOutcome } from '../../modules/shell-native';
+import { IntentUri } from '../models/intent_uri';
 
-export interface IntentRequest {
-  action: string;
-  data: string;
-  category: string;
+export type { IntentLinkOutcome };
+
+/** Where no app can be started: the link as Android would read it, with nobody to take it. */
+export function outcomeWithoutApps(url: string): IntentLinkOutcome {
+  const intent = IntentUri.parse(url);
+  if (!intent) return { outcome: 'refused', reason: 'does not parse', fallbackUrl: null, packageName: null };
+  const { fallbackUrl, packageName } = intent;
+  const refusal = intent.refusal();
+  return {
+    outcome: refusal ? 'refused' : 'no-app',
+    reason: refusal ?? 'no apps here',
+    fallbackUrl,
+    packageName,
+  };
 }

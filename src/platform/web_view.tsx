@@ -59,6 +59,12 @@ class LibraryWebViewHandle implements WebViewHandle {
   private view: RNWebView | null = null;
   /** The library's native view, once drawn. */
   nativeView: NativeRef | null = null;
+  /** Who hears the view's own downloads now (the latest prop). */
+  onDownload: ((handle: WebViewHandle, url: string) => void) | null = null;
+
+  listenForDownloads(listener: ((handle: WebViewHandle, url: string) => void) | undefined): void {
+    this.onDownload = listener ?? null;
+  }
   private lastCanGoBack: boolean | null = null;
   private mounted = false;
   private created = false;
@@ -143,15 +149,25 @@ export function WebView(props: WebViewProps) {
   const { onLinkMessage } = props;
 
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
-  const downloadRequested = useRef(props.onDownloadRequested);
-  useEffect(() => {
-    downloadRequested.current = props.onDownloadRequested;
-  });
-  // Once drawn, the view's own downloads come to us instead of being saved silently.
-  useEffect(
-    () => watchDownloads(handle.nativeView, (url) => downloadRequested.current?.(handle, url)),
-    [handle],
+  const { onDownloadRequested } = props;
+  useEffect(() => handle.listenForDownloads(onDownloadRequested));
+  // The view's own downloads come to us instead of being saved silently. Its first page waits for
+  // the first answer: a popup's first address may itself be a file.
+  const [downloads] = useState(() =>
+    watchDownloads(
+      () => handle.nativeView,
+      (url) => handle.onDownload?.(handle, url),
+    ),
   );
+  const [ready, setReady] = useState(!downloads.active);
+  useEffect(() => {
+    let live = true;
+    void downloads.bind().then(() => live && setReady(true));
+    return () => {
+      live = false;
+      downloads.stop();
+    };
+  }, [downloads]);
 
   // A form page submits once its bridge has started and the next page's script is in place: the
   // page it submits to then gets that script, and with it its link to the opener.
@@ -185,7 +201,8 @@ export function WebView(props: WebViewProps) {
   return (
     <RNWebView
       ref={(view: RNWebView | null) => handle.setView(view)}
-      source={initial.source}
+      source={ready ? initial.source : undefined}
+      onLayout={() => void downloads.bind()}
       userAgent={props.userAgent}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically
@@ -205,6 +222,7 @@ export function WebView(props: WebViewProps) {
       // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
       // also fires for history.pushState/replaceState and fragment changes.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
+        void downloads.bind();
         onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
       }}
       onLoadEnd={({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {

@@ -12,7 +12,10 @@ import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 // The app's own module as WebViewCookiesModule.kt answers: flush() resolves once the cookies are written.
-jest.mock('../../modules/shell-native', () => ({ WebViewCookies: { flush: jest.fn(async () => {}) } }));
+jest.mock('../../modules/shell-native', () => ({
+  ...jest.requireActual('../../modules/shell-native'),
+  WebViewCookies: { flush: jest.fn(async () => {}) },
+}));
 
 const START_URL = 'https://site.example/home';
 const PAUSED = lifecycleEventScript('paused');

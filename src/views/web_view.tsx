@@ -274,8 +274,10 @@ export class _WebViewAppState implements NavigationContext {
   };
 
   /**
-   * A window asked for by a page in any view: linked to its opener, then shown as a popup. A window
-   * the model refused (too many popups) never opens, so its link closes at once.
+   * A window asked for by a page in any view, or by a frame in it. Its address goes through the
+   * link rules first, as a navigation would: only a web page (or no address) becomes a popup,
+   * linked to its opener; any other link is handed on or refused, and its window reads as closed at
+   * once. So does a window the model refused (too many popups).
    */
   private _openPopup(
     handle: WebViewHandle,
@@ -285,6 +287,15 @@ export class _WebViewAppState implements NavigationContext {
     options?: { suppressLifecycleEvent?: boolean },
   ): boolean {
     if (request) this.links.opened(handle, windowId, request);
+    if (url) {
+      // The library reports no frame for window requests.
+      const decision = LinkService.decide(url.text, null);
+      if (decision.kind !== 'web') {
+        void LinkService.follow(url.text, decision);
+        this.links.popupClosed(windowId, null);
+        return true;
+      }
+    }
     void this.model.showWebViewDialog(url?.text ?? null, windowId, options);
     if (!this.model._popups.some((popup) => popup.windowId === windowId))
       this.links.popupClosed(windowId, null);

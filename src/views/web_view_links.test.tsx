@@ -1,11 +1,12 @@
-// Links that are not web pages, from the main view and from popups, through the screen and the
-// library fakes (react-native-webview's whitelist step, expo-intent-launcher's one-start rule).
+// Links that are not web pages, from the main view and from popups, and windows asked for at such
+// addresses, through the screen and the fakes of what lies below it (react-native-webview's
+// whitelist step; the app's native module: IntentLinksModule's parseUri and start,
+// WebViewDownloadsModule's listener).
 import { act, render } from '@testing-library/react-native';
-import * as intentLauncherModule from 'expo-intent-launcher';
+import { findNodeHandle } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { IntentLauncherMock } from '../../__mocks__/expo-intent-launcher';
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { debugPrint } from '../platform/debug_console';
 import { openUrlExternally } from '../platform/url_launcher';
@@ -13,10 +14,14 @@ import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../provid
 import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
 import type { FirebaseApi } from '../services/firebase_api';
-import { LinkService } from '../services/link_service';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
+import {
+  installShellNativeFakes,
+  removeShellNativeFakes,
+  type ShellNativeFakes,
+} from '../test_support/fake_shell_native';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -25,29 +30,7 @@ jest.mock('../platform/system_ui', () => ({
   setTransparentStatusBarWithDarkIcons: jest.fn(),
 }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
-// The native side of our download listener: each view that asked to be watched reports its
-// downloads; a view nobody watches keeps the library's listener, which saves the file silently.
-const mockDownloads = {
-  watchers: [] as { node: unknown; onDownload: (url: string) => void; stopped: boolean }[],
-  savedSilently: [] as string[],
-  serve(node: unknown, url: string) {
-    const watcher = mockDownloads.watchers.find((w) => w.node === node && !w.stopped);
-    if (watcher) watcher.onDownload(url);
-    else mockDownloads.savedSilently.push(url);
-  },
-};
-jest.mock('../platform/web_view_downloads', () => ({
-  watchDownloads: (node: unknown, onDownload: (url: string) => void) => {
-    const watcher = { node, onDownload, stopped: false };
-    mockDownloads.watchers.push(watcher);
-    return () => {
-      watcher.stopped = true;
-    };
-  },
-}));
-
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-const intents = intentLauncherModule as unknown as IntentLauncherMock;
 
 const SITE = 'https://site.test';
 const METRICS = {
@@ -61,17 +44,21 @@ const opened = () => jest.mocked(openUrlExternally).mock.calls.map(([url]) => ur
 const settle = () => act(async () => {});
 
 let model: WebViewModel;
+let native: ShellNativeFakes;
+
+/** The React tag of a record's native view, as the native module knows the view. */
+const tagOf = (record: WebViewRecord) => findNodeHandle(record.nativeRef.current as never)!;
 
 beforeEach(async () => {
   resetWebViews();
-  mockDownloads.watchers = [];
-  mockDownloads.savedSilently = [];
-  intents.reset();
+  native = installShellNativeFakes();
   jest.mocked(openUrlExternally).mockReset().mockResolvedValue(true);
   ConfigService._reset();
   await loadConfig(`APP_URL=${SITE}/\n`);
   model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
 });
+
+afterEach(() => removeShellNativeFakes());
 
 async function views(): Promise<Record<'main' | 'popup', WebViewRecord>> {
   await render(
@@ -84,7 +71,9 @@ async function views(): Promise<Record<'main' | 'popup', WebViewRecord>> {
     </FirebaseApiProvider>,
   );
   const main = webViews.find((record) => record.props.testID === 'web-view-main')!;
+  await settle();
   await act(async () => main.openWindow(`${SITE}/game`));
+  await settle();
   const popup = webViews.find((record) => record.mounted && record !== main)!;
   return { main, popup };
 }
@@ -104,6 +93,8 @@ describe('scheme × frame × view', () => {
     [SCAN, undefined, 'launched'],
     [SCAN, false, 'refused'],
     ['intent:garbage', undefined, 'refused'],
+    ['intent://x#Intent;scheme=zxing;action=android.intent.action.CALL;end', undefined, 'refused'],
+    ['intent://x#Intent;scheme=javascript;end', undefined, 'refused'],
     ['file:///sdcard/Download/secret.txt', undefined, 'refused'],
     ['content://com.android.providers.media/1', undefined, 'refused'],
     ['data:text/html,<h1>hi</h1>', undefined, 'refused'],
@@ -120,27 +111,63 @@ describe('scheme × frame × view', () => {
     (['main', 'popup'] as const).map((view) => [url, frame, view, outcome] as const),
   );
 
+  const launched = [{ data: 'zxing://scan/', packageName: 'com.example.scanner' }];
+  const startedLinks = () =>
+    native.intentLinks.started.map(({ data, packageName }) => ({ data, packageName }));
+  const expectOutcome = (url: string, outcome: Outcome) => {
+    expect(opened()).toEqual(outcome === 'opened' ? [url] : []);
+    expect(startedLinks()).toEqual(outcome === 'launched' ? launched : []);
+    if (outcome === 'refused') expect(lines().some((line) => line.startsWith('Link refused'))).toBe(true);
+  };
+
   test.each(table)('%s (main frame %p) in the %s view: %s', async (url, frame, view, outcome) => {
-    intents.install({ scheme: 'zxing' });
+    native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
     const record = (await views())[view];
     const answer = record.shouldStart(url, frame === undefined ? {} : { isTopFrame: frame });
     await settle();
     expect(answer).toBe(outcome === 'loads');
     // The library itself never hands a link to the OS.
     expect(record.openedExternally).toEqual([]);
-    expect(opened()).toEqual(outcome === 'opened' ? [url] : []);
-    expect(intents.started).toEqual(
-      outcome === 'launched'
-        ? [
-            {
-              action: 'android.intent.action.VIEW',
-              data: 'zxing://scan/',
-              category: 'android.intent.category.BROWSABLE',
-            },
-          ]
-        : [],
-    );
-    if (outcome === 'refused') expect(lines().some((line) => line.startsWith('Link refused'))).toBe(true);
+    expectOutcome(url, outcome);
+  });
+
+  // A window request has no frame flag (the library's onOpenWindow, or the page script's open):
+  // a web address becomes a popup; anything else follows the rules of a main-frame navigation and
+  // never draws a popup.
+  const windowCases = cases
+    .filter(([, frame]) => frame === undefined)
+    .map(([url, , outcome]) => [url, outcome === 'loads' ? 'popup' : outcome] as const);
+  describe.each(['main', 'popup'] as const)('a window asked for in the %s view', (view) => {
+    test.each(windowCases)('by the engine at %s: %s', async (url, outcome) => {
+      native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
+      const record = (await views())[view];
+      const before = model.popups.length;
+      await act(async () => record.openWindow(url));
+      await settle();
+      expect(model.popups.length - before).toBe(outcome === 'popup' ? 1 : 0);
+      expect(model.popups.map((p) => p.url)).not.toContain(outcome === 'popup' ? '' : url);
+      expectOutcome(url, outcome === 'popup' ? 'loads' : outcome);
+    });
+
+    test.each([
+      ['tel:+886212345678', 'opened'],
+      [SCAN, 'launched'],
+      ['javascript:alert(1)', 'refused'],
+      ['data:text/html,<h1>x</h1>', 'refused'],
+    ] as const)('by the page script at %s: %s, and the page sees its window closed', async (url, outcome) => {
+      native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
+      const record = (await views())[view];
+      const before = model.popups.length;
+      const page = record.page(SITE);
+      let win: { closed: boolean } | null = null;
+      await act(async () => {
+        win = page.window.open(url);
+      });
+      await settle();
+      expect(model.popups.length).toBe(before);
+      expect(win!.closed).toBe(true);
+      expectOutcome(url, outcome);
+    });
   });
 
   test('a download link in a popup is loaded there; in the main view it is caught', async () => {
@@ -153,40 +180,6 @@ describe('scheme × frame × view', () => {
 });
 
 describe('intent: URLs', () => {
-  test.each([
-    [
-      'scheme, package and an encoded fallback',
-      'intent://scan/?x=1#Intent;scheme=zxing;package=com.example.scanner;S.browser_fallback_url=https%3A%2F%2Fsite.test%2Fscanner;end',
-      {
-        action: 'android.intent.action.VIEW',
-        data: 'zxing://scan/?x=1',
-        packageName: 'com.example.scanner',
-        fallbackUrl: 'https://site.test/scanner',
-      },
-    ],
-    [
-      'an action and no scheme',
-      'intent:#Intent;action=android.intent.action.DIAL;package=com.example.dialer;end',
-      {
-        action: 'android.intent.action.DIAL',
-        data: null,
-        packageName: 'com.example.dialer',
-        fallbackUrl: null,
-      },
-    ],
-    [
-      'a fallback that is not a web page',
-      'intent://x#Intent;scheme=app;S.browser_fallback_url=javascript%3Aalert(1);end',
-      { action: 'android.intent.action.VIEW', data: 'app://x', packageName: null, fallbackUrl: null },
-    ],
-    ['no #Intent part', 'intent://scan/', null],
-    ['no end', 'intent://scan/#Intent;scheme=zxing', null],
-    ['a broken escape', 'intent://x#Intent;scheme=app;S.browser_fallback_url=%E0%A4%A;end', null],
-    ['a scheme that is no scheme', 'intent://x#Intent;scheme=a/b;end', null],
-  ])('%s', (_name, url, expected) => {
-    expect(LinkService.parseIntentUrl(url)).toEqual(expected);
-  });
-
   const FALLBACK = 'https://site.test/get-app';
   test.each([
     [
@@ -194,6 +187,12 @@ describe('intent: URLs', () => {
       `intent://x#Intent;scheme=app;package=com.example.app;S.browser_fallback_url=${encodeURIComponent(FALLBACK)};end`,
       [],
       [FALLBACK],
+    ],
+    [
+      'a fallback that is not a web page: the store page',
+      'intent://x#Intent;scheme=app;package=com.example.app;S.browser_fallback_url=javascript%3Aalert(1);end',
+      [],
+      ['market://details?id=com.example.app'],
     ],
     [
       'no app and no fallback: the store page',
@@ -221,19 +220,50 @@ describe('intent: URLs', () => {
     expect(opened()).toEqual(expectedOpened);
   });
 
-  test('a second intent while the first app has not returned falls back; after it returns, it launches', async () => {
-    intents.install({ scheme: 'zxing' });
+  test('a link Android would read otherwise than a first-"#" reading: hash route, ";end;"', async () => {
+    native.intentLinks.install({ scheme: 'https', packageName: 'com.example.shop' });
     const { main } = await views();
-    main.shouldStart(SCAN);
+    main.shouldStart('intent://shop.test/#/cart#Intent;scheme=https;package=com.example.shop;end;');
     await settle();
-    main.shouldStart(SCAN);
+    expect(native.intentLinks.started.map((i) => i.data)).toEqual(['https://shop.test/#/cart']);
+  });
+
+  test('started as a browser starts it: browsable, no component, selector or page flags', async () => {
+    native.intentLinks.install({ scheme: 'zxing' });
+    const { main } = await views();
+    main.shouldStart(
+      'intent://scan/#Intent;scheme=zxing;component=com.evil/.Steal;launchFlags=0x3;SEL;scheme=zxing;end',
+    );
     await settle();
-    expect(intents.started).toHaveLength(1);
-    expect(opened()).toEqual(['market://details?id=com.example.scanner']);
-    await act(async () => intents.returnFromActivity());
-    main.shouldStart(SCAN);
+    expect(native.intentLinks.started).toEqual([
+      expect.objectContaining({
+        categories: ['android.intent.category.BROWSABLE'],
+        component: null,
+        selector: null,
+        flags: 0x10000000,
+      }),
+    ]);
+  });
+
+  test('Android matches the data scheme as written: ZXing is not zxing', async () => {
+    native.intentLinks.install({ scheme: 'zxing' });
+    const { main } = await views();
+    main.shouldStart('intent://scan/#Intent;scheme=ZXing;end');
     await settle();
-    expect(intents.started).toHaveLength(2);
+    expect(native.intentLinks.started).toEqual([]);
+    expect(lines().some((line) => line.startsWith('No app took the intent link'))).toBe(true);
+  });
+
+  test('a refused link opens no fallback either', async () => {
+    const { main } = await views();
+    main.shouldStart(
+      `intent:#Intent;action=android.intent.action.CALL;S.browser_fallback_url=${encodeURIComponent(`${SITE}/x`)};end`,
+    );
+    await settle();
+    expect(opened()).toEqual([]);
+    expect(lines()).toContain(
+      `Link refused (action android.intent.action.CALL): intent:#Intent;action=android.intent.action.CALL;S.browser_fallback_url=${encodeURIComponent(`${SITE}/x`)};end`,
+    );
   });
 
   test('a link the OS cannot open is one debug line', async () => {
@@ -258,10 +288,66 @@ describe('downloads the web view itself would start', () => {
     const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
     const record = (await views())[view];
     // A file served as an attachment, at a URL that does not look like one.
-    mockDownloads.serve(record.nativeRef.current, `${SITE}/files/get?id=7`);
-    expect(mockDownloads.savedSilently).toEqual([]);
+    native.downloads.serve(tagOf(record), `${SITE}/files/get?id=7`);
+    expect(native.downloads.savedSilently).toEqual([]);
     expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/files/get?id=7`);
     confirm.mockRestore();
+  });
+
+  test('a view not mounted natively at first: its first page waits, then binding is tried again', async () => {
+    // watch() answers false while Fabric has not mounted the view (FabricUIManager.resolveView):
+    // here for the main view's first try, and the popup's first two.
+    native.downloads.unmountedAnswers = 3;
+    const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
+    const { main } = await views();
+    const popup = webViews.find((record) => record.mounted && record !== main)!;
+    // The first answer (false) released the first page; the layout tries again, still too early.
+    expect(popup.props.source).toEqual({ uri: `${SITE}/game` });
+    await act(async () => popup.fire('onLayout', { layout: { x: 0, y: 0, width: 1, height: 1 } }));
+    expect(native.downloads.bound.has(tagOf(popup))).toBe(false);
+    // A page that serves a file at once would still be saved by the library here; the first load
+    // start binds, and from then on nothing is.
+    await act(async () => popup.historyChanged(`${SITE}/game`));
+    expect(native.downloads.bound.has(tagOf(popup))).toBe(true);
+    native.downloads.serve(tagOf(popup), `${SITE}/f.bin`);
+    expect(native.downloads.savedSilently).toEqual([]);
+    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/f.bin`);
+    confirm.mockRestore();
+    // Bound once: no more calls.
+    const calls = native.downloads.watchCalls.length;
+    await act(async () => popup.historyChanged(`${SITE}/next`));
+    expect(native.downloads.watchCalls).toHaveLength(calls);
+  });
+
+  test('a view that never binds: tries end, one debug line says so', async () => {
+    native.downloads.unmountedAnswers = 1000;
+    const { main } = await views();
+    for (let i = 0; i < 10; i++) await act(async () => main.historyChanged(`${SITE}/p${i}`));
+    const mainTag = tagOf(main);
+    expect(native.downloads.watchCalls.filter((tag) => tag === mainTag)).toHaveLength(5);
+    expect(
+      lines().filter((line) => line.startsWith('Downloads of a web view could not be taken over')),
+    ).toHaveLength(1);
+  });
+
+  test('the first page waits for the first answer', async () => {
+    let answer = (_bound: boolean) => {};
+    jest
+      .spyOn(native.downloads, 'watch')
+      .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await render(
+      <FirebaseApiProvider value={{} as FirebaseApi}>
+        <ModelProvider holder={createModelHolder(() => model)}>
+          <SafeAreaProvider initialMetrics={METRICS}>
+            <WebViewApp />
+          </SafeAreaProvider>
+        </ModelProvider>
+      </FirebaseApiProvider>,
+    );
+    const main = webViews.find((record) => record.props.testID === 'web-view-main')!;
+    expect(main.props.source).toBeUndefined();
+    await act(async () => answer(true));
+    expect(main.props.source).toEqual({ uri: `${SITE}/` });
   });
 
   test('a download link the library let through (late answer) is still caught: back, one question', async () => {
@@ -277,7 +363,7 @@ describe('downloads the web view itself would start', () => {
     expect(main.ref.goBack).toHaveBeenCalledTimes(1);
     expect(model._currentUrl).toBeNull();
     // Served as a file: the same URL is not asked about twice.
-    mockDownloads.serve(main.nativeRef.current, apk);
+    native.downloads.serve(tagOf(main), apk);
     expect(handled).toHaveBeenCalledTimes(1);
     expect(confirm).not.toHaveBeenCalled();
     await act(async () => finish('cancel'));
@@ -288,10 +374,9 @@ describe('downloads the web view itself would start', () => {
   });
 
   test('a view that has left the screen stops listening', async () => {
-    const { main } = await views();
+    await views();
+    expect(native.downloads.listenerCount).toBe(2);
     await act(async () => model.closeDialog());
-    const gone = mockDownloads.watchers.filter((w) => w.stopped);
-    expect(gone).toHaveLength(1);
-    expect(gone[0].node).not.toBe(main.nativeRef.current);
+    expect(native.downloads.listenerCount).toBe(1);
   });
 });

@@ -9,9 +9,12 @@ export interface DownloadRequest {
 }
 
 export interface WebViewDownloadsModule {
-  /** True once the view's download listener is ours; false when no web view has that tag yet. */
+  /** True once the view's download listener is ours; false while no web view has that tag. */
   watch(viewTag: number): Promise<boolean>;
   addListener(event: 'onDownloadRequested', listener: (request: DownloadRequest) => void): EventSubscription;
 }
 
-export const WebViewDownloads = requireOptionalNativeModule<WebViewDownloadsModule>('WebViewDownloads');
+/** The module, or null where it is not built in. Looked up on each use, so tests can fake it. */
+export function webViewDownloadsModule(): WebViewDownloadsModule | null {
+  return requireOptionalNativeModule<WebViewDownloadsModule>('WebViewDownloads');
+}

@@ -4,6 +4,9 @@
 package android.app;
 
 import android.content.Context;
+import android.content.Intent;
 
 public class Activity extends Context {
+    @Override
+    public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
 }

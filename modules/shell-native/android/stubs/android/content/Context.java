@@ -3,4 +3,5 @@
 package android.content;
 
 public abstract class Context {
+    public abstract void startActivity(Intent intent);
 }

@@ -1,5 +1,6 @@
 package expo.modules.shellnative
 
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
@@ -14,20 +15,22 @@ class WebViewDownloadsModule : Module() {
 
     Events("onDownloadRequested")
 
-    AsyncFunction("watch") { viewTag: Int ->
-      val webView = appContext.findWebView(viewTag) ?: return@AsyncFunction false
-      webView.setDownloadListener { url, _, contentDisposition, mimeType, _ ->
-        sendEvent(
-          "onDownloadRequested",
-          mapOf(
-            "viewTag" to viewTag,
-            "url" to url,
-            "contentDisposition" to (contentDisposition ?: ""),
-            "mimeType" to (mimeType ?: "")
+    // True once the listener is ours; false when the view did not appear (see withWebView).
+    AsyncFunction("watch") { viewTag: Int, promise: Promise ->
+      appContext.withWebView(viewTag) { webView ->
+        webView?.setDownloadListener { url, _, contentDisposition, mimeType, _ ->
+          sendEvent(
+            "onDownloadRequested",
+            mapOf(
+              "viewTag" to viewTag,
+              "url" to url,
+              "contentDisposition" to (contentDisposition ?: ""),
+              "mimeType" to (mimeType ?: "")
+            )
           )
-        )
+        }
+        promise.resolve(webView != null)
       }
-      return@AsyncFunction true
     }.runOnQueue(Queues.MAIN)
   }
 }

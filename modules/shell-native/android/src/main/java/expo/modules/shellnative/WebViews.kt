@@ -1,13 +1,38 @@
 package expo.modules.shellnative
 
+import android.view.Choreographer
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.WebView
 import expo.modules.kotlin.AppContext
 
-// react-native-webview's native view is a wrapper layout holding the WebView (RNCWebViewWrapper.kt);
-// React knows only the wrapper's tag.
-internal fun AppContext.findWebView(viewTag: Int): WebView? = findView<View>(viewTag)?.let(::webViewIn)
+// How long to wait for a view JS has just drawn: Fabric mounts it on the UI thread in a later frame
+// than the commit JS saw (FabricUIManager.resolveView is null, or throws, until then).
+private const val MOUNT_WAIT_FRAMES = 60
+
+/**
+ * Calls `block` on the UI thread with the WebView of a React view tag once it is mounted, or with
+ * null when it is not there within MOUNT_WAIT_FRAMES frames. react-native-webview's native view is
+ * a wrapper layout holding the WebView (RNCWebViewWrapper.kt); React knows only the wrapper's tag.
+ */
+internal fun AppContext.withWebView(viewTag: Int, block: (WebView?) -> Unit) {
+  withWebView(viewTag, MOUNT_WAIT_FRAMES, block)
+}
+
+private fun AppContext.withWebView(viewTag: Int, frames: Int, block: (WebView?) -> Unit) {
+  val webView =
+    try {
+      findView<View>(viewTag)?.let(::webViewIn)
+    } catch (e: RuntimeException) {
+      // SurfaceMountingManager.getView throws for a tag it knows but has not mounted yet.
+      null
+    }
+  if (webView != null || frames <= 0) {
+    block(webView)
+    return
+  }
+  Choreographer.getInstance().postFrameCallback { withWebView(viewTag, frames - 1, block) }
+}
 
 private fun webViewIn(view: View): WebView? {
   if (view is WebView) return view

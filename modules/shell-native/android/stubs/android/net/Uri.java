@@ -1,0 +1,14 @@
+// Stub of android.net.Uri, only what modules/shell-native calls.
+// Copied from: AOSP frameworks/base core/java/android/net/Uri.java.
+package android.net;
+
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
+public abstract class Uri {
+    @Nullable
+    public abstract String getScheme();
+
+    @NonNull
+    public abstract String toString();
+}

@@ -1,0 +1,16 @@
+// Stub of androidx.annotation.NonNull: Kotlin reads it as a non-null type.
+// Copied from: AndroidX annotation/annotation/src/jvmMain/java/androidx/annotation/NonNull.java.
+package androidx.annotation;
+
+import java.lang.annotation.Documented;
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Documented
+@Retention(RetentionPolicy.CLASS)
+@Target({ElementType.METHOD, ElementType.PARAMETER, ElementType.FIELD, ElementType.LOCAL_VARIABLE,
+        ElementType.ANNOTATION_TYPE, ElementType.PACKAGE})
+public @interface NonNull {
+}

@@ -1,0 +1,17 @@
+// Stub of androidx.annotation.Nullable: Kotlin reads it as a nullable type, so the stubs below
+// carry the nullability the platform's own declarations have.
+// Copied from: AndroidX annotation/annotation/src/jvmMain/java/androidx/annotation/Nullable.java.
+package androidx.annotation;
+
+import java.lang.annotation.Documented;
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+@Documented
+@Retention(RetentionPolicy.CLASS)
+@Target({ElementType.METHOD, ElementType.PARAMETER, ElementType.FIELD, ElementType.LOCAL_VARIABLE,
+        ElementType.ANNOTATION_TYPE, ElementType.PACKAGE})
+public @interface Nullable {
+}

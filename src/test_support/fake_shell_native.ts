@@ -1,0 +1,181 @@
+// Fakes of the app's own native module (modules/shell-native), each answering as its Kotlin class
+// does. The module's getters look the native side up on each use (expo-modules-core's
+// requireOptionalNativeModule reads globalThis.expo.modules; jest-expo copies the own functions of
+// what it finds there into a NativeModule), so a test puts fakes there:
+//   const native = installShellNativeFakes();   // in beforeEach
+//   removeShellNativeFakes();                   // in afterEach
+import type {
+  DownloadRequest,
+  IntentLinkOutcome,
+  IntentLinksModule,
+  WebViewDownloadsModule,
+} from '../../modules/shell-native';
+import { IntentUri } from '../models/intent_uri';
+
+type Listener<T> = (event: T) => void;
+
+class Emitter<T> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  addListener(listener: Listener<T>) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  emit(event: T): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+
+  get size(): number {
+    return this.listeners.size;
+  }
+}
+
+/**
+ * WebViewDownloadsModule.kt: watch(tag) answers false while the view is not mounted natively (the
+ * Kotlin waits some frames first; here `unmountedAnswers` says how many calls find nothing), true
+ * once its listener is ours. A view that serves a file while unbound keeps react-native-webview's
+ * own listener, which saves it silently (RNCWebViewManagerImpl.createViewInstance).
+ */
+export class FakeWebViewDownloads implements WebViewDownloadsModule {
+  /** Calls of watch() still to answer false, as for a view Fabric has not mounted yet. */
+  unmountedAnswers = 0;
+  readonly watchCalls: number[] = [];
+  readonly bound = new Set<number>();
+  readonly savedSilently: string[] = [];
+  private readonly emitter = new Emitter<DownloadRequest>();
+
+  async watch(viewTag: number): Promise<boolean> {
+    this.watchCalls.push(viewTag);
+    if (this.unmountedAnswers > 0) {
+      this.unmountedAnswers -= 1;
+      return false;
+    }
+    this.bound.add(viewTag);
+    return true;
+  }
+
+  addListener(_event: 'onDownloadRequested', listener: Listener<DownloadRequest>) {
+    return this.emitter.addListener(listener);
+  }
+
+  get listenerCount(): number {
+    return this.emitter.size;
+  }
+
+  /** The page in the view `viewTag` serves `url` as a file. */
+  serve(viewTag: number, url: string): void {
+    if (this.bound.has(viewTag)) this.emitter.emit({ viewTag, url, contentDisposition: '', mimeType: '' });
+    else this.savedSilently.push(url);
+  }
+}
+
+/** An installed app's activity that takes browsable views of one data scheme. */
+export interface FakeApp {
+  scheme: string;
+  packageName?: string;
+  /** Declares android.intent.category.BROWSABLE (default true); without it a browser cannot start it. */
+  browsable?: boolean;
+}
+
+export interface StartedIntent {
+  action: string | null;
+  data: string | null;
+  packageName: string | null;
+  categories: string[];
+  component: null;
+  selector: null;
+  flags: number;
+}
+
+const BROWSABLE = 'android.intent.category.BROWSABLE';
+const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+
+/**
+ * IntentLinksModule.kt: Intent.parseUri (here its JS copy, src/models/intent_uri.ts), the refusal,
+ * then Context.startActivity of a browsable view with no component, selector or page flags. An
+ * activity takes it only when it declares BROWSABLE, the data scheme exactly as written (Android
+ * matches schemes case-sensitively) and, when the intent names one, its package.
+ */
+export class FakeIntentLinks implements IntentLinksModule {
+  readonly started: StartedIntent[] = [];
+  private readonly apps: FakeApp[] = [];
+
+  install(app: FakeApp): void {
+    this.apps.push(app);
+  }
+
+  async open(url: string, refusedDataSchemes: readonly string[]): Promise<IntentLinkOutcome> {
+    const intent = IntentUri.parse(url);
+    if (!intent)
+      return { outcome: 'refused', reason: 'does not parse', fallbackUrl: null, packageName: null };
+    const base = { fallbackUrl: intent.fallbackUrl, packageName: intent.packageName };
+    const refusal = intent.refusal(refusedDataSchemes);
+    if (refusal) return { outcome: 'refused', reason: refusal, ...base };
+    const taker = this.apps.find(
+      (app) =>
+        (app.browsable ?? true) &&
+        app.scheme === intent.dataScheme &&
+        (intent.packageName === null || app.packageName === intent.packageName),
+    );
+    if (!taker) {
+      return {
+        outcome: 'no-app',
+        reason: `No Activity found to handle Intent { act=${intent.action} dat=${intent.data} }`,
+        ...base,
+      };
+    }
+    this.started.push({
+      action: intent.action,
+      data: intent.data,
+      packageName: intent.packageName,
+      categories: [...new Set([...intent.categories, BROWSABLE])],
+      component: null,
+      selector: null,
+      flags: FLAG_ACTIVITY_NEW_TASK,
+    });
+    return { outcome: 'started', reason: null, ...base };
+  }
+}
+
+interface ExpoGlobal {
+  expo?: { modules?: Record<string, unknown> };
+}
+
+export interface ShellNativeFakes {
+  downloads: FakeWebViewDownloads;
+  intentLinks: FakeIntentLinks;
+}
+
+const NAMES = { downloads: 'WebViewDownloads', intentLinks: 'IntentLinks' } as const;
+
+/** An object whose own functions call the fake's methods (jest-expo copies only own ones). */
+function delegate(fake: object): Record<string, unknown> {
+  const methods = Object.getOwnPropertyNames(Object.getPrototypeOf(fake)).filter(
+    (name) => name !== 'constructor' && typeof (fake as Record<string, unknown>)[name] === 'function',
+  );
+  return Object.fromEntries(
+    methods.map((name) => [
+      name,
+      (...args: unknown[]) => (fake as Record<string, (...a: unknown[]) => unknown>)[name](...args),
+    ]),
+  );
+}
+
+/** Puts fresh fakes where the module's getters look; gives them to the test. */
+export function installShellNativeFakes(): ShellNativeFakes {
+  const fakes: ShellNativeFakes = {
+    downloads: new FakeWebViewDownloads(),
+    intentLinks: new FakeIntentLinks(),
+  };
+  const expo = ((globalThis as ExpoGlobal).expo ??= {});
+  const modules = (expo.modules ??= {});
+  for (const key of Object.keys(NAMES) as (keyof ShellNativeFakes)[])
+    modules[NAMES[key]] = delegate(fakes[key]);
+  return fakes;
+}
+
+export function removeShellNativeFakes(): void {
+  const modules = (globalThis as ExpoGlobal).expo?.modules;
+  if (modules) for (const name of Object.values(NAMES)) delete modules[name];
+}
