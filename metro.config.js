@@ -1,9 +1,15 @@
+const crypto = require('crypto');
 const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 const { ENV_FILE } = require('./tools/env_asset_transformer');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache knows Babel's config files, not the plugins they load: a change to the
+// caller-tag plugin must reach modules compiled before it.
+const callerTags = fs.readFileSync(require.resolve('./tools/caller_tags_plugin'));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${crypto.createHash('sha1').update(callerTags).digest('hex')}`;
 
 // `.env` has no extension: let the crawler see it.
 config.watcher.additionalExts = [...(config.watcher.additionalExts ?? []), ''];

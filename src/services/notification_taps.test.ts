@@ -28,6 +28,7 @@ let main: jest.Mocked<WebViewHandle>;
 let log: jest.SpyInstance;
 
 const loaded = () => main.loadUrl.mock.calls.map(([url]) => url.text);
+const messages = () => log.mock.calls.map(([text]) => text);
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
@@ -64,7 +65,7 @@ describe('the page a notification opens', () => {
     ['an intent', 'intent://site.test/#Intent;scheme=https;end', null],
   ])('%s', (_what, url, expected) => {
     expect(notificationPageUrl(message(url), APP_URL)).toBe(expected);
-    if (expected === null) expect(log).toHaveBeenCalledWith(`通知連結不在本站網域，不開啟: ${url}`);
+    if (expected === null) expect(messages()).toContain(`通知連結不在本站網域，不開啟: ${url}`);
   });
 
   // A site on an internationalised host: the link may name it either way.
@@ -74,7 +75,7 @@ describe('the page a notification opens', () => {
     ['https://例子.台灣/', 'https://xn--fsqu00a.evil.test/', null],
   ])('site %s, link %s', (site, url, expected) => {
     expect(notificationPageUrl(message(url), site)).toBe(expected);
-    if (expected === null) expect(log).toHaveBeenCalledWith(`通知連結不在本站網域，不開啟: ${url}`);
+    if (expected === null) expect(messages()).toContain(`通知連結不在本站網域，不開啟: ${url}`);
   });
 
   test.each([

@@ -63,6 +63,14 @@ class PushSetup {
   }
 }
 
+// The build tags `Print.log(…)` calls; one through another name is left to the stack.
+const { log: aliasedLog } = Print;
+class Aliased {
+  run() {
+    aliasedLog('aliased');
+  }
+}
+
 function topLevel() {
   Print.log('from a plain function');
 }
@@ -79,14 +87,18 @@ describe('Print.log', () => {
     expect(tagOf(lines[0])).toBe('[_WebViewAppState.build]');
   });
 
-  it('tags a nested function run later by the engine [Unknown], never with an engine frame', async () => {
+  it('tags a nested function run later (an event, a promise job, forEach) with its method', async () => {
     const emitter = new Emitter();
     new PushSetup().listen(emitter);
     emitter.emit();
     await new PushSetup().later();
-    // Called at once, but through forEach: the stack cannot tell it from a later call.
     new PushSetup().each();
-    expect(lines.map(tagOf)).toEqual(['[Unknown]', '[Unknown]', '[Unknown]', '[Unknown]']);
+    expect(lines.map(tagOf)).toEqual([
+      '[PushSetup.listen]',
+      '[PushSetup.listen]',
+      '[PushSetup.later]',
+      '[PushSetup.each]',
+    ]);
   });
 
   it('tags the method that resumes after an await', async () => {
@@ -104,13 +116,59 @@ describe('Print.log', () => {
     expect(() => Print.log('dropped')).not.toThrow();
   });
 
-  it('tags [Unknown] when the stack cannot be read', () => {
+  it('tags a top-level function [Unknown]', () => {
+    topLevel();
+    expect(LINE.exec(lines[0])?.slice(1)).toEqual(['[Unknown]', 'from a plain function']);
+  });
+});
+
+// What the phones' engine gives: Hermes names each frame by its function alone (this is the text the
+// registry's hermes-engine-cli prints for WebViewModel.handleLoginEvent calling Print.log; a
+// release bundle writes "address at index.android.bundle:1:…" as the location).
+const HERMES_STACK = [
+  'Error',
+  '    at _getCallerInfo (address at index.android.bundle:1:2846)',
+  '    at log (address at index.android.bundle:1:2652)',
+  '    at anonymous (address at index.android.bundle:1:9407)',
+  '    at forEach (native)',
+  '    at handleLoginEvent (address at index.android.bundle:1:9380)',
+  '    at global (address at index.android.bundle:1:11873)',
+].join('\n');
+
+describe('on Hermes', () => {
+  let stack: jest.SpyInstance;
+  beforeEach(() => {
+    stack = jest.spyOn(callStack, 'currentStackText').mockReturnValue(HERMES_STACK);
+  });
+  afterEach(() => stack.mockRestore());
+
+  it('the stack names no class, but the tag the build gave the call does', () => {
+    expect(callerTagOf(toFrameLines(HERMES_STACK))).toBe('[Unknown]');
+    new WebViewModel().handleLoginEvent('m');
+    new PushSetup().each();
+    expect(lines.map(tagOf)).toEqual(['[WebViewModel.handleLoginEvent]', '[PushSetup.each]']);
+  });
+
+  it('a call the build cannot see is tagged from the stack, which names no class', () => {
+    new Aliased().run();
+    expect(tagOf(lines[0])).toBe('[Unknown]');
+    expect(stack).toHaveBeenCalled();
+  });
+});
+
+describe('a call the build cannot see (through an alias)', () => {
+  it('is tagged from the stack', () => {
+    new Aliased().run();
+    expect(tagOf(lines[0])).toBe('[Aliased.run]');
+  });
+
+  it('is tagged [Unknown] when the stack cannot be read', () => {
     const spy = jest.spyOn(callStack, 'currentStackText').mockImplementationOnce(() => {
       throw new Error('no stack');
     });
-    topLevel();
+    new Aliased().run();
     spy.mockRestore();
-    expect(LINE.exec(lines[0])?.slice(1)).toEqual(['[Unknown]', 'from a plain function']);
+    expect(tagOf(lines[0])).toBe('[Unknown]');
   });
 });
 

@@ -60,10 +60,14 @@ export class Print {
   /** Where log lines go. None by default: lines are dropped without being built. */
   static sink: ((line: string) => void) | null = null;
 
-  static log(message: string): void {
+  /**
+   * `callerTag` is given by the build (tools/caller_tags_plugin.js) from the class and method around
+   * the call; without it, the tag is read from the call stack.
+   */
+  static log(message: string, callerTag?: string): void {
     const sink = Print.sink;
     if (!sink) return;
-    sink(`${formatTimestamp(new Date())} ${Print._getCallerInfo()} ${message}`);
+    sink(`${formatTimestamp(new Date())} ${callerTag ?? Print._getCallerInfo()} ${message}`);
   }
 
   static _getCallerInfo(): string {
