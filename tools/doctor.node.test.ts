@@ -13,6 +13,14 @@ function project(env: string | null, files: Record<string, string> = {}): string
   const root = tempDir('doctor-');
   fs.mkdirSync(path.join(root, 'assets'));
   fs.copyFileSync(path.join(repo, 'app.json'), path.join(root, 'app.json'));
+  // The shipped operator file with an id Google Play takes (com.example draws a warning).
+  const site = JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'utf8'));
+  fs.writeFileSync(
+    path.join(root, 'app.site.json'),
+    JSON.stringify({ ...site, android: { package: 'net.site.app' } }),
+  );
+  for (const image of [site.icon, site.splash.image])
+    fs.copyFileSync(path.join(repo, image), path.join(root, image));
   if (env !== null) fs.writeFileSync(path.join(root, 'assets/.env'), env);
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(root, name), text);
   return root;
@@ -70,8 +78,10 @@ describe('npm run doctor', () => {
       'APP_VERSION is defined again on line 5; the app uses line 4.',
       'APP_TYPO is not read by the app.',
       'API_BASE_URL ends with "/": the member API URL has a double slash (https://api.test//member_api/fcmToken.php).',
-      './google-services.json is missing: a device build needs it (see README, push notifications).',
-      './GoogleService-Info.plist is missing: a device build needs it (see README, push notifications).',
+      expect.stringMatching(
+        /^\.\/google-services\.json is missing: an Android build needs it .* package "net\.site\.app"/,
+      ),
+      expect.stringMatching(/^\.\/GoogleService-Info\.plist is missing: an iOS build needs it/),
     ]);
   });
 

@@ -1,10 +1,12 @@
-// Reads assets/.env with the app's own reader and tells what the app will do with it.
-// Sends nothing. Exit status 1 when a value will stop the app from working.
+// Reads assets/.env with the app's own reader and the operator's file app.site.json, and tells what
+// the app will do with them. Sends nothing. Exit status 1 when a value will stop the app from working
+// or the build from making it.
 import fs from 'fs';
 import path from 'path';
 
 import { CONFIG_DEFAULTS, parseEnvDefinitions, type EnvDefinition } from '../src/services/config_service';
 import { cleartextHosts } from './cleartext_hosts';
+import { checkSite, type Findings } from './site_doctor';
 import { invalidUtf8Offset } from './env_asset_transformer';
 import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
 import { userAgentFor } from '../src/services/user_agent';
@@ -56,14 +58,12 @@ interface Options {
   envPath?: string;
 }
 
-function pushFiles(projectRoot: string): string[] {
+function pushFiles(projectRoot: string): { android?: string; ios?: string } {
   try {
     const { expo } = JSON.parse(fs.readFileSync(path.join(projectRoot, 'app.json'), 'utf8'));
-    return [expo?.android?.googleServicesFile, expo?.ios?.googleServicesFile].filter(
-      (file): file is string => typeof file === 'string',
-    );
+    return { android: expo?.android?.googleServicesFile, ios: expo?.ios?.googleServicesFile };
   } catch {
-    return [];
+    return {};
   }
 }
 
@@ -77,27 +77,37 @@ export function runDoctor({
   const finish = (): DoctorReport => {
     lines.push('', ...errors.map((e) => `error: ${e}`), ...warnings.map((w) => `warning: ${w}`));
     lines.push(
-      errors.length ? 'The app will not work with this file.' : 'OK: the app can start with this file.',
+      errors.length
+        ? 'The app will not work with these files.'
+        : 'OK: the app can be built and start with these files.',
     );
     return { lines, errors, warnings, exitCode: errors.length ? 1 : 0 };
   };
+  checkEnv(projectRoot, envPath, { lines, errors, warnings });
+  const site = checkSite(projectRoot, pushFiles(projectRoot));
+  lines.push('', ...site.lines);
+  errors.push(...site.errors);
+  warnings.push(...site.warnings);
+  return finish();
+}
 
+function checkEnv(projectRoot: string, envPath: string, { lines, errors, warnings }: Findings): void {
   const shown = path.relative(projectRoot, envPath) || envPath;
   if (!fs.existsSync(envPath)) {
     errors.push(`${shown} is missing: start-up stops with "configuration file not found".`);
-    return finish();
+    return;
   }
   const bytes = fs.readFileSync(envPath);
   if (bytes.length === 0) {
     errors.push(`${shown} is empty: start-up stops with "configuration file is empty".`);
-    return finish();
+    return;
   }
   const badByte = invalidUtf8Offset(bytes);
   if (badByte >= 0) {
     errors.push(
       `${shown} is not valid UTF-8 (byte offset ${badByte}): the build refuses it. Save it as UTF-8.`,
     );
-    return finish();
+    return;
   }
   const text = bytes.toString('utf8');
 
@@ -106,7 +116,7 @@ export function runDoctor({
     definitions = parseEnvDefinitions(text);
   } catch (error) {
     errors.push(`${(error as Error).message}: start-up stops there.`);
-    return finish();
+    return;
   }
   const firstLine = new Map<string, number>();
   for (const { key, line } of definitions) {
@@ -167,12 +177,7 @@ export function runDoctor({
       `APP_SITE_PREFIX ${JSON.stringify(topic)} is not a valid push topic (1 to 900 of letters, digits and -_.~%).`,
     );
   }
-  for (const file of pushFiles(projectRoot)) {
-    if (!fs.existsSync(path.join(projectRoot, file))) {
-      warnings.push(`${file} is missing: a device build needs it (see README, push notifications).`);
-    }
-  }
-  return finish();
+  return;
 }
 
 if (require.main === module) {

@@ -1,0 +1,247 @@
+// The doctor on operator files: each bad one refused with what to do, none crashing it.
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import { PNG } from 'pngjs';
+
+import { runDoctor } from './doctor';
+import { contrast, darkerShade } from './site_doctor';
+
+const repo = path.resolve(__dirname, '..');
+const shipped = JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'utf8'));
+
+const made = new Map<string, Buffer>();
+
+/** A PNG (square unless given both sides), transparent with a white disc `disc` of its width wide. */
+function png(width: number, height = width, { opaque = false, disc = 0.4 } = {}): Buffer {
+  const key = JSON.stringify([width, height, opaque, disc]);
+  const known = made.get(key);
+  if (known) return known;
+  const image = new PNG({ width, height });
+  const radius = (disc * width) / 2;
+  for (let y = 0, at = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, at += 4) {
+      const inside = (x - width / 2) ** 2 + (y - height / 2) ** 2 < radius ** 2;
+      image.data[at] = image.data[at + 1] = image.data[at + 2] = inside ? 255 : 0;
+      image.data[at + 3] = inside || opaque ? 255 : 0;
+    }
+  }
+  // No row filters: pngjs picks filters slowly under Jest.
+  const bytes = PNG.sync.write(image, { filterType: 0 });
+  made.set(key, bytes);
+  return bytes;
+}
+
+const roots: string[] = [];
+afterEach(() => roots.splice(0).forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
+
+/** A project with the shipped files, an operator file of `site` (text or value) and `files`. */
+function project(site: unknown, files: Record<string, Buffer | string> = {}): string {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-doctor-'));
+  roots.push(root);
+  fs.mkdirSync(path.join(root, 'assets'));
+  for (const file of ['app.json', shipped.icon, shipped.splash.image]) {
+    fs.copyFileSync(path.join(repo, file), path.join(root, file));
+  }
+  fs.writeFileSync(
+    path.join(root, 'assets/.env'),
+    'APP_URL=https://site.test/\nAPI_BASE_URL=https://api.site.test\n',
+  );
+  fs.writeFileSync(path.join(root, 'google-services.json'), '{}');
+  fs.writeFileSync(path.join(root, 'GoogleService-Info.plist'), '<plist/>');
+  fs.writeFileSync(path.join(root, 'app.site.json'), typeof site === 'string' ? site : JSON.stringify(site));
+  for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(root, name), bytes);
+  return root;
+}
+
+const ours = { ...shipped, android: { package: 'net.site.app' } };
+
+describe('npm run doctor on app.site.json', () => {
+  it('accepts a sound file and shows what the build makes of it', () => {
+    const report = runDoctor({ projectRoot: project(ours) });
+    expect(report.errors).toEqual([]);
+    expect(report.warnings).toEqual([]);
+    expect(report.lines).toEqual(
+      expect.arrayContaining([
+        'Operator file app.site.json:',
+        '  Android package: net.site.app',
+        `  Version:         ${shipped.version} (build 1000000, from the version)`,
+        `  Push channel:    "${shipped.notificationChannel.name}" (${shipped.notificationChannel.id})`,
+      ]),
+    );
+  });
+
+  it('warns that Google Play refuses the shipped com.example id', () => {
+    const report = runDoctor({ projectRoot: project(shipped) });
+    expect(report.exitCode).toBe(0);
+    expect(report.warnings).toEqual([
+      `android.package ${shipped.android.package}: Google Play refuses ids under com.example; use your own domain, reversed.`,
+    ]);
+  });
+
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  const BAD: [string, unknown, Record<string, Buffer | string>, string][] = [
+    ['not JSON', '{"name": "x",', {}, 'app.site.json is not JSON ('],
+    ['a list, not an object', '[]', {}, 'app.site.json: must be object.'],
+    ['a key left out', { ...ours, name: undefined }, {}, 'app.site.json: lacks name.'],
+    [
+      'a misspelt key',
+      { ...ours, colour: '#000000' },
+      {},
+      'app.site.json: colour is not a known key (a typo?)',
+    ],
+    ['a blank name', { ...ours, name: '   ' }, {}, 'app.site.json: name must not be blank.'],
+    [
+      'a two-part version',
+      { ...ours, version: '1.0' },
+      {},
+      'version must be MAJOR.MINOR.PATCH, like "1.2.0"',
+    ],
+    ['a build number of 0', { ...ours, buildNumber: 0 }, {}, 'app.site.json: buildNumber must be >= 1.'],
+    [
+      'a build number as text',
+      { ...ours, buildNumber: '7' },
+      {},
+      'app.site.json: buildNumber must be integer.',
+    ],
+    ['a one-part package', { ...ours, android: { package: 'siteshell' } }, {}, 'needs at least two parts'],
+    [
+      'a package part starting with a digit',
+      { ...ours, android: { package: 'com.1site.app' } },
+      {},
+      'each part must start with a letter and hold only letters, digits and _ (not "1site")',
+    ],
+    [
+      'a Java keyword in the package',
+      { ...ours, android: { package: 'com.new.app' } },
+      {},
+      '"new" is a Java keyword',
+    ],
+    [
+      'an underscore in the bundle id',
+      { ...ours, ios: { bundleIdentifier: 'com.site_app' } },
+      {},
+      'ios.bundleIdentifier "com.site_app" must be parts of letters, digits and - joined by dots',
+    ],
+    [
+      'a colour by name',
+      { ...ours, colors: { brand: 'blue' } },
+      {},
+      'colors.brand must be a colour like "#2196F3"',
+    ],
+    [
+      'a channel id with a space',
+      { ...ours, notificationChannel: { id: 'a b', name: 'N' } },
+      {},
+      'notificationChannel.id must be 1 to 64',
+    ],
+    ['an icon that is not .png', { ...ours, icon: './assets/icon.jpg' }, {}, 'icon must be a .png file'],
+    [
+      'an icon file that is not there',
+      { ...ours, icon: './assets/gone.png' },
+      {},
+      'icon ./assets/gone.png is missing',
+    ],
+    [
+      'a JPEG named .png',
+      { ...ours, icon: './assets/i.png' },
+      { 'assets/i.png': JPEG },
+      'is not a PNG (only its name ends in .png)',
+    ],
+    [
+      'a PNG cut short',
+      { ...ours, icon: './assets/i.png' },
+      { 'assets/i.png': png(1024).subarray(0, 60) },
+      'icon ./assets/i.png cannot be read as a PNG (',
+    ],
+    [
+      'a small icon',
+      { ...ours, icon: './assets/i.png' },
+      { 'assets/i.png': png(512) },
+      'is 512×512: it must be at least 1024×1024',
+    ],
+    [
+      'an icon not square',
+      { ...ours, icon: './assets/i.png' },
+      { 'assets/i.png': png(1024, 800) },
+      'is 1024×800: it must be square',
+    ],
+    [
+      'an icon with no transparency',
+      { ...ours, icon: './assets/i.png' },
+      { 'assets/i.png': png(1024, 1024, { opaque: true }) },
+      'has no transparent pixels: as the Android adaptive icon',
+    ],
+    [
+      'a splash image that is not there',
+      { ...ours, splash: { image: './assets/s.png' } },
+      {},
+      'splash.image ./assets/s.png is missing',
+    ],
+    [
+      'a brand colour white icons cannot be seen on',
+      { ...ours, colors: { brand: '#FFEB3B' } },
+      {},
+      "colors.brand #FFEB3B: the floating menu's white icons read at 1.2:1 on it, below 3:1. Use a darker brand colour, such as",
+    ],
+    [
+      'a brand colour too light for dialog buttons, with no dialog colour',
+      { ...ours, colors: { brand: '#2196F3' } },
+      {},
+      'colors.brand #2196F3: dialog button text reads at 3.1:1, below 4.5:1. Set colors.dialog to a darker shade, such as #1B79C5',
+    ],
+    [
+      'a dialog colour too light',
+      { ...ours, colors: { brand: '#1976D2', dialog: '#90CAF9' } },
+      {},
+      'colors.dialog #90CAF9: dialog button text reads at 1.7:1',
+    ],
+  ];
+
+  it.each(BAD)('refuses %s', (_name, site, files, message) => {
+    const report = runDoctor({ projectRoot: project(site, files) });
+    expect(report.exitCode).toBe(1);
+    expect(report.errors.join('\n')).toContain(message);
+    expect(report.lines.at(-1)).toBe('The app will not work with these files.');
+  });
+
+  it('warns when the logo reaches outside the centre circle launchers keep', () => {
+    const report = runDoctor({
+      projectRoot: project(
+        { ...ours, icon: './assets/i.png' },
+        { 'assets/i.png': png(1024, 1024, { disc: 0.9 }) },
+      ),
+    });
+    expect(report.exitCode).toBe(0);
+    expect(report.warnings).toEqual([
+      expect.stringContaining('draws outside its centre circle (61 % of the width)'),
+    ]);
+  });
+
+  it('names where to get each missing push file', () => {
+    const root = project(ours);
+    fs.rmSync(path.join(root, 'google-services.json'));
+    expect(runDoctor({ projectRoot: root }).warnings).toEqual([
+      expect.stringContaining(
+        'Get it from Firebase console > Project settings > Your apps > Add app > Android, package "net.site.app"',
+      ),
+    ]);
+  });
+});
+
+describe('contrast', () => {
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#FFFFFF', '#2196F3', 3.12],
+    ['#FFFFFF', '#1976D2', 4.6],
+    ['#777777', '#777777', 1],
+  ])('%s on %s reads at %d:1', (a, b, expected) => {
+    expect(contrast(a, b)).toBeCloseTo(expected, 1);
+    expect(contrast(b, a)).toBeCloseTo(expected, 1);
+  });
+
+  it.each(['#2196F3', '#FFEB3B', '#FFFFFF'])('the shade suggested for %s reaches the ratio', (color) => {
+    expect(contrast(darkerShade(color, 4.5), '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
+  });
+});
