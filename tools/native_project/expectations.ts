@@ -255,6 +255,25 @@ const operatorExpectations: Expectation[] = [
     },
   },
   {
+    // The upload key comes from Gradle properties or the environment (or EAS fills the same config).
+    what: 'release builds are signed with the upload key, and stop without one (never the debug key)',
+    check: (p) => {
+      const gradle = p.file('app/build.gradle') ?? '';
+      const types = gradle.slice(gradle.search(/^ {4}buildTypes \{/m));
+      const release = types.slice(types.search(/^ {8}release \{/m)).split(/^ {8}\}/m)[0];
+      if (!/^\s*signingConfig signingConfigs\.release\s*$/m.test(release))
+        return 'the release build type is not signed with signingConfigs.release';
+      if (release.includes('signingConfigs.debug')) return 'the release build type names the debug key';
+      if (!/storeFile file\(siteUploadSetting\('SITE_UPLOAD_STORE_FILE'\)\)/.test(gradle))
+        return 'signingConfigs.release does not read SITE_UPLOAD_STORE_FILE';
+      return /store == null \|\| store\.name == 'debug\.keystore'[\s\S]*throw new GradleException/.test(
+        gradle,
+      )
+        ? null
+        : 'no stop for a release build without an upload key';
+    },
+  },
+  {
     // Auto Backup and device transfer would carry the web view's cookies (members' sessions).
     what: 'the app data (web view cookies and storage) stays out of backups',
     check: (p) => {
