@@ -1,10 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, View } from 'react-native';
-import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { KeyboardControllerMock } from '../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../src/providers';
 import type { FirebaseApi } from '../src/services/firebase_api';
@@ -12,6 +10,7 @@ import { WebViewModel } from '../src/viewmodels/web_view_view_model';
 import { WebViewApp } from '../src/views/web_view';
 import { recordFigures } from './report';
 import { loadConfig } from '../src/test_support/config';
+import { fakeKeyboard } from '../src/test_support/fake_keyboard_insets';
 
 jest.mock('../src/platform/assets', () => jest.requireActual('../src/test_support/fake_assets').fakeAssets());
 jest.mock('../src/platform/debug_console', () => ({ debugPrint: () => {} }));
@@ -35,9 +34,7 @@ function heapUsed(): number {
   return process.memoryUsage().heapUsed;
 }
 
-const listeners = () =>
-  DeviceEventEmitter.listenerCount('hardwareBackPress') +
-  (keyboardModule as unknown as KeyboardControllerMock).fakeKeyboard.listenerCount();
+const listeners = () => DeviceEventEmitter.listenerCount('hardwareBackPress') + fakeKeyboard.listenerCount();
 
 // The test renderer and act() keep some memory per update themselves: a bare component that
 // mounts and unmounts one child gives the harness's own share.

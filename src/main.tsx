@@ -5,7 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { onAppActive, onAppBackground } from './platform/app_state';
 import { keepScreenOn } from './platform/keep_awake';
-import { KeyboardNotifierProvider } from './platform/keyboard';
 import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
 import { hideSplash } from './platform/splash';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from './platform/system_ui';
@@ -44,12 +43,10 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
       <ModelProvider holder={holder}>
         <GestureHandlerRootView style={styles.fill}>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <KeyboardNotifierProvider>
-              <View ref={navigatorKey()} style={styles.fill}>
-                <HomePage />
-                <DialogHost />
-              </View>
-            </KeyboardNotifierProvider>
+            <View ref={navigatorKey()} style={styles.fill}>
+              <HomePage />
+              <DialogHost />
+            </View>
           </SafeAreaProvider>
         </GestureHandlerRootView>
       </ModelProvider>

@@ -9,3 +9,4 @@ export {
   type DownloadRequest,
   type WebViewDownloadsModule,
 } from './src/web_view_downloads';
+export { ShellKeyboard, type KeyboardInsets, type ShellKeyboardModule } from './src/keyboard_insets';

@@ -1,14 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 
 import site from '../../app.site.json';
-import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { WebViewMock } from '../../__mocks__/react-native-webview';
 import { AppRoot } from '../main';
 import { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { FirebaseApi } from '../services/firebase_api';
+import { fakeKeyboard } from '../test_support/fake_keyboard_insets';
 import { fakeMessaging } from '../test_support/fake_messaging';
 import {
   drag,
@@ -49,7 +48,6 @@ jest.mock('./web_view', () => ({
 withFloatingPanelTimers();
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-const { fakeKeyboard } = keyboardModule as unknown as KeyboardControllerMock;
 
 const CORNER = { left: 355, top: 755 };
 // Where the panel sits after the drag in openAwayFromCorner().

@@ -1,14 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import * as keyboardModule from 'react-native-keyboard-controller';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { KeyboardControllerMock } from '../../__mocks__/react-native-keyboard-controller';
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
-import { KeyboardNotifierProvider } from '../platform/keyboard';
 import { MeasuredLayer } from '../platform/layer_size';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
 import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
@@ -19,6 +16,7 @@ import { NavigationHandler } from '../services/navigation_handler';
 import { MAX_POPUPS, WebViewModel } from '../viewmodels/web_view_view_model';
 import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
+import { fakeKeyboard } from '../test_support/fake_keyboard_insets';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -28,7 +26,6 @@ jest.mock('../platform/system_ui', () => ({
 }));
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-const { fakeKeyboard } = keyboardModule as unknown as KeyboardControllerMock;
 
 const SITE = 'https://site.test';
 const START = `${SITE}/`;
@@ -53,16 +50,14 @@ async function showScreen() {
     <FirebaseApiProvider value={api as unknown as FirebaseApi}>
       <ModelProvider holder={holder}>
         <SafeAreaProvider initialMetrics={METRICS}>
-          <KeyboardNotifierProvider>
-            <WebViewApp />
-          </KeyboardNotifierProvider>
+          <WebViewApp />
         </SafeAreaProvider>
       </ModelProvider>
     </FirebaseApiProvider>,
   );
 }
 
-/** The keyboard through react-native-keyboard-controller's fake: the heights its Android side reports. */
+/** The keyboard through the fake of our keyboard module: the heights its Android side reports. */
 function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
   return act(async () => {
     if (event === 'keyboardDidShow') fakeKeyboard.open(height);
@@ -72,6 +67,7 @@ function keyboard(event: 'keyboardDidShow' | 'keyboardDidHide', height = 0) {
 
 beforeEach(async () => {
   resetWebViews();
+  fakeKeyboard.reset();
   ConfigService._reset();
   await loadConfig(`APP_URL=${START}\n`);
   api = { updateTokenMid: jest.fn(async () => ({})) };
@@ -219,11 +215,6 @@ describe('keyboard checks', () => {
 
   test('a height change while the keyboard is open is sent; the full keyboard height counts', async () => {
     await showScreen();
-    expect(fakeKeyboard.providers[0]).toMatchObject({
-      navigationBarTranslucent: true,
-      statusBarTranslucent: true,
-      preserveEdgeToEdge: true,
-    });
     await keyboard('keyboardDidShow', 300);
     await act(async () => fakeKeyboard.resize(340.5));
     expect(scripts(main())).toEqual([
@@ -237,11 +228,9 @@ describe('keyboard checks', () => {
       <FirebaseApiProvider value={api as unknown as FirebaseApi}>
         <ModelProvider holder={createModelHolder(() => model)}>
           <SafeAreaProvider initialMetrics={METRICS}>
-            <KeyboardNotifierProvider>
-              <MeasuredLayer style={{ flex: 1 }} testID="layer">
-                <WebViewApp />
-              </MeasuredLayer>
-            </KeyboardNotifierProvider>
+            <MeasuredLayer style={{ flex: 1 }} testID="layer">
+              <WebViewApp />
+            </MeasuredLayer>
           </SafeAreaProvider>
         </ModelProvider>
       </FirebaseApiProvider>,

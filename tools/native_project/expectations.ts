@@ -309,8 +309,11 @@ export const EXPECTATIONS: Expectation[] = [
   expectPermission('android.permission.INTERNET'),
   expectPermission('android.permission.POST_NOTIFICATIONS'),
   {
-    // react-native-keyboard-controller gets keyboard insets only with adjustResize; drawn edge to
-    // edge, the window is not resized for the keyboard (the page keeps its size).
+    // Below Android 11 the window's insets carry the keyboard only with adjustResize, and the app's
+    // keyboard module (KeyboardInsetsModule.kt) reads them there. The page keeps its full size
+    // because React Native draws the window edge to edge (edgeToEdgeEnabled: ReactActivityDelegate
+    // calls WindowUtil's enableEdgeToEdge, decorFitsSystemWindows false) and no view applies the
+    // IME inset as padding or margin.
     what: 'main activity gets keyboard insets (adjustResize) and is drawn edge to edge',
     check: (p) => {
       const mode = p.mainActivity()['android:windowSoftInputMode'] ?? '';

@@ -14,3 +14,6 @@ const reactNative = require('react-native');
 for (const part of ['Animated', 'Modal', 'ScrollView', 'FlatList', 'Pressable', 'TextInput', 'Image']) {
   void reactNative[part];
 }
+
+// The app's own keyboard module, answering as its Kotlin side does.
+globalThis.expo.modules.ShellKeyboard = require('../fake_keyboard_insets').fakeKeyboardModule;

@@ -5,8 +5,10 @@ package android.app;
 
 import android.content.Context;
 import android.content.Intent;
+import android.view.View;
 
 public class Activity extends Context {
     @Override
     public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
+    public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
 }

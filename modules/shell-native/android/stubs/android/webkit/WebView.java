@@ -6,5 +6,6 @@ package android.webkit;
 import android.widget.AbsoluteLayout;
 
 public class WebView extends AbsoluteLayout {
+    public WebView(android.content.Context context) { super(context); }
     public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
 }

@@ -23,4 +23,6 @@ open class InternalModuleDefinitionBuilder(
   inline fun OnCreate(crossinline body: () -> Unit): Unit = throw NotImplementedError("stub")
 
   inline fun OnDestroy(crossinline body: () -> Unit): Unit = throw NotImplementedError("stub")
+
+  inline fun OnActivityEntersForeground(crossinline body: () -> Unit): Unit = throw NotImplementedError("stub")
 }

@@ -79,4 +79,8 @@ open class ObjectDefinitionBuilder {
 
   @JvmName("EventsWithArray")
   fun Events(events: Array<String>): Unit = throw NotImplementedError("stub")
+
+  fun OnStartObserving(eventName: String, body: () -> Unit): Unit = throw NotImplementedError("stub")
+
+  fun OnStopObserving(eventName: String, body: () -> Unit): Unit = throw NotImplementedError("stub")
 }

@@ -1,0 +1,9 @@
+// Stub of android.content.res.Resources, only what modules/shell-native calls.
+// Copied from: AOSP frameworks/base core/java/android/content/res/Resources.java.
+package android.content.res;
+
+import android.util.DisplayMetrics;
+
+public class Resources {
+    public DisplayMetrics getDisplayMetrics() { throw new RuntimeException("Stub!"); }
+}

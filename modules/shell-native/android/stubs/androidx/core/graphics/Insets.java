@@ -1,0 +1,11 @@
+// Stub of androidx.core.graphics.Insets, only what modules/shell-native reads.
+// Copied from: AndroidX core/core/src/main/java/androidx/core/graphics/Insets.java (core 1.17.0,
+// the version expo-modules-core declares).
+package androidx.core.graphics;
+
+public final class Insets {
+    public final int left = 0;
+    public final int top = 0;
+    public final int right = 0;
+    public final int bottom = 0;
+}

@@ -1,0 +1,14 @@
+// Stub of androidx.core.view.WindowInsetsCompat, only what modules/shell-native calls.
+// Copied from: AndroidX core/core/src/main/java/androidx/core/view/WindowInsetsCompat.java (core 1.17.0).
+package androidx.core.view;
+
+import androidx.core.graphics.Insets;
+
+public class WindowInsetsCompat {
+    public Insets getInsets(int typeMask) { throw new RuntimeException("Stub!"); }
+    public boolean isVisible(int typeMask) { throw new RuntimeException("Stub!"); }
+
+    public static final class Type {
+        public static int ime() { throw new RuntimeException("Stub!"); }
+    }
+}
