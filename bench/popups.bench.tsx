@@ -19,6 +19,19 @@ jest.mock('../src/platform/system_ui', () => ({
   setTransparentStatusBarWithDarkIcons: () => {},
 }));
 
+// Every render of the app's web view wrapper, main and popups alike.
+let mockWrapperRenders = 0;
+jest.mock('../src/platform/web_view', () => {
+  const actual = jest.requireActual('../src/platform/web_view');
+  return {
+    ...actual,
+    WebView: (props: object) => {
+      mockWrapperRenders++;
+      return <actual.WebView {...props} />;
+    },
+  };
+});
+
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 const SITE = 'https://site.test';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
@@ -128,6 +141,38 @@ it(`opens and closes ${CYCLES} popups through the model and the screen`, async (
       value: harness / 1024,
       unit: 'KiB',
       expected: 'reference for the line above',
+    },
+  ]);
+});
+
+const STACKED = 20;
+
+it(`opens ${STACKED} popups on top of each other`, async () => {
+  resetWebViews();
+  await loadConfig(`APP_URL=${SITE}/\n`);
+  const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
+  const model = new WebViewModel(api);
+  await render(
+    <FirebaseApiProvider value={api}>
+      <ModelProvider holder={createModelHolder(() => model)}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <WebViewApp />
+        </SafeAreaProvider>
+      </ModelProvider>
+    </FirebaseApiProvider>,
+  );
+  let opener = webViews.find(isMain)!;
+  mockWrapperRenders = 0;
+  for (let i = 0; i < STACKED; i++) {
+    await act(async () => opener.openWindow(`${SITE}/game/${i}`));
+    opener = webViews.filter((record) => record.mounted).at(-1)!;
+  }
+  recordFigures('popup_stack', [
+    {
+      name: 'web view wrapper renders per popup opened',
+      value: mockWrapperRenders / STACKED,
+      unit: '',
+      expected: '1: the new popup only',
     },
   ]);
 });

@@ -94,6 +94,19 @@ describe('first display', () => {
 });
 
 describe('popups', () => {
+  test('opening or closing a popup leaves the other web views undrawn', async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game/1`));
+    const drawn = () => webViews.filter((record) => record.mounted).map((record) => record.props);
+    const before = drawn();
+    await act(async () => popups()[0].openWindow(`${SITE}/game/2`));
+    expect(drawn()[0]).toBe(before[0]);
+    expect(drawn()[1]).toBe(before[1]);
+    await act(async () => model.closeDialog());
+    expect(drawn()[0]).toBe(before[0]);
+    expect(drawn()[1]).toBe(before[1]);
+  });
+
   test('stack in order above the main view and close from the top', async () => {
     await showScreen();
     await act(async () => main().openWindow(`${SITE}/game/1`));

@@ -1,5 +1,5 @@
 // The screen that shows the site: the main web view with the popup web views stacked above it.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -445,7 +445,9 @@ function StoppedMainPage({ state, model }: { state: _WebViewAppState; model: Web
   );
 }
 
-function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewModel }) {
+// The layers take only values fixed for their life, so the screen's rebuilds (each model
+// notification, each keyboard report) pass them by: opening a popup draws that popup alone.
+const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
   // A main view created again after its renderer died opens where the old one was.
   const [initialUrl] = useState(() => model._currentUrl ?? WebUri.parse(model.config.startUrl));
   const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network);
@@ -475,9 +477,9 @@ function MainLayer({ state, model }: { state: _WebViewAppState; model: WebViewMo
       <FailureCover failure={failure} loading={loading} onRetry={onRetry} testID="load-failure-main" />
     </View>
   );
-}
+});
 
-function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
+const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
   const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
@@ -529,6 +531,11 @@ function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
       />
     </View>
   );
+});
+
+interface MainLayerProps {
+  state: _WebViewAppState;
+  model: WebViewModel;
 }
 
 interface PopupLayerProps {
