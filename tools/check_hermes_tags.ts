@@ -6,10 +6,11 @@
 // the frame format is the same. Exit status 1 when a line's tag is not the one the fixture names.
 import { execFileSync } from 'child_process';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { loadPartialConfig, transformFileSync } from '@babel/core';
+
+import { withScratchPackage } from './scratch_package';
 
 const HERMES_VERSION = '0.12.0';
 const root = path.resolve(__dirname, '..');
@@ -95,24 +96,7 @@ function expectedTags(): Map<string, string> {
 }
 
 function main(): number {
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'hermes-tags-'));
-  try {
-    fs.writeFileSync(path.join(scratch, 'package.json'), '{"private":true}');
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        scratch,
-        '--no-save',
-        '--no-audit',
-        '--no-fund',
-        '--ignore-scripts',
-        '--silent',
-        `hermes-engine-cli@${HERMES_VERSION}`,
-      ],
-      { stdio: 'inherit' },
-    );
+  return withScratchPackage(`hermes-engine-cli@${HERMES_VERSION}`, (scratch) => {
     const script = path.join(scratch, 'fixture.js');
     fs.writeFileSync(script, bundle(fixture));
     const hermes = path.join(scratch, 'node_modules/hermes-engine-cli/linux64-bin/hermes');
@@ -134,9 +118,7 @@ function main(): number {
       problems.length ? 'Hermes caller tags: failed.' : `Hermes caller tags OK (${seen.size} lines).`,
     );
     return problems.length ? 1 : 0;
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
-  }
+  });
 }
 
 process.exit(main());

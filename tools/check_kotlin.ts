@@ -4,10 +4,11 @@
 // not first in a phone build. Also checks that expo-module.config.json lists exactly the Module
 // classes the sources define. Needs a JDK (Debian: openjdk-17-jdk-headless); installs the compiler
 // into a temporary folder itself. Exit status 1 on any failure.
-import { execFileSync, spawnSync } from 'child_process';
+import { spawnSync } from 'child_process';
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
+
+import { withScratchPackage } from './scratch_package';
 
 // The registry's kotlin-compiler (its version is Kotlin's own).
 const COMPILER_VERSION = '2.4.20';
@@ -62,24 +63,7 @@ function main(): number {
     console.log('FAIL no java on PATH: install a JDK (apt-get install -y openjdk-17-jdk-headless)');
     return 1;
   }
-  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'kotlin-check-'));
-  try {
-    fs.writeFileSync(path.join(scratch, 'package.json'), '{"private":true}');
-    execFileSync(
-      'npm',
-      [
-        'install',
-        '--prefix',
-        scratch,
-        '--no-save',
-        '--no-audit',
-        '--no-fund',
-        '--ignore-scripts',
-        '--silent',
-        `kotlin-compiler@${COMPILER_VERSION}`,
-      ],
-      { stdio: 'inherit' },
-    );
+  withScratchPackage(`kotlin-compiler@${COMPILER_VERSION}`, (scratch) => {
     const language = phoneKotlinVersion();
     const files = kotlinFiles(sources);
     console.log(`Compiling ${files.length} Kotlin file(s) of modules/shell-native as Kotlin ${language}`);
@@ -103,9 +87,7 @@ function main(): number {
       { stdio: 'inherit' },
     );
     if (compile.status !== 0) problems.push('kotlinc failed');
-  } finally {
-    fs.rmSync(scratch, { recursive: true, force: true });
-  }
+  });
   console.log(problems.length ? 'Kotlin check failed.' : 'Kotlin OK.');
   return problems.length ? 1 : 0;
 }
