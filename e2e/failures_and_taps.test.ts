@@ -1,10 +1,10 @@
 // Failed loads and notification taps in the preview, as a member and an operator would try them.
-import { appTests, previewUrl, uniqueMemberId, type AppSession } from './support/app';
+import { appTests, appUrl, previewUrl, uniqueMemberId, type AppSession } from './support/app';
 
 const appTest = appTests();
 
 async function failNext(address: string): Promise<void> {
-  const reply = await fetch(`${previewUrl()}/__stub/fail-next`, { method: 'POST', body: address });
+  const reply = await fetch(`${appUrl()}/__stub/fail-next`, { method: 'POST', body: address });
   expect(reply.status).toBe(204);
 }
 
@@ -46,13 +46,59 @@ describe('a failed load', () => {
   );
 });
 
+describe('back after a load that showed no page', () => {
+  /** A link in the main page to `address`, followed by a click (so the frame has the focus). */
+  async function followLink(app: AppSession, address: string): Promise<void> {
+    await (
+      await app.mainFrame()
+    ).evaluate((href) => {
+      const link = document.createElement('a');
+      link.id = 'e2e-link';
+      link.href = href;
+      link.textContent = 'go';
+      document.body.prepend(link);
+    }, address);
+    await app.main.locator('#e2e-link').click();
+  }
+
+  appTest('a failed load: Escape, then the menu, go back to the page before it', async (app) => {
+    for (const back of ['escape', 'menu'] as const) {
+      const address = `/news.html?e2e=${uniqueMemberId('back')}`;
+      await failNext(address);
+      await followLink(app, address);
+      const failure = app.page.getByTestId('load-failure-main');
+      await failure.waitFor({ state: 'visible' });
+      if (back === 'escape') await app.backKey();
+      else {
+        await app.page.getByTestId('FloatButton').click();
+        await app.page.getByTestId('FloatButton_0').click();
+      }
+      await app.waitForMainUrl(`${previewUrl()}/`);
+      await failure.waitFor({ state: 'detached' });
+      expect(await app.page.getByText('Are you sure want to leave?').count()).toBe(0);
+    }
+  });
+
+  appTest("a page that refuses to be framed: an explanation, not the browser's error page", async (app) => {
+    await app.main.locator('#framing-link').click();
+    const note = app.page.getByTestId('web-view-framing-refused');
+    await note.waitFor();
+    const text = await note.innerText();
+    expect(text).toContain('X-Frame-Options: DENY');
+    expect(text).toContain(`${previewUrl()}/refuses-framing.html`);
+    await app.backKey();
+    await app.waitForMainUrl(`${previewUrl()}/`);
+    await note.waitFor({ state: 'detached' });
+  });
+});
+
 describe('a notification tap played from the stub page', () => {
   appTest('while the app runs: popups close and the page opens in the main view', async (app) => {
     await app.main.locator('#open-blank').click();
     await app.popupFrames.first().waitFor();
 
     const stub = await app.context.newPage();
-    await stub.goto(`${previewUrl()}/__stub/`);
+    await stub.goto(`${appUrl()}/__stub/`);
     await stub.locator('#tap-url').fill('/news.html?from=tap');
     await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
 
@@ -63,7 +109,7 @@ describe('a notification tap played from the stub page', () => {
 
   appTest('starting the app: the page opens once the site is shown; another host is ignored', async (app) => {
     const stub = await app.context.newPage();
-    await stub.goto(`${previewUrl()}/__stub/`);
+    await stub.goto(`${appUrl()}/__stub/`);
     await stub.locator('#tap-url').fill('/news.html?from=launch');
     const [launched] = await Promise.all([
       app.context.waitForEvent('page'),
@@ -71,12 +117,10 @@ describe('a notification tap played from the stub page', () => {
     ]);
     const frame = launched.frameLocator('iframe[data-web-view="main"]');
     await frame.locator('#log').waitFor();
-    await launched.waitForFunction(
-      (url) =>
-        document.querySelector<HTMLIFrameElement>('iframe[data-web-view="main"]')?.contentWindow?.location
-          .href === url,
-      `${previewUrl()}/news.html?from=launch`,
-    );
+    const launchedMain = await (await launched
+      .locator('iframe[data-web-view="main"]')
+      .elementHandle())!.contentFrame();
+    await launchedMain!.waitForURL(`${previewUrl()}/news.html?from=launch`);
 
     // The first tab: a tap for another host is ignored; the tap after it (same channel, in order) opens.
     const visited: string[] = [];

@@ -40,14 +40,14 @@ describe('the floating menu', () => {
   appTest('reload loads the current page again', async (app) => {
     await app.main.locator('#news-link').click();
     await app.waitForMainUrl(`${previewUrl()}/news.html`);
-    const before = await (await app.mainFrame()).evaluate(() => performance.timeOrigin);
+    const main = await app.mainFrame();
+    const before = await main.evaluate(() => performance.timeOrigin);
     await openMenu(app);
     await app.page.getByTestId('FloatButton_1').click();
-    await app.page.waitForFunction((origin) => {
-      const frame = document.querySelector('iframe[data-web-view="main"]') as HTMLIFrameElement | null;
-      const page = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
-      return page?.document.readyState === 'complete' && page.performance.timeOrigin !== origin;
-    }, before);
+    await main.waitForFunction(
+      (origin) => document.readyState === 'complete' && performance.timeOrigin !== origin,
+      before,
+    );
     expect(await app.mainUrl()).toBe(`${previewUrl()}/news.html`);
   });
 

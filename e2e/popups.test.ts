@@ -159,11 +159,10 @@ describe('the site and its popups', () => {
     app.page.on('console', (message) => lines.push(message.text()));
     await app.main.locator('#open-url').click();
     // The blocker runs once the popup's page has loaded.
-    await app.page.waitForFunction(() => {
-      const frame = document.querySelector('iframe[data-web-view^="popup-"]') as HTMLIFrameElement | null;
-      const page = frame?.contentWindow as (Window & typeof globalThis) | null | undefined;
-      return String(page?.Element?.prototype.requestFullscreen).includes('全螢幕請求被阻止');
-    });
+    const popup = await (await app.popupFrames.last().elementHandle())!.contentFrame();
+    await popup!.waitForFunction(() =>
+      String(Element.prototype.requestFullscreen).includes('全螢幕請求被阻止'),
+    );
     await app.topPopup.locator('#fullscreen-element').click();
     await app.topPopup.locator('#fullscreen-document').click();
     await app.logged(app.topPopup, '元素全螢幕：請求被 App 阻止');

@@ -4,6 +4,7 @@ import net from 'net';
 import os from 'os';
 import path from 'path';
 
+import { framingRefusal } from '../preview/page_check';
 import {
   MAX_FAIL_NEXT,
   MAX_FAIL_NEXT_LENGTH,
@@ -31,22 +32,23 @@ afterAll(async () => {
 
 const get = (url: string) => fetch(url, { redirect: 'manual' });
 
-/** A raw request to the preview, with headers a fetch may not set (Host, Origin). */
+/** A raw request to one of the preview's ports, with headers a fetch may not set (Host, Origin). */
 function request(
+  port: number,
   method: string,
   route: string,
   headers: Record<string, string>,
   body = '',
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; headers: http.IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
     const req = http.request(
       // Without a Host header of the test's own, none is sent at all.
-      { host: '127.0.0.1', port: preview.port, path: route, method, headers, agent: false, setHost: false },
+      { host: '127.0.0.1', port, path: route, method, headers, agent: false, setHost: false },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text }));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, text, headers: res.headers }));
       },
     );
     req.on('error', reject);
@@ -54,11 +56,11 @@ function request(
   });
 }
 
-const failing = async (): Promise<string[]> => (await fetch(`${preview.url}/__stub/fail-next`)).json();
+const failing = async (): Promise<string[]> => (await fetch(`${preview.appUrl}/__stub/fail-next`)).json();
 
 describe('member API stub', () => {
   beforeEach(async () => {
-    await fetch(`${preview.url}/__stub/registrations`, { method: 'DELETE' });
+    await fetch(`${preview.appUrl}/__stub/registrations`, { method: 'DELETE' });
   });
 
   it('records the fields in order and the headers, and answers success', async () => {
@@ -71,7 +73,7 @@ describe('member API stub', () => {
     expect(reply.status).toBe(200);
     expect(await reply.json()).toEqual({ code: '00', msg: 'ok' });
 
-    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    const records = await (await fetch(`${preview.appUrl}/__stub/registrations`)).json();
     expect(records).toHaveLength(1);
     expect(records[0].body).toBe(body);
     expect(records[0].fields).toEqual([
@@ -87,13 +89,13 @@ describe('member API stub', () => {
 
   it('keeps a malformed escape as written and clears on DELETE', async () => {
     await fetch(`${preview.url}/member_api/fcmToken.php`, { method: 'POST', body: 'fcmToken=%E4%zz&lang' });
-    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    const records = await (await fetch(`${preview.appUrl}/__stub/registrations`)).json();
     expect(records[0].fields).toEqual([
       ['fcmToken', '%E4%zz'],
       ['lang', ''],
     ]);
-    expect((await fetch(`${preview.url}/__stub/registrations`, { method: 'DELETE' })).status).toBe(204);
-    expect(await (await fetch(`${preview.url}/__stub/registrations`)).json()).toEqual([]);
+    expect((await fetch(`${preview.appUrl}/__stub/registrations`, { method: 'DELETE' })).status).toBe(204);
+    expect(await (await fetch(`${preview.appUrl}/__stub/registrations`)).json()).toEqual([]);
   });
 
   it('answers an oversized registration with 413 and serves the next request on the same connection', async () => {
@@ -121,7 +123,7 @@ describe('member API stub', () => {
     } finally {
       agent.destroy();
     }
-    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    const records = await (await fetch(`${preview.appUrl}/__stub/registrations`)).json();
     expect(records.map((r: { body: string }) => r.body)).toEqual(['fcmToken=small']);
   });
 
@@ -129,7 +131,7 @@ describe('member API stub', () => {
     for (let n = 1; n <= MAX_REGISTRATIONS + 5; n++) {
       await fetch(`${preview.url}/member_api/fcmToken.php`, { method: 'POST', body: `fcmToken=t${n}` });
     }
-    const records = await (await fetch(`${preview.url}/__stub/registrations`)).json();
+    const records = await (await fetch(`${preview.appUrl}/__stub/registrations`)).json();
     expect(records).toHaveLength(MAX_REGISTRATIONS);
     expect(records[0].body).toBe('fcmToken=t6');
     expect(records.at(-1).body).toBe(`fcmToken=t${MAX_REGISTRATIONS + 5}`);
@@ -139,7 +141,7 @@ describe('member API stub', () => {
   it('refuses other methods on the token path and records nothing', async () => {
     const reply = await get(`${preview.url}/member_api/fcmToken.php`);
     expect(reply.status).toBe(405);
-    expect(await (await fetch(`${preview.url}/__stub/registrations`)).json()).toEqual([]);
+    expect(await (await fetch(`${preview.appUrl}/__stub/registrations`)).json()).toEqual([]);
   });
 });
 
@@ -151,10 +153,6 @@ describe('demo site and app routes', () => {
     ['/en/deposit', 200, '<title>Deposit</title>'],
     ['/popup.html?n=2', 200, '<title>彈出視窗</title>'],
     ['/game/', 200, 'External game'],
-    ['/app/', 200, '<title>app</title>'],
-    ['/app/some/screen', 200, '<title>app</title>'],
-    ['/app/_expo/entry.js', 200, 'void 0;'],
-    ['/app/_expo/missing.js', 404, 'Not found'],
     ['/nothing-here', 404, 'Not found'],
   ])('GET %s answers %i', async (route, status, text) => {
     const reply = await get(preview.url + route);
@@ -163,8 +161,46 @@ describe('demo site and app routes', () => {
   });
 
   it.each([
-    ['/en', '/en/'],
+    ['/app/', 200, '<title>app</title>'],
+    ['/app/some/screen', 200, '<title>app</title>'],
+    ['/app/_expo/entry.js', 200, 'void 0;'],
+    ['/app/_expo/missing.js', 404, 'Not found'],
+    ['/news.html', 404, 'Not found'],
+  ])('the app port: GET %s answers %i', async (route, status, text) => {
+    const reply = await get(preview.appUrl + route);
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).toContain(text);
+  });
+
+  it('tells the app where the demo site is', async () => {
+    const html = await (await get(`${preview.appUrl}/app/`)).text();
+    const content = /<meta name="preview-site-origins" content="([^"]*)">/.exec(html)?.[1] ?? '';
+    expect(JSON.parse(content.replace(/&quot;/g, '"'))).toEqual([
+      `http://localhost:${preview.port}`,
+      `http://127.0.0.1:${preview.port}`,
+    ]);
+  });
+
+  it.each([
     ['/app', '/app/'],
+    ['/', '/app/'],
+  ])('the app port redirects %s to %s', async (route, location) => {
+    const reply = await get(preview.appUrl + route);
+    expect(reply.status).toBe(301);
+    expect(reply.headers.get('location')).toBe(location);
+  });
+
+  it.each([
+    [`localhost`, '/app/?x=1'],
+    [`127.0.0.1`, '/__stub/'],
+  ])('the site port sends %s%s on to the app port, under the same name', async (name, route) => {
+    const reply = await get(`http://${name}:${preview.port}${route}`);
+    expect(reply.status).toBe(307);
+    expect(reply.headers.get('location')).toBe(`http://${name}:${preview.appPort}${route}`);
+  });
+
+  it.each([
+    ['/en', '/en/'],
     ['/en?x=1', '/en/?x=1'],
     // Never a scheme-relative address, which a browser reads as another host.
     ['/.//downloads', '/downloads/'],
@@ -182,10 +218,17 @@ describe('demo site and app routes', () => {
     expect(reply.status).toBe(200);
   });
 
-  it('gives site pages the web view start hook before their own scripts', async () => {
+  it("puts the preview's bridge into each page before the page's own scripts, taking orders from the app only", async () => {
     const html = await (await get(`${preview.url}/`)).text();
-    expect(html.indexOf('__webViewFrameStart')).toBeGreaterThan(html.indexOf('<head>'));
-    expect(html.indexOf('__webViewFrameStart')).toBeLessThan(html.indexOf('/site.js'));
+    const bridge = html.indexOf('__wvPreview');
+    expect(bridge).toBeGreaterThan(html.indexOf('<head>'));
+    expect(bridge).toBeLessThan(html.indexOf('/site.js'));
+    expect(html).toContain(
+      JSON.stringify([`http://localhost:${preview.appPort}`, `http://127.0.0.1:${preview.appPort}`]),
+    );
+    for (const route of ['/nothing-here', '/__preview/form']) {
+      expect(await (await get(preview.url + route)).text()).toContain('__wvPreview');
+    }
   });
 
   it.each([
@@ -199,19 +242,21 @@ describe('demo site and app routes', () => {
     expect(reply.headers.get('content-disposition')).toBe(disposition);
   });
 
-  it.each(['/%2e%2e/package.json', '/..%2fpackage.json', '/app/..%2f..%2fpackage.json', '/%00'])(
-    'does not serve files outside its folders: %s',
-    async (route) => {
-      const reply = await get(preview.url + route);
-      expect(reply.status).toBeGreaterThanOrEqual(400);
-      expect(await reply.text()).not.toContain('"devDependencies"');
-    },
-  );
+  it.each([
+    [() => preview.url, '/%2e%2e/package.json'],
+    [() => preview.url, '/..%2fpackage.json'],
+    [() => preview.appUrl, '/app/..%2f..%2fpackage.json'],
+    [() => preview.url, '/%00'],
+  ])('does not serve files outside its folders: %#', async (base, route) => {
+    const reply = await get(base() + route);
+    expect(reply.status).toBeGreaterThanOrEqual(400);
+    expect(await reply.text()).not.toContain('"devDependencies"');
+  });
 
   it('explains how to build when the app is missing', async () => {
     const empty = await startPreviewServer({ port: 0, appDir: path.join(appDir, 'none') });
     try {
-      const reply = await get(`${empty.url}/app/`);
+      const reply = await get(`${empty.appUrl}/app/`);
       expect(reply.status).toBe(503);
       expect(await reply.text()).toContain('npm run preview');
     } finally {
@@ -222,7 +267,7 @@ describe('demo site and app routes', () => {
 
 describe('failed loads on request', () => {
   it('breaks the next reply for the given address, once, and leaves other addresses alone', async () => {
-    const asked = await fetch(`${preview.url}/__stub/fail-next`, {
+    const asked = await fetch(`${preview.appUrl}/__stub/fail-next`, {
       method: 'POST',
       body: '/news.html?e2e=1',
     });
@@ -233,31 +278,33 @@ describe('failed loads on request', () => {
   });
 
   it.each(['news.html', '//evil.example/', '/__stub/registrations'])('refuses %j', async (target) => {
-    const reply = await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: target });
+    const reply = await fetch(`${preview.appUrl}/__stub/fail-next`, { method: 'POST', body: target });
     expect(reply.status).toBe(400);
   });
 });
 
 describe('requests from elsewhere', () => {
-  const own = () => `localhost:${preview.port}`;
+  const site = () => `localhost:${preview.port}`;
+  const app = () => `localhost:${preview.appPort}`;
+  // [port, method, route, body]: what the stub page, the app and the site may ask.
+  const guarded = (): [number, string, string, string][] => [
+    [preview.appPort, 'GET', '/__stub/registrations', ''],
+    [preview.appPort, 'DELETE', '/__stub/registrations', ''],
+    [preview.appPort, 'POST', '/__stub/fail-next', '/news.html?from=elsewhere'],
+    [preview.appPort, 'GET', '/__preview/check?url=http%3A%2F%2Flocalhost%3A1%2F', ''],
+    [preview.port, 'POST', '/member_api/fcmToken.php', 'fcmToken=elsewhere'],
+  ];
 
   // Node's server itself refuses a request without a Host (400).
   it.each([
-    ['another name for this machine (DNS rebinding)', { host: 'evil.example' }, 403],
-    ['no host at all', {}, 400],
-    ['a page of another site', { host: 'own', origin: 'http://evil.example' }, 403],
-    ['a page of another port', { host: 'own', origin: 'http://localhost:1' }, 403],
+    ['another name for this machine (DNS rebinding)', () => ({ host: 'evil.example' }), 403],
+    ['no host at all', () => ({}), 400],
+    ['a page of another site', (own: string) => ({ host: own, origin: 'http://evil.example' }), 403],
+    ['a page of another port', (own: string) => ({ host: own, origin: 'http://localhost:1' }), 403],
   ])('refuses %s: no records read, no load failed', async (_case, headers, status) => {
-    const named = Object.fromEntries(
-      Object.entries(headers).map(([k, v]) => [k, v === 'own' ? own() : v]),
-    ) as Record<string, string>;
-    for (const [method, route, body] of [
-      ['GET', '/__stub/registrations', ''],
-      ['DELETE', '/__stub/registrations', ''],
-      ['POST', '/__stub/fail-next', '/news.html?from=elsewhere'],
-      ['POST', '/member_api/fcmToken.php', 'fcmToken=elsewhere'],
-    ]) {
-      const reply = await request(method, route, named, body);
+    for (const [port, method, route, body] of guarded()) {
+      const own = port === preview.port ? site() : app();
+      const reply = await request(port, method, route, headers(own), body);
       expect([route, reply.status]).toEqual([route, status]);
       expect(reply.text).not.toContain('fcmToken');
     }
@@ -265,14 +312,56 @@ describe('requests from elsewhere', () => {
     expect(preview.registrations.some((r) => r.body === 'fcmToken=elsewhere')).toBe(false);
   });
 
+  it("refuses the demo site's pages the stub page's endpoints", async () => {
+    const reply = await request(
+      preview.appPort,
+      'POST',
+      '/__stub/fail-next',
+      { host: app(), origin: `http://${site()}` },
+      '/x',
+    );
+    expect(reply.status).toBe(403);
+  });
+
   it.each([
-    ['by its own name, from its own page', () => ({ host: own(), origin: `http://${own()}` })],
-    ['by 127.0.0.1', () => ({ host: `127.0.0.1:${preview.port}` })],
-    ['from a tool that names no page', () => ({ host: own() })],
+    ['by its own name, from the stub page', () => ({ host: app(), origin: `http://${app()}` })],
+    ['by 127.0.0.1', () => ({ host: `127.0.0.1:${preview.appPort}` })],
+    ['from a tool that names no page', () => ({ host: app() })],
   ])('answers %s', async (_case, headers) => {
-    const reply = await request('POST', '/__stub/fail-next', headers(), '/news.html?own=1');
+    const reply = await request(preview.appPort, 'POST', '/__stub/fail-next', headers(), '/news.html?own=1');
     expect(reply.status).toBe(204);
     expect(await failing()).toContain('/news.html?own=1');
+  });
+
+  it('lets the app register from its own origin (CORS), and a page of the demo site too', async () => {
+    const appOrigin = `http://${app()}`;
+    const preflight = await request(preview.port, 'OPTIONS', '/member_api/fcmToken.php', {
+      host: site(),
+      origin: appOrigin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type,user-agent',
+    });
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers['access-control-allow-origin']).toBe(appOrigin);
+    expect(preflight.headers['access-control-allow-headers']).toBe('content-type,user-agent');
+    const fromApp = await request(
+      preview.port,
+      'POST',
+      '/member_api/fcmToken.php',
+      { host: site(), origin: appOrigin },
+      'fcmToken=app',
+    );
+    expect(fromApp.status).toBe(200);
+    expect(fromApp.headers['access-control-allow-origin']).toBe(appOrigin);
+    const fromSite = await request(
+      preview.port,
+      'POST',
+      '/member_api/fcmToken.php',
+      { host: site(), origin: `http://${site()}` },
+      'fcmToken=site',
+    );
+    expect(fromSite.status).toBe(200);
+    expect(fromSite.headers['access-control-allow-origin']).toBeUndefined();
   });
 
   it('in a real browser: another site cannot arm a failure, and a rebound name reads nothing', async () => {
@@ -284,11 +373,11 @@ describe('requests from elsewhere', () => {
       // A no-cors POST needs no permission from the server: only the server's own check stops it.
       await page.evaluate(
         (url) => fetch(url, { method: 'POST', mode: 'no-cors', body: '/news.html?from=other-site' }),
-        `${preview.url}/__stub/fail-next`,
+        `${preview.appUrl}/__stub/fail-next`,
       );
       expect(await failing()).not.toContain('/news.html?from=other-site');
       // evil.test resolves to 127.0.0.1, as a rebound DNS name would.
-      const reply = await page.goto(`http://evil.test:${preview.port}/__stub/registrations`);
+      const reply = await page.goto(`http://evil.test:${preview.appPort}/__stub/registrations`);
       expect(reply?.status()).toBe(403);
     } finally {
       await other.close();
@@ -297,12 +386,104 @@ describe('requests from elsewhere', () => {
   });
 });
 
+describe('why a frame showed no bridge', () => {
+  const check = async (url: string) =>
+    (await fetch(`${preview.appUrl}/__preview/check?url=${encodeURIComponent(url)}`)).json();
+
+  it.each([
+    ['a page of the demo site (it would have had the bridge: the load failed)', '/news.html?x=1', 'own-page'],
+    ['an address the site does not have (its 404 page has the bridge)', '/nothing-here', 'own-page'],
+    ['a file that is no page', '/images/banner.png', 'other'],
+  ])('%s', async (_case, route, kind) => {
+    expect(await check(preview.url + route)).toEqual({ kind });
+  });
+
+  it('a server that is not there', async () => {
+    const closed = net.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as net.AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await check(`http://127.0.0.1:${port}/`)).toEqual({ kind: 'unreachable', reason: 'ECONNREFUSED' });
+  });
+
+  it('pages of another server: framed or not, after redirects', async () => {
+    const server = http.createServer((req, res) => {
+      const headers: Record<string, Record<string, string>> = {
+        '/deny': { 'X-Frame-Options': 'DENY' },
+        '/csp': { 'Content-Security-Policy': "default-src 'self'; frame-ancestors 'self'" },
+        '/csp-app': { 'Content-Security-Policy': `frame-ancestors http://localhost:${preview.appPort}` },
+        '/hop': { Location: '/deny' },
+      };
+      res.writeHead(req.url === '/hop' ? 302 : 200, headers[req.url ?? ''] ?? {});
+      res.end('<!doctype html><title>x</title>');
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}`;
+    try {
+      expect(await check(`${origin}/plain`)).toEqual({ kind: 'other' });
+      expect(await check(`${origin}/deny`)).toEqual({
+        kind: 'refuses-framing',
+        header: 'X-Frame-Options: DENY',
+      });
+      expect(await check(`${origin}/hop`)).toEqual({
+        kind: 'refuses-framing',
+        header: 'X-Frame-Options: DENY',
+      });
+      expect(await check(`${origin}/csp`)).toEqual({
+        kind: 'refuses-framing',
+        header: "Content-Security-Policy: frame-ancestors 'self'",
+      });
+      expect(await check(`${origin}/csp-app`)).toEqual({ kind: 'other' });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it.each(['', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses to look at %j', async (url) => {
+    const reply = await fetch(`${preview.appUrl}/__preview/check?url=${encodeURIComponent(url)}`);
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('frame-ancestors sources', () => {
+  const framer = new URL('http://localhost:8081');
+  const page = new URL('https://site.example/');
+  it.each([
+    ["'none'", true],
+    ['*', false],
+    ["'self'", true],
+    ['http:', false],
+    ['https:', true],
+    ['localhost:8081', true], // a source without a scheme takes the page's (https)
+    ['http://localhost:8081', false],
+    ['http://localhost:*', false],
+    ['http://localhost', true],
+    ['http://*.localhost:8081', true],
+    ["'self' http://localhost:8081", false],
+  ])('frame-ancestors %s refuses the app: %s', (sources, refuses) => {
+    const headers = new Headers({ 'content-security-policy': `frame-ancestors ${sources}` });
+    expect(framingRefusal(headers, page, framer) !== null).toBe(refuses);
+  });
+
+  it('any X-Frame-Options refuses, and each of several policies must allow', () => {
+    expect(framingRefusal(new Headers({ 'x-frame-options': 'SAMEORIGIN' }), page, framer)).toBe(
+      'X-Frame-Options: SAMEORIGIN',
+    );
+    const two = new Headers();
+    two.append('content-security-policy', 'frame-ancestors *');
+    two.append('content-security-policy', "frame-ancestors 'none'");
+    expect(framingRefusal(two, page, framer)).toBe("Content-Security-Policy: frame-ancestors 'none'");
+  });
+});
+
 describe('limits', () => {
   it(`keeps the newest ${MAX_FAIL_NEXT} addresses to fail, each at most ${MAX_FAIL_NEXT_LENGTH} characters`, async () => {
     const long = '/news.html?x=' + 'y'.repeat(MAX_FAIL_NEXT_LENGTH);
-    expect((await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: long })).status).toBe(400);
+    expect((await fetch(`${preview.appUrl}/__stub/fail-next`, { method: 'POST', body: long })).status).toBe(
+      400,
+    );
     for (let n = 1; n <= MAX_FAIL_NEXT + 30; n++) {
-      await fetch(`${preview.url}/__stub/fail-next`, { method: 'POST', body: `/news.html?cap=${n}` });
+      await fetch(`${preview.appUrl}/__stub/fail-next`, { method: 'POST', body: `/news.html?cap=${n}` });
     }
     const kept = (await failing()).filter((address) => address.includes('cap='));
     expect(kept).toHaveLength(MAX_FAIL_NEXT);

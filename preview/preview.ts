@@ -1,4 +1,5 @@
-// `npm run preview [-- --port N]`: starts the preview server, then builds the web app against it.
+// `npm run preview [-- --port N] [--app-port M]`: starts the preview server (the site on N, the app
+// on M, N + 1 unless told), then builds the web app against it.
 // The shipped assets/.env points the app at this server on its usual port; on another port those
 // addresses follow the port, so the app finds the demo site and the member API stub it is served
 // with. Addresses of other servers are left as they are.
@@ -9,7 +10,14 @@ import { WebUri } from '../src/models/web_uri';
 import { CONFIG_DEFAULTS, parseEnv } from '../src/services/config_service';
 import { readEnvBytes } from '../tools/env_asset_transformer';
 import { buildWebApp, DEFAULT_OUT_DIR } from './build_web';
-import { DEFAULT_PORT, portFromArgs, startPreviewServer, STUB_PATH, type Preview } from './server';
+import {
+  appPortFromArgs,
+  DEFAULT_PORT,
+  portFromArgs,
+  startPreviewServer,
+  STUB_PATH,
+  type Preview,
+} from './server';
 
 const ROOT = path.resolve(__dirname, '..');
 const SHIPPED_ENV = path.join(ROOT, 'assets', '.env');
@@ -63,18 +71,20 @@ export interface PreviewRun {
  */
 export async function runPreview({
   port = DEFAULT_PORT,
+  appPort,
   envSource = SHIPPED_ENV,
   envOut = DEFAULT_ENV_OUT,
   outDir = DEFAULT_OUT_DIR,
   quiet = false,
 }: {
   port?: number;
+  appPort?: number;
   envSource?: string;
   envOut?: string;
   outDir?: string;
   quiet?: boolean;
 } = {}): Promise<PreviewRun> {
-  const preview = await startPreviewServer({ port, appDir: outDir });
+  const preview = await startPreviewServer({ port, appPort, appDir: outDir });
   try {
     let envFile: string | undefined;
     let changes: PortChange[] = [];
@@ -98,20 +108,23 @@ export async function runPreview({
 
 async function main(): Promise<void> {
   let port: number;
+  let appPort: number | undefined;
   try {
     port = portFromArgs(process.argv.slice(2), process.env);
+    appPort = appPortFromArgs(process.argv.slice(2));
   } catch (error) {
     console.error((error as Error).message);
     process.exit(2);
   }
   let run: PreviewRun;
   try {
-    run = await runPreview({ port });
+    run = await runPreview({ port, appPort });
   } catch (error) {
     const { code, message } = error as NodeJS.ErrnoException;
+    const taken = (error as { port?: number }).port ?? port;
     console.error(
       code === 'EADDRINUSE'
-        ? `Port ${port} is in use. Stop the other server or pick another port: npm run preview -- --port 8090`
+        ? `Port ${taken} is in use. Stop the other server or pick other ports: npm run preview -- --port 8090 (the app takes the next one, or --app-port N)`
         : code === undefined
           ? message
           : `Could not start the preview server: ${message}`,
@@ -122,10 +135,10 @@ async function main(): Promise<void> {
   console.log(
     [
       '',
-      `  App preview:          ${preview.url}/app/`,
+      `  App preview:          ${preview.appUrl}/app/`,
       `  Demo site:            ${preview.url}/`,
       `  External game page:   http://127.0.0.1:${preview.port}/game/`,
-      `  Member API records:   ${preview.url}${STUB_PATH}`,
+      `  Member API records:   ${preview.appUrl}${STUB_PATH}`,
       ...changes.map(({ key, from, to }) => `  This build's ${key}: ${to} (assets/.env: ${from})`),
       '',
       '  Press Ctrl+C to stop.',

@@ -1,10 +1,17 @@
-// Preview server: the web build of the app under /app/, the demo site everywhere else, and a
-// stand-in for the member API that records every token registration. For local use only, so it
-// listens on 127.0.0.1.
+// Preview server, for local use only, so it listens on 127.0.0.1. Two ports:
+// - the site's: the demo site (every HTML page with the preview's bridge at its start) and a
+//   stand-in for the member API that records every token registration;
+// - the app's (the site's port + 1 unless told): the web build of the app under /app/, and the stub
+//   page with its endpoints. The app has an origin no page has, so no page can script it; the same
+//   host name keeps the demo site on the app's site, so its cookies stay first-party in the frames.
 import fs from 'fs';
 import http, { type IncomingMessage, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import path from 'path';
+
+import '../tools/page_script_require';
+import { previewBridgeScript } from '../src/bridge/preview_bridge';
+import { checkOtherPage } from './page_check';
 
 const ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 8080;
@@ -56,11 +63,10 @@ const TYPES: Record<string, string> = {
   '.zip': 'application/zip',
 };
 
-// Pages served here ask the app's web view (src/platform/web_view.web.tsx) to set up its bridge
-// before their own scripts run, as a device's web view does. Outside the app it does nothing.
-const FRAME_START =
-  '<script>try{if(parent!==window&&typeof parent.__webViewFrameStart==="function")' +
-  'parent.__webViewFrameStart(window)}catch(e){}</script>';
+const FORM_PAGE_PATH = '/__preview/form';
+const CHECK_PATH = '/__preview/check';
+// The demo's page that refuses to be framed, as many real sites' pages do.
+const REFUSES_FRAMING: Record<string, string> = { 'refuses-framing.html': 'DENY' };
 
 /** One POST to the member API as the stub received it. */
 export interface Registration {
@@ -73,9 +79,13 @@ export interface Registration {
 }
 
 export interface Preview {
+  /** The site's port. */
   port: number;
-  /** http://localhost:<port> */
+  /** http://localhost:<port>: the demo site and the member API stub. */
   url: string;
+  appPort: number;
+  /** http://localhost:<appPort>: the app (under /app/) and the stub page. */
+  appUrl: string;
   registrations: Registration[];
   close(): Promise<void>;
 }
@@ -164,12 +174,20 @@ function sendFile(
   else fs.createReadStream(file).pipe(res);
 }
 
-function injectFrameStart(html: string): string {
+/** `html` with `tag` first in its head, before any script of the page's own. */
+function atHeadStart(html: string, tag: string): string {
   const head = /<head[^>]*>/i.exec(html);
-  if (!head) return FRAME_START + html;
+  if (!head) return tag + html;
   const at = head.index + head[0].length;
-  return html.slice(0, at) + FRAME_START + html.slice(at);
+  return html.slice(0, at) + tag + html.slice(at);
 }
+
+/** A script element for `source` (a `</` inside it cannot end the element). */
+function scriptTag(source: string): string {
+  return `<script>${source.replace(/<\//g, '<\\/')}</script>`;
+}
+
+const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
 
 /**
  * The request body, or a 413 error once it passes the limit. The rest of an oversized body is
@@ -203,44 +221,103 @@ export function ownHosts(port: number): string[] {
   return [`localhost:${port}`, `127.0.0.1:${port}`];
 }
 
-/**
- * Whether a request comes to this server by one of its own names and, when a browser says which
- * page sent it, from one of its own pages. Any page open in the browser can send requests here;
- * a page of another site (or one whose name was made to point here: DNS rebinding) must not read
- * the records or change what the preview does.
- */
-export function fromOwnPage(req: IncomingMessage, hosts: readonly string[]): boolean {
+const originsOf = (hosts: readonly string[]) => hosts.map((host) => `http://${host}`);
+
+/** Whether a request comes by one of the server's own names (not a name rebound to this machine). */
+function byOwnName(req: IncomingMessage, hosts: readonly string[]): boolean {
   const host = req.headers.host;
-  if (host === undefined || !hosts.includes(host.toLowerCase())) return false;
-  const origin = req.headers.origin;
-  return origin === undefined || hosts.some((own) => origin === `http://${own}`);
+  return host !== undefined && hosts.includes(host.toLowerCase());
 }
 
 /**
- * The request handler and the registrations it has recorded.
- * appDir: the exported web app; siteDir: the demo site; hosts: this server's own host names
- * (with the port), read at each request since the port is known only once it listens.
+ * Whether a browser says the request comes from one of `origins` (a tool that names no page
+ * counts). Any page open in the browser can send requests here; one of another site must not read
+ * the records or change what the preview does.
  */
-export function createPreviewHandler({
+function fromPageOf(req: IncomingMessage, origins: readonly string[]): boolean {
+  const origin = req.headers.origin;
+  return origin === undefined || origins.includes(origin);
+}
+
+function refuse(res: ServerResponse): void {
+  // Read nothing of the request: the connection closes after the answer.
+  res.shouldKeepAlive = false;
+  sendText(res, 403, 'This preview server answers only its own pages, by its own names');
+}
+
+function noContent(res: ServerResponse, headers: Headers = {}): void {
+  res.writeHead(204, { 'Cache-Control': 'no-store', ...headers });
+  res.end();
+}
+
+function redirect(res: ServerResponse, status: number, location: string): void {
+  res.writeHead(status, { Location: location, 'Cache-Control': 'no-store' });
+  res.end();
+}
+
+/** A request's address; origin prefixed, not resolved: a target such as //downloads is a path here. */
+function addressOf(req: IncomingMessage): URL {
+  const target = req.url ?? '/';
+  return target.startsWith('/')
+    ? new URL('http://preview.invalid' + target)
+    : new URL(target, 'http://preview.invalid');
+}
+
+interface Ports {
+  site: number;
+  app: number;
+}
+
+/**
+ * The two request handlers and the registrations they share. appDir: the exported web app;
+ * siteDir: the demo site; ports: read at each request, since they are known only once listening.
+ */
+export function createPreviewHandlers({
   appDir,
   siteDir,
-  hosts,
+  ports,
 }: {
   appDir: string;
   siteDir: string;
-  hosts: () => readonly string[];
+  ports: () => Ports;
 }): {
   registrations: Registration[];
-  handler(req: IncomingMessage, res: ServerResponse): void;
+  site(req: IncomingMessage, res: ServerResponse): void;
+  app(req: IncomingMessage, res: ServerResponse): void;
 } {
   const registrations: Registration[] = [];
   const failNext = new Set<string>();
   const appRoot = path.resolve(appDir);
   const siteRoot = path.resolve(siteDir);
+  const siteHosts = () => ownHosts(ports().site);
+  const appHosts = () => ownHosts(ports().app);
+  let bridge: { app: number; tag: string } | null = null;
+  /** The preview's bridge for the start of each page; commands come from the app's origins only. */
+  function bridgeTag(): string {
+    const { app } = ports();
+    if (bridge?.app !== app) bridge = { app, tag: scriptTag(previewBridgeScript(originsOf(appHosts()))) };
+    return bridge.tag;
+  }
+  const withBridge = (html: string) => atHeadStart(html, bridgeTag());
 
   async function memberApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // The app calls it from its own origin, a page of the demo site may too.
+    const origin = req.headers.origin;
+    const cors: Headers =
+      origin !== undefined && originsOf(appHosts()).includes(origin)
+        ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' }
+        : {};
+    if (req.method === 'OPTIONS') {
+      noContent(res, {
+        ...cors,
+        'Access-Control-Allow-Methods': 'POST',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '',
+        'Access-Control-Max-Age': 600,
+      });
+      return;
+    }
     if (req.method !== 'POST') {
-      send(res, 405, TYPES['.txt'], 'POST only', { Allow: 'POST' });
+      send(res, 405, TYPES['.txt'], 'POST only', { Allow: 'POST, OPTIONS' });
       return;
     }
     const body = await readBody(req);
@@ -253,15 +330,14 @@ export function createPreviewHandler({
     if (registrations.length > MAX_REGISTRATIONS) {
       registrations.splice(0, registrations.length - MAX_REGISTRATIONS);
     }
-    sendJson(res, 200, { code: '00', msg: 'ok' });
+    send(res, 200, TYPES['.json'], JSON.stringify({ code: '00', msg: 'ok' }), cors);
   }
 
   function registrationsApi(req: IncomingMessage, res: ServerResponse): void {
     if (req.method === 'GET' || req.method === 'HEAD') sendJson(res, 200, registrations);
     else if (req.method === 'DELETE') {
       registrations.length = 0;
-      res.writeHead(204, { 'Cache-Control': 'no-store' });
-      res.end();
+      noContent(res);
     } else send(res, 405, TYPES['.txt'], 'GET or DELETE', { Allow: 'GET, HEAD, DELETE' });
   }
 
@@ -292,8 +368,50 @@ export function createPreviewHandler({
       if (failNext.size <= MAX_FAIL_NEXT) break;
       failNext.delete(oldest);
     }
-    res.writeHead(204, { 'Cache-Control': 'no-store' });
-    res.end();
+    noContent(res);
+  }
+
+  /** The file of the demo site a path names, as `site()` serves it; null when there is none. */
+  function siteFile(pathname: string): string | null {
+    const file = resolveInside(siteRoot, pathname);
+    if (!file) return null;
+    const kind = statFile(file);
+    const candidates = kind === 'dir' ? [path.join(file, 'index.html')] : [file, file + '.html'];
+    return candidates.find((candidate) => statFile(candidate) === 'file') ?? null;
+  }
+
+  function frameOptionsOf(file: string): string | undefined {
+    return REFUSES_FRAMING[path.relative(siteRoot, file).split(path.sep).join('/')];
+  }
+
+  /** Why a page of a frame showed no bridge: the app asks, with the address it sent the frame to. */
+  async function checkApi(url: URL, res: ServerResponse): Promise<void> {
+    let address: URL;
+    try {
+      address = new URL(url.searchParams.get('url') ?? '');
+    } catch {
+      sendText(res, 400, 'An http(s) address in ?url=');
+      return;
+    }
+    if (address.protocol !== 'http:' && address.protocol !== 'https:') {
+      sendText(res, 400, 'An http(s) address in ?url=');
+      return;
+    }
+    if (address.protocol === 'http:' && siteHosts().includes(address.host)) {
+      // Every page of this server has the bridge; only a file that is no page lacks it.
+      const file = siteFile(address.pathname);
+      const refusal = file && frameOptionsOf(file);
+      const isPage = file === null || path.extname(file).toLowerCase() === '.html';
+      sendJson(
+        res,
+        200,
+        refusal
+          ? { kind: 'refuses-framing', header: `X-Frame-Options: ${refusal}` }
+          : { kind: isPage ? 'own-page' : 'other' },
+      );
+      return;
+    }
+    sendJson(res, 200, await checkOtherPage(address, new URL(originsOf(appHosts())[0])));
   }
 
   function app(res: ServerResponse, pathname: string): void {
@@ -309,9 +427,15 @@ export function createPreviewHandler({
       );
       return;
     }
+    // The app learns where the demo site is: its pages have the bridge, and a form page.
+    const withSite = (html: string) =>
+      atHeadStart(
+        html,
+        `<meta name="preview-site-origins" content="${escapeAttribute(JSON.stringify(originsOf(siteHosts())))}">`,
+      );
     const file = resolveInside(appRoot, pathname.slice(APP_PATH.length));
-    if (file && statFile(file) === 'file') sendFile(res, file);
-    else if (path.extname(pathname) === '') sendFile(res, index);
+    if (file && statFile(file) === 'file') sendFile(res, file, {}, file === index ? withSite : null);
+    else if (path.extname(pathname) === '') sendFile(res, index, {}, withSite);
     else sendText(res, 404, 'Not found');
   }
 
@@ -325,83 +449,124 @@ export function createPreviewHandler({
     if (kind === 'dir' && !url.pathname.endsWith('/')) {
       // The folder's own path, so that extra slashes or dots cannot turn it into another host.
       const folder = path.relative(siteRoot, file).split(path.sep).filter(Boolean).map(encodeURIComponent);
-      const location = ['', ...folder, ''].join('/') + url.search;
-      res.writeHead(301, { Location: location, 'Cache-Control': 'no-store' });
-      res.end();
+      redirect(res, 301, ['', ...folder, ''].join('/') + url.search);
       return;
     }
-    const candidates = kind === 'dir' ? [path.join(file, 'index.html')] : [file, file + '.html'];
-    const found = candidates.find((candidate) => statFile(candidate) === 'file');
+    const found = siteFile(url.pathname);
     if (!found) {
       send(
         res,
         404,
         TYPES['.html'],
-        '<!doctype html><meta charset="utf-8"><title>404</title><p>Not found.</p>',
+        withBridge(
+          '<!doctype html><html><head><meta charset="utf-8"><title>404</title></head><p>Not found.</p></html>',
+        ),
       );
       return;
     }
-    const attachment: Headers =
+    const headers: Headers =
       url.searchParams.has('download') && path.extname(found) !== '.html'
         ? { 'Content-Disposition': `attachment; filename="${path.basename(found)}"` }
         : {};
-    sendFile(res, found, attachment, injectFrameStart);
+    const frameOptions = frameOptionsOf(found);
+    if (frameOptions) headers['X-Frame-Options'] = frameOptions;
+    sendFile(res, found, headers, withBridge);
   }
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    if (!fromOwnPage(req, hosts())) {
-      // Read nothing of the request: the connection closes after the answer.
-      res.shouldKeepAlive = false;
-      sendText(res, 403, 'This preview server answers only its own pages, by its own names');
+  /** The other port's address for this request, under the name it came by. */
+  function onPort(req: IncomingMessage, port: number, url: URL): string {
+    const name = (req.headers.host ?? 'localhost').replace(/:\d+$/, '');
+    return `http://${name}:${port}${url.pathname}${url.search}`;
+  }
+
+  async function handleSite(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!byOwnName(req, siteHosts())) {
+      refuse(res);
       return;
     }
-    // Origin prefixed, not resolved: a target such as //downloads is a path here, not a host.
-    const target = req.url ?? '/';
-    const url = target.startsWith('/')
-      ? new URL('http://preview.invalid' + target)
-      : new URL(target, 'http://preview.invalid');
+    const url = addressOf(req);
     const { pathname } = url;
-    if (pathname === TOKEN_PATH) await memberApi(req, res);
-    else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
-    else if (pathname === FAIL_NEXT_PATH) await failNextApi(req, res);
-    else if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (pathname === TOKEN_PATH) {
+      if (fromPageOf(req, [...originsOf(siteHosts()), ...originsOf(appHosts())])) await memberApi(req, res);
+      else refuse(res);
+    } else if (
+      pathname === APP_PATH ||
+      pathname.startsWith(APP_PATH + '/') ||
+      pathname.startsWith(STUB_PATH)
+    ) {
+      // The app and the stub page are on the app's port; old addresses still lead there.
+      redirect(res, 307, onPort(req, ports().app, url));
+    } else if (req.method !== 'GET' && req.method !== 'HEAD') {
       send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
     } else if (pathname === '/favicon.ico') {
-      res.writeHead(204, { 'Cache-Control': 'no-store' });
-      res.end();
-    } else if (pathname === STUB_PATH) sendFile(res, path.join(__dirname, 'stub.html'));
-    else if (pathname === APP_PATH) {
-      res.writeHead(301, { Location: APP_PATH + '/' + url.search, 'Cache-Control': 'no-store' });
-      res.end();
-    } else if (pathname.startsWith(APP_PATH + '/')) app(res, pathname);
-    else if (failNext.delete(pathname + url.search)) res.socket?.end('BROKEN\r\n\r\n');
-    else site(res, url);
+      noContent(res);
+    } else if (pathname === FORM_PAGE_PATH) {
+      // The first page of a popup a form was aimed at, on the sending page's origin.
+      send(
+        res,
+        200,
+        TYPES['.html'],
+        withBridge(
+          '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>',
+        ),
+      );
+    } else if (failNext.delete(pathname + url.search)) {
+      res.socket?.end('BROKEN\r\n\r\n');
+    } else {
+      site(res, url);
+    }
   }
 
-  return {
-    registrations,
-    handler(req, res) {
+  async function handleApp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    if (!byOwnName(req, appHosts())) {
+      refuse(res);
+      return;
+    }
+    const url = addressOf(req);
+    const { pathname } = url;
+    if (pathname.startsWith(STUB_PATH) || pathname === CHECK_PATH) {
+      // The stub page and the app may use these; no page of the demo site or another may.
+      if (!fromPageOf(req, originsOf(appHosts()))) refuse(res);
+      else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
+      else if (pathname === FAIL_NEXT_PATH) await failNextApi(req, res);
+      else if (req.method !== 'GET' && req.method !== 'HEAD') {
+        send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
+      } else if (pathname === CHECK_PATH) await checkApi(url, res);
+      else if (pathname === STUB_PATH) sendFile(res, path.join(__dirname, 'stub.html'));
+      else sendText(res, 404, 'Not found');
+    } else if (req.method !== 'GET' && req.method !== 'HEAD') {
+      send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
+    } else if (pathname === '/' || pathname === APP_PATH) {
+      redirect(res, 301, APP_PATH + '/' + url.search);
+    } else if (pathname === '/favicon.ico') {
+      noContent(res);
+    } else if (pathname === '/site.css') {
+      // The stub page's style is the demo site's.
+      sendFile(res, path.join(siteRoot, 'site.css'));
+    } else if (pathname.startsWith(APP_PATH + '/')) {
+      app(res, pathname);
+    } else {
+      sendText(res, 404, 'Not found');
+    }
+  }
+
+  const guarded =
+    (handle: (req: IncomingMessage, res: ServerResponse) => Promise<void>) =>
+    (req: IncomingMessage, res: ServerResponse) => {
       handle(req, res).catch((error: Error & { status?: number }) => {
         if (res.headersSent) res.destroy();
         else sendText(res, error.status ?? 500, error.status ? error.message : 'Server error');
       });
-    },
-  };
+    };
+
+  return { registrations, site: guarded(handleSite), app: guarded(handleApp) };
 }
 
-/**
- * Starts the server on 127.0.0.1. port 0 picks a free one. Resolves once it listens, with its
- * address (under the name localhost, which the app's configuration uses), the recorded
- * registrations and close().
- */
-export function startPreviewServer({
-  port = DEFAULT_PORT,
-  appDir = path.join(ROOT, 'dist-web'),
-  siteDir = path.join(__dirname, 'site'),
-  limits = DEFAULT_LIMITS,
-}: { port?: number; appDir?: string; siteDir?: string; limits?: ServerLimits } = {}): Promise<Preview> {
-  let hosts: string[] = [];
-  const { handler, registrations } = createPreviewHandler({ appDir, siteDir, hosts: () => hosts });
+function listen(
+  handler: http.RequestListener,
+  port: number,
+  limits: ServerLimits,
+): Promise<{ server: http.Server; port: number }> {
   const server = http.createServer(
     {
       headersTimeout: limits.headersMs,
@@ -414,28 +579,81 @@ export function startPreviewServer({
     server.once('error', reject);
     server.listen(port, HOST, () => {
       server.off('error', reject);
-      const actual = (server.address() as AddressInfo).port;
-      hosts = ownHosts(actual);
-      resolve({
-        port: actual,
-        url: `http://localhost:${actual}`,
-        registrations,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            server.closeAllConnections();
-          }),
-      });
+      resolve({ server, port: (server.address() as AddressInfo).port });
     });
   });
 }
 
-/** The port of `--port N`, `--port=N` or $PORT; the default without them. */
-export function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
-  const at = argv.findIndex((arg) => arg === '--port' || arg.startsWith('--port='));
-  const text = at < 0 ? env.PORT : argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
-  if (text === undefined || text === '') return DEFAULT_PORT;
+function closeServer(server: http.Server): Promise<void> {
+  return new Promise<void>((done) => {
+    server.close(() => done());
+    server.closeAllConnections();
+  });
+}
+
+/**
+ * Starts the server on 127.0.0.1: the site on `port`, the app on `appPort` (port + 1; with port 0,
+ * a free one each). Resolves once both listen, with their addresses (under the name localhost,
+ * which the app's configuration uses), the recorded registrations and close().
+ */
+export async function startPreviewServer({
+  port = DEFAULT_PORT,
+  appPort = port === 0 ? 0 : port + 1,
+  appDir = path.join(ROOT, 'dist-web'),
+  siteDir = path.join(__dirname, 'site'),
+  limits = DEFAULT_LIMITS,
+}: {
+  port?: number;
+  appPort?: number;
+  appDir?: string;
+  siteDir?: string;
+  limits?: ServerLimits;
+} = {}): Promise<Preview> {
+  const actual: Ports = { site: port, app: appPort };
+  const handlers = createPreviewHandlers({ appDir, siteDir, ports: () => actual });
+  const site = await listen(handlers.site, port, limits);
+  actual.site = site.port;
+  let app: { server: http.Server; port: number };
+  try {
+    app = await listen(handlers.app, appPort, limits);
+  } catch (error) {
+    await closeServer(site.server);
+    throw Object.assign(error as Error, { port: appPort });
+  }
+  actual.app = app.port;
+  return {
+    port: site.port,
+    url: `http://localhost:${site.port}`,
+    appPort: app.port,
+    appUrl: `http://localhost:${app.port}`,
+    registrations: handlers.registrations,
+    close: async () => {
+      await Promise.all([closeServer(site.server), closeServer(app.server)]);
+    },
+  };
+}
+
+function parsePort(text: string): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Not a port: ${text}`);
   return port;
+}
+
+/** The text of `--name N` or `--name=N`, if given. */
+function optionText(argv: string[], name: string): string | undefined {
+  const at = argv.findIndex((arg) => arg === name || arg.startsWith(`${name}=`));
+  if (at < 0) return undefined;
+  return argv[at].includes('=') ? argv[at].split('=')[1] : argv[at + 1];
+}
+
+/** The site's port: `--port N`, `--port=N` or $PORT; the default without them. */
+export function portFromArgs(argv: string[], env: NodeJS.ProcessEnv): number {
+  const text = optionText(argv, '--port') ?? env.PORT;
+  return text === undefined || text === '' ? DEFAULT_PORT : parsePort(text);
+}
+
+/** The app's port: `--app-port M`; undefined (the site's port + 1) without it. */
+export function appPortFromArgs(argv: string[]): number | undefined {
+  const text = optionText(argv, '--app-port');
+  return text === undefined || text === '' ? undefined : parsePort(text);
 }

@@ -11,8 +11,16 @@ const SCREENSHOTS = path.resolve(__dirname, '../../test-results/e2e');
 // Ceilings for one step on a loaded machine; a passing step takes far less.
 const WAIT_MS = 10_000;
 
+/** The demo site (and the member API stub): http://localhost:<site port>. */
 export function previewUrl(): string {
   const url = process.env.E2E_PREVIEW_URL;
+  if (!url) throw new Error('No preview server: the e2e global setup did not run');
+  return url;
+}
+
+/** Where the app and the stub page are: http://localhost:<app port>. */
+export function appUrl(): string {
+  const url = process.env.E2E_APP_URL;
   if (!url) throw new Error('No preview server: the e2e global setup did not run');
   return url;
 }
@@ -34,7 +42,7 @@ export class AppSession {
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     const app = new AppSession(context, page);
-    await page.goto(`${previewUrl()}/app/`);
+    await page.goto(`${appUrl()}/app/`);
     await app.main.locator('#log').waitFor({ timeout: WAIT_MS });
     return app;
   }
@@ -111,7 +119,7 @@ export class AppSession {
 
 /** What the member API stub has recorded so far. */
 export async function registrations(): Promise<Registration[]> {
-  return (await fetch(`${previewUrl()}/__stub/registrations`)).json() as Promise<Registration[]>;
+  return (await fetch(`${appUrl()}/__stub/registrations`)).json() as Promise<Registration[]>;
 }
 
 export async function registrationFor(account: string): Promise<Registration | undefined> {

@@ -52,4 +52,5 @@ export default async function globalSetup(globalConfig: { testPathPattern?: stri
     throw error;
   }
   process.env.E2E_PREVIEW_URL = preview.url;
+  process.env.E2E_APP_URL = preview.appUrl;
 }

@@ -175,6 +175,9 @@
     'open-url': function (el) {
       openPopup(el.getAttribute('data-url'));
     },
+    'open-elsewhere': function (el) {
+      openPopup(otherOrigin() + el.getAttribute('data-url'));
+    },
     'open-filled': openFilledPopup,
     'sign-in': openSignIn,
     authorize: function () {

@@ -45,6 +45,9 @@ export function bridgePrefix(secret: string): string {
  */
 export const CONSOLE_FORMATTER_SOURCE = functionExpression(PAGE_TEXTS['console_formatter.js']);
 
+/** The console reader (page/console_reader.js), as an expression, for the device's script and the preview's. */
+export const CONSOLE_READER_SOURCE = functionExpression(PAGE_TEXTS['console_reader.js']);
+
 export interface BridgeOptions {
   /** The view is a popup whose opener keeps a link to it: the page gets a stand-in window.opener. */
   hasOpener?: boolean;
@@ -60,5 +63,6 @@ export function bridgeScript(secret: string, { hasOpener = false }: BridgeOption
     es5Literal(hasOpener),
     CONSOLE_FORMATTER_SOURCE,
     WINDOW_LINK_SOURCE,
+    CONSOLE_READER_SOURCE,
   );
 }

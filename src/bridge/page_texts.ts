@@ -11,11 +11,13 @@ function text(loaded: unknown, file: string): string {
 export const PAGE_TEXTS = {
   'bridge.js': text(require('./page/bridge.js'), 'bridge.js'),
   'console_formatter.js': text(require('./page/console_formatter.js'), 'console_formatter.js'),
+  'console_reader.js': text(require('./page/console_reader.js'), 'console_reader.js'),
   'form_submit.js': text(require('./page/form_submit.js'), 'form_submit.js'),
   'fullscreen_blocker.js': text(require('./page/fullscreen_blocker.js'), 'fullscreen_blocker.js'),
   'keyboard_state.js': text(require('./page/keyboard_state.js'), 'keyboard_state.js'),
   'lifecycle_event.js': text(require('./page/lifecycle_event.js'), 'lifecycle_event.js'),
   'link_delivery.js': text(require('./page/link_delivery.js'), 'link_delivery.js'),
+  'preview_bridge.js': text(require('./page/preview_bridge.js'), 'preview_bridge.js'),
   'window_link.js': text(require('./page/window_link.js'), 'window_link.js'),
 } as const;
 

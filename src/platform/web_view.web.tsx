@@ -1,154 +1,125 @@
-// The embedded web view in a browser, for the preview: each web view is an <iframe>. What a phone's
-// web view reports by itself (console lines, window.close(), page loads and history) is read here
-// straight from the frame's window, which the browser allows only for pages of the app's own
-// origin. A page of another origin is shown, but nothing in it can be watched or scripted.
-// New windows and their opener go through the same window link as on a phone
-// (bridge/window_link_script.ts): a page never gets another frame's window, so the preview can do no
-// more between windows than the device does.
+// The embedded web view in a browser, for the preview. The app is served from an origin no page
+// has, so no page can script it, and each web view's page is out of reach of the others:
+// - the main view, and popups on the app's own site, are frames, each in a shadow root of its own,
+//   which the browser leaves out of `window.frames`. (Not sandboxed: a sandboxed frame may not go
+//   back in its history once the app has put its own entry above the frame's, see BrowserBack.)
+// - a popup whose page is on another site is a browser window of its own, so that its cookies are
+//   first-party there as on a phone, where every popup is a top-level view (preview_host.web.ts).
+// What a phone's web view reports by itself (console lines, window.close(), loads, history) comes
+// from the bridge the preview server puts at the start of its pages (bridge/preview_bridge.ts).
+// A page of another server has none: it shows, and the app can neither script nor watch it.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS } from '../bridge/bridge_script';
-import type { ConsoleMessage } from '../bridge/console_message';
 import {
-  formSubmissionPage,
-  readLinkMessage,
-  WINDOW_LINK_SOURCE,
-  type WindowForm,
-} from '../bridge/window_link_script';
+  previewCommand,
+  previewViewName,
+  type PageCheck,
+  type PreviewCommand,
+  type PreviewPageMessage,
+} from '../bridge/preview_bridge';
+import { formSubmissionPage, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
+import { previewHost, shadowHost, type PreviewView } from './preview_host.web';
 import type { NavigationAction, WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
 
-declare global {
-  interface Window {
-    /** Called by pages of the preview server from their first script (preview/server.ts). */
-    __webViewFrameStart?: (page: Window) => void;
-  }
-}
-
-const MARK = '__webViewPage';
-
-class OtherOriginPage extends Error {
+class OtherServerPage extends Error {
   constructor() {
-    super('The page is on another origin; the browser lets the app neither script nor watch it');
-    this.name = 'OtherOriginPage';
+    super('The page has no bridge (not served by the preview): the app can neither script nor watch it');
+    this.name = 'OtherServerPage';
   }
 }
 
-/** The frame's window when its page is of the app's origin (so it can be reached), else null. */
-function reachable(frame: HTMLIFrameElement | null): Window | null {
-  const win = frame?.contentWindow ?? null;
-  if (!win) return null;
+/** The preview server's page that a form aimed at a new window is submitted from. */
+const FORM_PAGE_PATH = '/__preview/form';
+/** The preview server's answer on why a page of a frame showed no bridge. */
+const CHECK_PATH = '/__preview/check';
+
+function originOf(url: string): string | null {
   try {
-    void win.document;
-    return win;
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
   } catch {
     return null;
   }
 }
 
-function isOwnOrigin(url: string): boolean {
+/** Same scheme and host as the app (ports do not count): cookies are first-party in its frames. */
+function onAppSite(url: string): boolean {
   try {
-    return new URL(url, window.location.href).origin === window.location.origin;
+    const { protocol, hostname } = new URL(url);
+    return protocol === window.location.protocol && hostname === window.location.hostname;
   } catch {
-    return false;
+    return true;
   }
 }
 
-function createFrame(id: string, url: string | null): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.setAttribute('allow', 'autoplay; fullscreen; clipboard-write; encrypted-media; picture-in-picture');
-  frame.dataset.webView = id;
-  frame.title = id;
-  Object.assign(frame.style, {
-    display: 'block',
-    width: '100%',
-    height: '100%',
-    border: '0',
-    background: 'transparent',
+/** Submits `form` from the page it runs in. */
+function formSubmissionScript(form: WindowForm): string {
+  return `(function (form) {
+  var d = document;
+  var f = d.createElement('form');
+  f.method = 'post';
+  f.action = form.action;
+  f.enctype = form.enctype;
+  form.fields.forEach(function (field) {
+    var input = d.createElement('input');
+    input.type = 'hidden';
+    input.name = field[0];
+    input.value = field[1];
+    f.appendChild(input);
   });
-  if (url !== null) frame.src = url;
-  return frame;
+  (d.body || d.documentElement).appendChild(f);
+  HTMLFormElement.prototype.submit.call(f);
+})(${JSON.stringify(form)});`;
 }
 
-/** Console text as a console shows it, built by the same formatter the device's page script uses. */
-export const consoleText = new Function(`return ${CONSOLE_FORMATTER_SOURCE}`)()(
-  Object.prototype.toString,
-) as (args: ArrayLike<unknown>) => string;
-
-const views = new Set<FrameWebView>();
-
-window.__webViewFrameStart = (page) => {
-  for (const view of views) if (view.shows(page)) view.pageStarted(page);
-};
-
-// On a phone a page is its own top window; here its top is the app's page, which a page of the
-// site must not navigate away ("top.location = ...", a form aimed at _top). The app's page itself
-// only ever reloads.
-window.navigation?.addEventListener('navigate', (event) => {
-  const { navigationType, destination } = event;
-  if (navigationType === 'push' || navigationType === 'replace') {
-    if (!destination.sameDocument && event.cancelable) event.preventDefault();
+async function checkPage(url: string): Promise<PageCheck> {
+  try {
+    const reply = await fetch(`${CHECK_PATH}?url=${encodeURIComponent(url)}`, { cache: 'no-store' });
+    if (!reply.ok) return { kind: 'other' };
+    return (await reply.json()) as PageCheck;
+  } catch (error) {
+    // The app's own server is out of reach too: the network is gone.
+    return { kind: 'unreachable', reason: String(error) };
   }
-});
-
-type PageWindow = Window &
-  Pick<typeof globalThis, 'console' | 'eval'> & {
-    [MARK]?: true;
-    __webViewFrameStart?: (page: Window) => void;
-  };
-
-type LinkInstaller = (w: Window, send: (body: unknown) => void, hasOpener: boolean) => void;
-
-/**
- * The app's user agent for a page, and for the frames inside it that start as pages of this server.
- * Such a frame's new windows open as on a phone, where the library reports only their URL: a popup
- * with no link (`openUnlinked`), never a browser window of its own.
- */
-function instrumentFrames(
-  win: PageWindow,
-  userAgent: string,
-  openUnlinked: (url: string | null) => void,
-): void {
-  Object.defineProperty(win.navigator, 'userAgent', { get: () => userAgent, configurable: true });
-  win.__webViewFrameStart = (child) => {
-    try {
-      const frame = child as PageWindow;
-      instrumentFrames(frame, userAgent, openUnlinked);
-      frame.open = (url?: string | URL) => {
-        openUnlinked(
-          url === undefined || String(url) === '' ? null : new URL(String(url), frame.document.baseURI).href,
-        );
-        return null;
-      };
-      frame.addEventListener('click', (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (event.defaultPrevented || !link || link.target.toLowerCase() !== '_blank') return;
-        event.preventDefault();
-        openUnlinked(link.href);
-      });
-    } catch {
-      // A frame of another origin keeps the browser's own.
-    }
-  };
 }
 
-/** One web view: the handle the app drives and the watcher of the pages in its frame. */
-class FrameWebView implements WebViewHandle {
+type Mode = 'frame' | 'window';
+
+/** One web view: the handle the app drives, and the receiver of its pages' bridge messages. */
+class PreviewWebView implements WebViewHandle, PreviewView {
   props: WebViewProps;
+  readonly id = previewHost().newViewId();
+  private root: ShadowRoot | null = null;
+  private element: HTMLElement | null = null;
+  private mode: Mode | null = null;
   private frame: HTMLIFrameElement | null = null;
+  private win: Window | null = null;
+  private stopWatching: (() => void) | null = null;
+  private cover: HTMLElement | null = null;
   private disposed = false;
   private created = false;
-  private reportedDocument: Document | null = null;
-  /** Where the frame was sent last; all the app knows of a page on another origin. */
+
+  /** The document whose bridge spoke last, and whether it is the one shown now. */
+  private doc: string | null = null;
+  private bridged = false;
+  private docAtLastLoad: string | null = null;
+  private canGoBackInPage = false;
+  /** Where the view was sent last: all the app knows of a page without a bridge. */
   private destination: string | null = null;
   private lastReportedUrl: string | null = null;
-  /** The app's own page shown before the frame went to another origin, for going back there. */
-  private lastOwnOriginUrl: string | null = null;
-  private loadingOwnUrl = false;
+  /** The documents the view has shown, as far as the app can tell, the current one last. */
+  private pages: string[] = [];
+  /** The view was sent somewhere by the app; its next document takes the last place in `pages`. */
+  private awaiting = false;
+  /** The origin of the document whose bridge spoke last: commands go to that document only. */
+  private docOrigin: string | null = null;
+  private pendingForm: WindowForm | null = null;
+  private loads = 0;
 
   constructor(props: WebViewProps) {
     this.props = props;
@@ -158,27 +129,34 @@ class FrameWebView implements WebViewHandle {
     this.props = props;
   }
 
-  get id(): string {
-    return webViewName(this.props.windowId);
+  private get isPopup(): boolean {
+    return this.props.windowId !== undefined;
   }
 
-  shows(page: Window): boolean {
-    return this.frame !== null && this.frame.contentWindow === page;
+  // The host's side.
+
+  shows(source: MessageEventSource | null): boolean {
+    if (source === null) return false;
+    return this.mode === 'frame' ? source === this.frame?.contentWindow : source === this.win;
   }
 
-  mount(host: HTMLElement): void {
-    views.add(this);
+  checkWindow(): void {
+    if (this.mode !== 'window' || !this.win || !this.win.closed || this.disposed) return;
+    // Closed by hand: the view is gone, as when a phone's system ends a web view.
+    this.win = null;
+    this.stopWatching?.();
+    this.props.onRenderProcessGone?.(this, { didCrash: null });
+  }
+
+  // Mounting.
+
+  mount(element: HTMLElement): void {
+    this.element = element;
+    this.root = shadowHost(element, { position: 'absolute', inset: '0' });
+    previewHost().add(this);
     const { initialUrl, initialForm } = this.props;
-    // A frame's first, empty document is never scripted: the browser keeps its window for the page
-    // that follows, which would inherit the blank page's bridge. A window without a URL loads
-    // about:blank as a page of its own, as the device's web view does.
-    const url = initialForm ? null : (initialUrl?.text ?? 'about:blank');
-    this.frame = createFrame(this.id, url);
-    // As on a phone, a form aimed at a new window is submitted by the popup's first page.
-    if (initialForm) this.frame.srcdoc = formSubmissionPage(initialForm.form);
-    this.destination = url;
-    this.frame.addEventListener('load', this.onFrameLoad);
-    host.appendChild(this.frame);
+    if (initialForm) this.startForm(initialForm.form, initialForm.baseUrl);
+    else if (initialUrl) this.go(initialUrl.text, 'push');
   }
 
   reportCreated(): void {
@@ -188,73 +166,209 @@ class FrameWebView implements WebViewHandle {
   }
 
   unmount(): void {
-    views.delete(this);
+    previewHost().remove(this);
+    this.stopWatching?.();
+    this.frame?.removeEventListener('load', this.onFrameLoad);
+    this.frame = null;
+    if (this.win && !this.win.closed) this.win.close();
+    this.win = null;
+    this.root?.host.remove();
+    this.root = null;
+  }
+
+  private modeFor(url: string): Mode {
+    return !this.isPopup || onAppSite(url) ? 'frame' : 'window';
+  }
+
+  private viewName(kind: Mode): string {
+    return previewViewName({
+      id: this.id,
+      kind,
+      userAgent: this.props.userAgent,
+      hasOpener: this.props.hasOpener === true,
+      app: window.location.origin,
+    });
+  }
+
+  /** Sends the view to `url`; a view with no page yet becomes a frame or a window for it. */
+  private go(url: string, history: 'push' | 'replace'): void {
+    this.destination = url;
+    if (history === 'push' || this.pages.length === 0) this.pages.push(url);
+    else this.pages[this.pages.length - 1] = url;
+    this.awaiting = true;
+    this.mode ??= this.modeFor(url);
+    if (this.mode === 'frame') {
+      if (!this.frame) this.createFrame(url, null);
+      else if (history === 'push') (this.frame.contentWindow as Window).location.href = url;
+      else this.frame.contentWindow?.location.replace(url);
+    } else if (!this.win) {
+      this.createWindow(url);
+    } else if (history === 'push') {
+      this.win.location.href = url;
+    } else {
+      this.win.location.replace(url);
+    }
+  }
+
+  private createFrame(url: string | null, srcdoc: string | null): void {
+    const frame = document.createElement('iframe');
+    frame.name = this.viewName('frame');
+    frame.setAttribute('allow', 'autoplay; fullscreen; clipboard-write; encrypted-media; picture-in-picture');
+    // A phone's first page has no referrer; the app's address is none of the site's business.
+    frame.referrerPolicy = 'no-referrer';
+    frame.dataset.webView = webViewName(this.props.windowId);
+    frame.title = webViewName(this.props.windowId);
+    Object.assign(frame.style, {
+      display: 'block',
+      width: '100%',
+      height: '100%',
+      border: '0',
+      background: 'transparent',
+    });
+    frame.addEventListener('load', this.onFrameLoad);
+    if (srcdoc !== null) frame.srcdoc = srcdoc;
+    else if (url !== null) frame.src = url;
+    this.frame = frame;
+    this.root?.appendChild(frame);
+  }
+
+  private createWindow(url: string): void {
+    const over = this.element?.getBoundingClientRect() ?? new DOMRect(0, 0, 390, 844);
+    this.win = previewHost().openWindow(url, this.viewName('window'), over);
+    this.stopWatching ??= previewHost().watchWindow();
+    this.showWindowNote(url, this.win === null);
+  }
+
+  /** A popup of the app's site that goes to another site moves to a window of its own. */
+  private moveToWindow(url: string): void {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame?.remove();
     this.frame = null;
+    this.bridged = false;
+    this.mode = 'window';
+    this.destination = url;
+    this.createWindow(url);
+  }
+
+  /**
+   * A form aimed at a new window is submitted by the popup's first page, from the sender's origin
+   * where the preview serves it (so the site sees the Origin a phone would send), else from the app's.
+   */
+  private startForm(form: WindowForm, baseUrl: string): void {
+    const origin = originOf(baseUrl);
+    this.mode = this.modeFor(form.action);
+    if (origin && previewHost().siteOrigins.includes(origin)) {
+      this.pendingForm = form;
+      this.go(`${origin}${FORM_PAGE_PATH}`, 'push');
+    } else if (this.mode === 'frame') {
+      this.createFrame(null, formSubmissionPage(form));
+    } else {
+      this.createWindow('about:blank');
+      this.win?.document.write(formSubmissionPage(form));
+      this.win?.document.close();
+    }
+  }
+
+  // What the view shows besides a page: a window's stand-in, an explanation.
+
+  private setCover(content: HTMLElement | null): void {
+    this.cover?.remove();
+    this.cover = content;
+    if (content) this.root?.appendChild(content);
+    this.setPageCovered(content !== null);
+    content?.focus({ preventScroll: true });
+  }
+
+  /**
+   * A covered page keeps neither clicks nor the focus: the browser's error page would keep the
+   * keys (Escape, the back key) from the app.
+   */
+  private setPageCovered(covered: boolean): void {
+    if (!this.frame) return;
+    this.frame.inert = covered;
+    if (covered && this.root?.activeElement === this.frame) this.frame.blur();
+  }
+
+  private showWindowNote(url: string, blocked: boolean): void {
+    const open = blocked
+      ? () => {
+          this.createWindow(url);
+        }
+      : () => this.win?.focus();
+    this.setCover(
+      coverPage(
+        blocked ? 'The browser blocked this popup' : 'This popup is in a window of its own',
+        blocked
+          ? 'Allow pop-ups for this page in the browser, or open it with the button.'
+          : 'Its page is on another site, so it gets a top-level window of its own, where its cookies are first-party, as in a popup on a phone.',
+        url,
+        { label: blocked ? 'Open the popup' : 'Show the window', onPress: open },
+      ),
+    );
+  }
+
+  private showFramingRefused(url: string, header: string): void {
+    const action = this.isPopup
+      ? { label: 'Show it in a window of its own', onPress: () => this.moveToWindow(url) }
+      : { label: 'Open it in a new tab', onPress: () => window.open(url, '_blank', 'noopener') };
+    this.setCover(
+      coverPage(
+        'This page refuses to be shown in a frame',
+        `Its server sent "${header}". The preview shows web views as frames; a phone's web view has no such limit, so the page shows on a phone. To preview it here, have the server leave that header out while you preview (or allow frame-ancestors for the preview's address).`,
+        url,
+        action,
+        'framing-refused',
+      ),
+    );
   }
 
   // The handle.
 
-  private liveFrame(): HTMLIFrameElement {
-    if (this.disposed || !this.frame) throw new ViewGone();
-    return this.frame;
+  private live(): void {
+    if (this.disposed || !this.root) throw new ViewGone();
+  }
+
+  private send(command: PreviewCommand): void {
+    const target = this.mode === 'frame' ? this.frame?.contentWindow : this.win;
+    if (!target || !this.docOrigin) throw new ViewGone();
+    target.postMessage(previewCommand(this.id, command), this.docOrigin);
   }
 
   async loadUrl(url: WebUri): Promise<void> {
-    const frame = this.liveFrame();
-    this.destination = url.text;
-    const page = reachable(frame);
-    if (!page) {
-      frame.contentWindow?.location.replace(url.text);
-      return;
-    }
-    // A load the app asks for is not put to the page's navigation hook, as on a phone.
-    this.loadingOwnUrl = true;
-    try {
-      page.location.assign(url.text);
-    } finally {
-      this.loadingOwnUrl = false;
-    }
+    this.live();
+    // A load the app asks for is not put to the app's navigation hook, as on a phone.
+    this.go(url.text, 'push');
   }
 
   async reload(): Promise<void> {
-    const frame = this.liveFrame();
-    const page = reachable(frame);
-    if (page) page.location.reload();
-    else if (this.destination) frame.contentWindow?.location.replace(this.destination);
+    this.live();
+    if (this.bridged) this.send({ kind: 'reload' });
+    else if (this.destination) this.go(this.destination, 'replace');
   }
 
   async goBack(): Promise<void> {
-    const frame = this.liveFrame();
-    const page = reachable(frame);
-    if (page?.navigation?.canGoBack) {
-      BrowserBack.expectOwnTraversal();
-      page.navigation.back();
-    } else if (this.lastOwnOriginUrl && !page) {
-      const back = this.lastOwnOriginUrl;
-      this.lastOwnOriginUrl = null;
-      this.destination = back;
-      frame.contentWindow?.location.replace(back);
+    this.live();
+    if (this.bridged && this.canGoBackInPage) {
+      // The page's own entries: its history, which moves the tab's too.
+      if (this.mode === 'frame') BrowserBack.expectOwnTraversal();
+      this.send({ kind: 'back' });
+    } else if (this.pages.length >= 2) {
+      // The entry before is of another origin, or the page shown is none of ours (a failed load):
+      // the view goes back to that address.
+      this.pages.pop();
+      this.go(this.pages[this.pages.length - 1], 'replace');
     }
   }
 
   async canGoBack(): Promise<boolean | null> {
-    const page = reachable(this.liveFrame());
-    if (!page) return this.lastOwnOriginUrl !== null;
-    return page.navigation ? page.navigation.canGoBack : null;
+    this.live();
+    return (this.bridged && this.canGoBackInPage) || this.pages.length >= 2;
   }
 
   async evaluateJavascript(source: string): Promise<void> {
-    const page = reachable(this.liveFrame()) as PageWindow | null;
-    if (!page) throw new OtherOriginPage();
-    const run = page.eval;
-    try {
-      run(source);
-    } catch (error) {
-      // As on a phone, a failing script is the page's error, shown in its console.
-      page.reportError(error);
-    }
+    this.live();
+    if (!this.bridged) throw new OtherServerPage();
+    this.send({ kind: 'eval', source });
   }
 
   dispose(): void {
@@ -263,50 +377,114 @@ class FrameWebView implements WebViewHandle {
 
   // The pages.
 
-  private readonly onFrameLoad = (): void => {
-    const page = reachable(this.frame);
-    let url: string | null;
-    if (!page && this.destination !== null && isOwnOrigin(this.destination)) {
-      // A page of the app's own origin that cannot be reached is the browser's error page: the
-      // load failed (offline, connection dropped). Another origin's failures cannot be told apart.
-      this.reportHistory(this.destination, null);
-      this.props.onLoadError?.(this, {
-        url: WebUri.parse(this.destination),
-        code: 0,
-        description: 'the page could not be loaded',
-      });
+  onPageMessage(message: PreviewPageMessage, origin: string): void {
+    if (message.kind === 'hello') {
+      this.pageStarted(message, origin);
       return;
     }
-    if (page) {
-      this.pageStarted(page);
-      url = page.location.href;
-    } else {
-      url = this.destination;
-      if (this.lastReportedUrl !== null && this.lastReportedUrl !== url && !this.lastOwnOriginUrl) {
-        this.lastOwnOriginUrl = this.lastReportedUrl;
-      }
-      if (url !== null && url !== this.lastReportedUrl) this.reportHistory(url, null);
-      // All a page of another origin shows of its navigations is this load; count it as an entry.
-      BrowserBack.keepOwnEntryOnTop();
+    if (message.doc !== this.doc) return;
+    switch (message.kind) {
+      case 'history':
+        this.canGoBackInPage = message.canGoBack;
+        this.reportHistory(message.href, message.navigationType === 'reload');
+        if (message.navigationType === 'push' && this.mode === 'frame') BrowserBack.keepOwnEntryOnTop();
+        return;
+      case 'load':
+        this.canGoBackInPage = message.canGoBack;
+        this.props.onLoadStop?.(this, WebUri.parse(message.href));
+        return;
+      case 'console':
+        this.props.onConsoleMessage?.(this, {
+          message: message.text,
+          level: message.level,
+          origin,
+          isMainFrame: true,
+        });
+        return;
+      case 'close':
+        this.props.onCloseWindow?.(this);
+        return;
+      case 'key':
+        BrowserBack.press();
+        return;
+      case 'link':
+        this.onLink(message.message, origin);
+        return;
+      case 'navigate':
+        this.onNavigate(message.id, message.url);
+        return;
+      case 'open-unlinked':
+        this.props.onCreateWindow?.(
+          this,
+          message.url ? WebUri.parse(message.url) : null,
+          nextWindowId(),
+          null,
+        );
+        return;
     }
-    this.props.onLoadStop?.(this, url ? WebUri.parse(url) : null);
-  };
+  }
 
-  /** A page began in the frame (from its first script, or at the latest when it has loaded). */
-  pageStarted(page: Window): void {
-    const win = page as PageWindow;
-    if (!win[MARK]) {
-      Object.defineProperty(win, MARK, { value: true });
-      this.instrument(win);
+  private pageStarted(message: PreviewPageMessage & { kind: 'hello' }, origin: string): void {
+    this.doc = message.doc;
+    this.docOrigin = origin;
+    this.bridged = true;
+    this.canGoBackInPage = message.canGoBack;
+    // A page of its own again: no explanation over it (a window's stand-in stays).
+    if (this.mode === 'frame') this.setCover(null);
+    const { href, navigationType } = message;
+    this.recordDocument(href, navigationType);
+    this.destination = href;
+    this.reportHistory(href, navigationType === 'reload');
+    if (navigationType === 'push' && this.mode === 'frame') BrowserBack.keepOwnEntryOnTop();
+    const form = this.pendingForm;
+    if (form && new URL(href).pathname === FORM_PAGE_PATH && originOf(href) === origin) {
+      this.pendingForm = null;
+      this.send({ kind: 'eval', source: formSubmissionScript(form) });
     }
-    // Opening a document afresh (document.open) drops the window's listeners; adding is idempotent.
-    this.listen(win);
-    if (win.document === this.reportedDocument) return;
-    this.reportedDocument = win.document;
-    this.lastOwnOriginUrl = null;
-    const activation = win.navigation?.activation?.navigationType;
-    this.reportHistory(win.location.href, activation ? activation === 'reload' : null);
-    if (activation === 'push') BrowserBack.keepOwnEntryOnTop();
+  }
+
+  /** The app's record of the view's documents, after the page's own word on how it came. */
+  private recordDocument(href: string, navigationType: string | null): void {
+    const last = this.pages.length - 1;
+    if (this.awaiting || last < 0) {
+      this.awaiting = false;
+      this.pages[Math.max(0, last)] = href;
+    } else if (navigationType === 'push') {
+      this.pages.push(href);
+    } else if (navigationType === 'traverse' && this.pages[last - 1] === href) {
+      this.pages.pop();
+    } else {
+      this.pages[last] = href;
+    }
+  }
+
+  private onLink(message: LinkMessage, origin: string): void {
+    if (message.kind !== 'open') {
+      this.props.onLinkMessage?.(this, message, origin);
+      return;
+    }
+    const { page, ref, noopener, form } = message;
+    const url = message.url === null ? null : WebUri.parse(message.url);
+    this.props.onCreateWindow?.(this, url, nextWindowId(), { page, ref, noopener, form, origin });
+  }
+
+  /** The page asks to go to `url`; it waits until the app answers. */
+  private onNavigate(id: number, url: string): void {
+    const action: NavigationAction = { url: WebUri.parse(url), isMainFrame: true };
+    let allow = (this.props.shouldOverrideUrlLoading?.(this, action) ?? 'allow') === 'allow';
+    if (allow && this.isPopup && this.mode === 'frame' && /^https?:/i.test(url) && !onAppSite(url)) {
+      this.moveToWindow(url);
+      allow = false;
+    }
+    if (allow) {
+      this.destination = url;
+      this.awaiting = false;
+    }
+    try {
+      this.send({ kind: 'answer', id, allow });
+    } catch {
+      // The view went while the page waited.
+    }
   }
 
   private reportHistory(url: string, isReload: boolean | null): void {
@@ -314,154 +492,106 @@ class FrameWebView implements WebViewHandle {
     this.props.onUpdateVisitedHistory?.(this, WebUri.parse(url), isReload);
   }
 
-  private instrument(win: PageWindow): void {
-    instrumentFrames(win, this.props.userAgent, (url) => {
-      this.props.onCreateWindow?.(this, url === null ? null : WebUri.parse(url), nextWindowId(), null);
-    });
-    win.close = () => this.props.onCloseWindow?.(this);
-    // Built in the page's own realm, so what it hands the page (message data) is the page's kind
-    // of object. It runs before the page's scripts, which have had no chance to replace eval.
-    const install = win.eval(WINDOW_LINK_SOURCE) as LinkInstaller;
-    install(win, (body) => this.onLinkBody(win, body), this.props.hasOpener === true);
-
-    const console = win.console;
-    // The same methods the device's script reads; assert (text only on failure) is left to the phone.
-    for (const [name, level] of Object.entries(CONSOLE_METHODS)) {
-      if (name === 'assert') continue;
-      const methods = console as unknown as Record<string, (...args: unknown[]) => void>;
-      const original = methods[name];
-      if (typeof original !== 'function') continue;
-      methods[name] = (...args: unknown[]) => {
-        original.apply(console, args);
-        this.forwardConsole(win, level, args);
-      };
-    }
-
-    const navigation = win.navigation;
-    if (navigation) {
-      navigation.addEventListener('navigate', (event) => this.onNavigate(event));
-      navigation.addEventListener('currententrychange', (event) => {
-        const url = navigation.currentEntry?.url;
-        if (url && reachable(this.frame) === win) this.reportHistory(url, event.navigationType === 'reload');
-        if (event.navigationType === 'push') BrowserBack.keepOwnEntryOnTop();
-      });
-    }
-  }
-
-  /** A window-link message; its origin is read from the frame by the app, never taken from the page. */
-  private onLinkBody(win: Window, body: unknown): void {
-    if (typeof body !== 'object' || body === null || reachable(this.frame) !== win) return;
-    const message = readLinkMessage(body as Record<string, unknown>);
-    if (!message) return;
-    const origin = win.location.origin;
-    if (message.kind !== 'open') {
-      this.props.onLinkMessage?.(this, message, origin);
+  /**
+   * The frame finished a load. A page with a bridge has said hello by now; one without is a page of
+   * another server, or the browser's own error page, which the preview server tells apart.
+   */
+  private readonly onFrameLoad = (): void => {
+    this.loads += 1;
+    if (this.bridged && this.doc !== this.docAtLastLoad) {
+      this.docAtLastLoad = this.doc;
       return;
     }
-    const windowId = nextWindowId();
-    const { page, ref, noopener, form } = message;
-    const url = message.url === null ? null : WebUri.parse(message.url);
-    this.props.onCreateWindow?.(this, url, windowId, { page, ref, noopener, form, origin });
-  }
-
-  private listen(win: Window): void {
-    win.addEventListener('click', this.onClick);
-    win.addEventListener('submit', this.onSubmit);
-    BrowserBack.watchKeys(win);
-  }
-
-  private forwardConsole(win: Window, level: ConsoleMessage['level'], args: unknown[]): void {
-    let message: string;
-    try {
-      message = consoleText(args);
-    } catch {
-      message = '';
-    }
-    this.props.onConsoleMessage?.(this, { message, level, origin: win.location.origin, isMainFrame: true });
-  }
-
-  /** Every navigation the page starts, before it happens. */
-  private onNavigate(event: NavigateEvent): void {
-    const { navigationType, destination } = event;
-    if (navigationType === 'traverse' || navigationType === 'reload' || destination.sameDocument) return;
-    const ask = this.props.shouldOverrideUrlLoading;
-    if (ask && !this.loadingOwnUrl && event.cancelable) {
-      const action: NavigationAction = { url: WebUri.parse(destination.url), isMainFrame: true };
-      if (ask(this, action) === 'cancel') {
-        event.preventDefault();
-        return;
-      }
-    }
-    this.destination = destination.url;
-  }
-
-  /** Links and forms aimed at the page's top, which in the app is the frame (new windows: the link). */
-  private readonly onClick = (event: MouseEvent): void => {
-    if (event.defaultPrevented || event.button !== 0) return;
-    if (event.ctrlKey || event.metaKey || event.shiftKey || event.altKey) return;
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a[href], area[href]') as HTMLAnchorElement | null;
-    if (!link || !/^https?:$/.test(link.protocol)) return;
-    const name = (link.target || baseTarget(link.ownerDocument)).toLowerCase();
-    if (name !== '_top' && name !== '_parent') return;
-    event.preventDefault();
-    link.ownerDocument.defaultView?.location.assign(link.href);
+    this.bridged = false;
+    const url = this.destination;
+    if (url === null || !/^https?:/i.test(url)) return;
+    const load = this.loads;
+    void checkPage(url).then((found) => {
+      // A newer load, or a late hello, has the last word.
+      if (load !== this.loads || this.bridged || !this.root) return;
+      this.unbridgedLoad(url, found);
+    });
   };
 
-  private readonly onSubmit = (event: SubmitEvent): void => {
-    if (event.defaultPrevented) return;
-    const form = event.target as HTMLFormElement;
-    const submitter = event.submitter as HTMLButtonElement | HTMLInputElement | null;
-    const name = (
-      submitter?.getAttribute('formtarget') ??
-      (form.getAttribute('target') || baseTarget(form.ownerDocument))
-    ).toLowerCase();
-    if (name !== '_top' && name !== '_parent') return;
-    event.preventDefault();
-    const page = form.ownerDocument.defaultView;
-    if (!page) return;
-    const action = submitter?.getAttribute('formaction') ? submitter.formAction : form.action;
-    const method = (submitter?.getAttribute('formmethod') ?? form.method).toLowerCase();
-    const enctype = (submitter?.getAttribute('formenctype') ?? form.enctype).toLowerCase();
-    const fields: [string, string][] = [];
-    for (const [key, value] of new FormData(form, submitter)) {
-      if (typeof value === 'string') fields.push([key, value]);
+  private unbridgedLoad(url: string, found: PageCheck): void {
+    if (this.awaiting) this.awaiting = false;
+    else if (this.pages[this.pages.length - 1] !== url) this.pages.push(url);
+    if (url !== this.lastReportedUrl) this.reportHistory(url, null);
+    if (this.mode === 'frame') BrowserBack.keepOwnEntryOnTop();
+    if (found.kind === 'unreachable' || found.kind === 'own-page') {
+      this.setCover(null);
+      this.setPageCovered(true);
+      this.props.onLoadError?.(this, {
+        url: WebUri.parse(url),
+        code: 0,
+        description: found.kind === 'unreachable' ? found.reason : 'the page could not be loaded',
+      });
+      return;
     }
-    submitInto(page, action, method, { action, enctype, fields });
-  };
-}
-
-function baseTarget(doc: Document): string {
-  return doc.querySelector('base[target]')?.getAttribute('target') ?? '';
-}
-
-/** Sends form data from `page` itself (a sandboxed frame may not aim a form at another frame). */
-function submitInto(page: Window, action: string, method: string, { enctype, fields }: WindowForm): void {
-  const doc = page.document;
-  const form = doc.createElement('form');
-  form.action = action;
-  form.method = method;
-  form.enctype = enctype;
-  for (const [key, value] of fields) {
-    const input = doc.createElement('input');
-    input.type = 'hidden';
-    input.name = key;
-    input.value = value;
-    form.appendChild(input);
+    if (found.kind === 'refuses-framing') this.showFramingRefused(url, found.header);
+    else this.setCover(null);
+    this.props.onLoadStop?.(this, WebUri.parse(url));
   }
-  (doc.body ?? doc.documentElement).appendChild(form);
-  HTMLFormElement.prototype.submit.call(form);
-  form.remove();
+}
+
+interface CoverAction {
+  label: string;
+  onPress: () => void;
+}
+
+/** A plain page drawn in the view's place (the preview's own words, in English). */
+function coverPage(
+  title: string,
+  text: string,
+  url: string,
+  action: CoverAction,
+  testId = 'cover',
+): HTMLElement {
+  const page = document.createElement('div');
+  page.dataset.testid = `web-view-${testId}`;
+  page.setAttribute('role', 'alert');
+  page.tabIndex = -1;
+  Object.assign(page.style, {
+    position: 'absolute',
+    inset: '0',
+    padding: '24px',
+    background: '#f6f7fb',
+    color: '#1d2433',
+    font: '15px/1.45 system-ui, sans-serif',
+    overflow: 'auto',
+  });
+  const heading = document.createElement('h2');
+  heading.textContent = title;
+  Object.assign(heading.style, { font: '600 19px/1.3 system-ui, sans-serif', margin: '0 0 12px' });
+  const body = document.createElement('p');
+  body.textContent = text;
+  const address = document.createElement('p');
+  address.textContent = url;
+  Object.assign(address.style, { wordBreak: 'break-all', color: '#4a5468', fontSize: '13px' });
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.textContent = action.label;
+  Object.assign(button.style, {
+    marginTop: '8px',
+    padding: '10px 16px',
+    border: '0',
+    borderRadius: '8px',
+    background: '#2f5bd3',
+    color: '#fff',
+    font: '600 15px system-ui, sans-serif',
+  });
+  button.addEventListener('click', action.onPress);
+  page.append(heading, body, address, button);
+  return page;
 }
 
 export function WebView(props: WebViewProps) {
-  const [view] = useState(() => new FrameWebView(props));
+  const [view] = useState(() => new PreviewWebView(props));
   const host = useRef<View>(null);
   // The latest callbacks, for events of pages already shown.
   useLayoutEffect(() => {
     view.setProps(props);
   });
-  // Before paint and inside a synchronous render, so that window.open can hand back the window.
   useLayoutEffect(() => {
     view.mount(host.current as unknown as HTMLElement);
     return () => view.unmount();

@@ -1,7 +1,8 @@
 // The one script the web view wrapper puts into pages (bridge_script.ts calls it with the view's
 // key). react-native-webview reports neither console output nor window.close(), so this script, run
-// in the main frame, forwards both through window.ReactNativeWebView.postMessage, and installs the
-// window link. ES5, checked with the DOM's types (tsconfig.page.json).
+// in the main frame, forwards both through window.ReactNativeWebView.postMessage (the console
+// through console_reader.js), and installs the window link. ES5, checked with the DOM's types
+// (tsconfig.page.json).
 
 /**
  * Forwards the console and window.close() of window `w`; every message starts with `prefix`, which
@@ -14,8 +15,9 @@
  * @param {boolean} hasOpener the view is a popup whose opener keeps a link to it
  * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
  * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean) => void} installLink
+ * @param {typeof installConsoleReader} readConsole
  */
-function installBridge(w, prefix, methods, hasOpener, makeFormatter, installLink) {
+function installBridge(w, prefix, methods, hasOpener, makeFormatter, installLink, readConsole) {
   // Only a main frame may hold the key, should an engine ever run this in frames too.
   if (w.top && w.top !== w) return;
   var bridge = w.ReactNativeWebView;
@@ -27,8 +29,6 @@ function installBridge(w, prefix, methods, hasOpener, makeFormatter, installLink
   }
   var postMessage = bridge.postMessage;
   var stringify = JSON.stringify;
-  var objectToString = Object.prototype.toString;
-  var slice = Array.prototype.slice;
   var location = w.location;
   var busy = false;
   /** @param {unknown} body */
@@ -43,41 +43,9 @@ function installBridge(w, prefix, methods, hasOpener, makeFormatter, installLink
     }
   }
   send({ kind: 'hello' });
-  var format = makeFormatter(objectToString);
-  /**
-   * @param {string} name
-   * @param {ArrayLike<unknown>} args
-   */
-  function lineOf(name, args) {
-    if (name !== 'assert') return format(args);
-    if (args[0]) return null;
-    var rest = slice.call(args, 1);
-    return rest.length ? 'Assertion failed: ' + format(rest) : 'Assertion failed';
-  }
-  /**
-   * @param {Record<string, unknown>} console
-   * @param {string} name
-   */
-  function forward(console, name) {
-    var found = console[name];
-    if (typeof found !== 'function') return;
-    var original = found;
-    console[name] = /** @this {unknown} */ function () {
-      var result = original.apply(this, arguments);
-      var text;
-      try {
-        text = lineOf(name, arguments);
-      } catch (e) {
-        text = '';
-      }
-      if (text !== null) {
-        send({ kind: 'console', level: methods[name], text: text, origin: String(location.origin) });
-      }
-      return result;
-    };
-  }
-  var console = /** @type {Record<string, unknown> | undefined} */ (/** @type {unknown} */ (w.console));
-  if (console) for (var name in methods) forward(console, name);
+  readConsole(w, methods, makeFormatter, function (level, text) {
+    send({ kind: 'console', level: level, text: text, origin: String(location.origin) });
+  });
   w.close = function () {
     send({ kind: 'close' });
   };

@@ -1,0 +1,216 @@
+// What the preview must not allow, since no phone does: one web view's page reaching another's or
+// the app, and what it must allow, as a phone does: popups on another site, linked to their opener.
+import type { Frame, Page } from 'playwright-core';
+
+import { appTests, appUrl, previewUrl, type AppSession } from './support/app';
+
+const appTest = appTests();
+
+async function topPopupFrame(app: AppSession): Promise<Frame> {
+  await app.popupFrames.last().waitFor();
+  const frame = await (await app.popupFrames.last().elementHandle())!.contentFrame();
+  if (!frame) throw new Error('No popup frame');
+  await frame.waitForLoadState();
+  return frame;
+}
+
+/** What a page can get at of other windows by every road a browser has. */
+function reach(): Record<string, unknown> {
+  const tryIt = (probe: () => unknown) => {
+    try {
+      const value = probe();
+      return value === null || value === undefined ? String(value) : typeof value;
+    } catch (error) {
+      return (error as Error).name;
+    }
+  };
+  const w = window as Window & { [index: number]: Window };
+  return {
+    topDocument: tryIt(() => w.top!.document),
+    parentDocument: tryIt(() => w.parent.document),
+    frameElement: tryIt(() => w.frameElement),
+    topFrameCount: w.top!.length,
+    firstTopFrame: tryIt(() => (w.top as typeof w)[0]),
+    appLocation: tryIt(() => w.top!.location.href),
+  };
+}
+
+describe('each web view is out of reach of the others', () => {
+  appTest('a popup cannot read the main page, nor the app, through top, parent or frames', async (app) => {
+    await (
+      await app.mainFrame()
+    ).evaluate(() => {
+      (window as Window & { secret?: string }).secret = 'main page data';
+    });
+    await app.main.locator('#open-url').click();
+    const popup = await topPopupFrame(app);
+    expect(await popup.evaluate(reach)).toEqual({
+      topDocument: 'SecurityError',
+      parentDocument: 'SecurityError',
+      frameElement: 'null',
+      topFrameCount: 0,
+      firstTopFrame: 'SecurityError',
+      appLocation: 'SecurityError',
+    });
+    // The road the issue found: the app's page and the main view's frame in it.
+    const viaApp = await popup.evaluate(() => {
+      try {
+        const frame = window.top!.document.querySelector('iframe[data-web-view="main"]') as HTMLIFrameElement;
+        return (frame.contentWindow as Window & { secret?: string }).secret ?? 'no secret';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(viaApp).toBe('SecurityError');
+    // And the main page cannot reach the popup either.
+    expect(await (await app.mainFrame()).evaluate(reach)).toMatchObject({
+      topFrameCount: 0,
+      topDocument: 'SecurityError',
+    });
+  });
+
+  appTest('a frame page cannot take the app elsewhere through a link aimed at _top', async (app) => {
+    const main = await app.mainFrame();
+    await main.evaluate(() => {
+      const link = document.createElement('a');
+      link.id = 'to-top';
+      link.href = '/news.html';
+      link.target = '_top';
+      link.textContent = 'top';
+      document.body.prepend(link);
+    });
+    await app.main.locator('#to-top').click();
+    await app.waitForMainUrl(`${previewUrl()}/news.html`);
+    expect(app.page.url()).toBe(`${appUrl()}/app/`);
+  });
+});
+
+describe('a popup on another site', () => {
+  /** Opens the demo's popup on the other host name and waits for its window. */
+  async function openElsewhere(app: AppSession): Promise<Page> {
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.main.locator('#open-elsewhere').click(),
+    ]);
+    await popup.locator('#opener-state').waitFor();
+    return popup;
+  }
+
+  appTest(
+    'opens in a window of its own, keeps its opener, and talks to it with its true origin',
+    async (app) => {
+      const popup = await openElsewhere(app);
+      const other = previewUrl().replace('localhost', '127.0.0.1');
+      expect(popup.url()).toBe(`${other}/popup.html?n=1`);
+      expect(await popup.locator('#opener-state').innerText()).toBe('window.opener ✓');
+      expect(await popup.evaluate(() => navigator.userAgent)).toMatch(/^VevIzadu\//);
+      // The app's screen holds the popup's place, and the page under it is paused.
+      await app.page.getByText('This popup is in a window of its own').waitFor();
+      await app.logged(app.main, 'paused');
+
+      type Heard = { origin: string; data: unknown; replyable: boolean };
+      const main = await app.mainFrame();
+      await main.evaluate(() => {
+        (window as Window & { heard?: Promise<Heard> }).heard = new Promise<Heard>((resolve) => {
+          window.addEventListener('message', (event) => {
+            if (event.data?.type !== 'from-elsewhere') return;
+            resolve({
+              origin: event.origin,
+              data: event.data,
+              replyable: typeof event.source?.postMessage === 'function',
+            });
+          });
+        });
+      });
+      await popup.evaluate(
+        (target) => window.opener.postMessage({ type: 'from-elsewhere', n: 1 }, target),
+        previewUrl(),
+      );
+      expect(await main.evaluate(() => (window as Window & { heard?: Promise<Heard> }).heard)).toEqual({
+        origin: other,
+        data: { type: 'from-elsewhere', n: 1 },
+        replyable: true,
+      });
+
+      // Its real opener, should a page dig it out, leads nowhere.
+      const dug = await popup.evaluate(() => {
+        const frame = document.createElement('iframe');
+        document.body.appendChild(frame);
+        const getter = Object.getOwnPropertyDescriptor(frame.contentWindow!, 'opener')!.get!;
+        const real = getter.call(window) as Window;
+        const result: Record<string, unknown> = { topFrameCount: real.top!.length };
+        for (const [name, probe] of [
+          ['topDocument', () => real.top!.document],
+          ['navigateOpener', () => (real.location.href = 'about:blank')],
+          ['navigateApp', () => (real.top!.location.href = 'about:blank')],
+        ] as const) {
+          try {
+            probe();
+            result[name] = 'allowed';
+          } catch (error) {
+            result[name] = (error as Error).name;
+          }
+        }
+        return result;
+      });
+      expect(dug).toEqual({
+        topFrameCount: 0,
+        topDocument: 'SecurityError',
+        navigateOpener: 'SecurityError',
+        navigateApp: 'SecurityError',
+      });
+      expect(app.page.url()).toBe(`${appUrl()}/app/`);
+
+      // Back (Escape in the popup's window) closes it, as the back key closes a popup on a phone.
+      await popup.keyboard.press('Escape');
+      await popup.waitForEvent('close');
+      await app.logged(app.main, 'resumed');
+    },
+  );
+
+  appTest('closed by hand, it leaves the app as a popup whose view has gone', async (app) => {
+    const popup = await openElsewhere(app);
+    await popup.close();
+    await app.logged(app.main, 'resumed');
+    await app.page.getByText('This popup is in a window of its own').waitFor({ state: 'detached' });
+  });
+});
+
+describe('link messages', () => {
+  appTest('two pages answering each other 60 times, each message in a task of its own', async (app) => {
+    const main = await app.mainFrame();
+    await app.main.locator('#open-url').click();
+    const popup = await topPopupFrame(app);
+    type Talk = { last: number; nested: number; errors: string[] };
+    await main.evaluate(() => {
+      const errors: string[] = [];
+      window.addEventListener('error', (event) => errors.push(event.message));
+      let sending = false;
+      let nested = 0;
+      (window as Window & { talk?: Promise<Talk> }).talk = new Promise<Talk>((resolve) => {
+        window.addEventListener('message', (event) => {
+          if (!event.data || (event.data.turn === undefined && !event.data.ready)) return;
+          // A delivery inside our own postMessage would find us still sending.
+          if (sending) nested += 1;
+          const turn: number = event.data.ready ? 0 : event.data.turn;
+          if (turn >= 60) {
+            resolve({ last: turn, nested, errors });
+            return;
+          }
+          sending = true;
+          (event.source as Window).postMessage({ turn: turn + 1 }, event.origin);
+          sending = false;
+        });
+      });
+    });
+    await popup.evaluate(() => {
+      window.addEventListener('message', (event) => {
+        if (typeof event.data?.turn !== 'number') return;
+        (event.source as Window).postMessage({ turn: event.data.turn + 1 }, event.origin);
+      });
+      window.opener.postMessage({ ready: true }, location.origin);
+    });
+    const talk = await main.evaluate(() => (window as Window & { talk?: Promise<Talk> }).talk);
+    expect(talk).toEqual({ last: 60, nested: 0, errors: [] });
+  });
+});
