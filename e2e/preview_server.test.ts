@@ -226,7 +226,7 @@ describe('demo site and app routes', () => {
     expect(html).toContain(
       JSON.stringify([`http://localhost:${preview.appPort}`, `http://127.0.0.1:${preview.appPort}`]),
     );
-    for (const route of ['/nothing-here', '/__preview/form']) {
+    for (const route of ['/nothing-here', '/__preview/form', '/__preview/bridge.js']) {
       expect(await (await get(preview.url + route)).text()).toContain('__wvPreview');
     }
   });
@@ -396,6 +396,14 @@ describe('why a frame showed no bridge', () => {
     ['a file that is no page', '/images/banner.png', 'other'],
   ])('%s', async (_case, route, kind) => {
     expect(await check(preview.url + route)).toEqual({ kind });
+  });
+
+  it('the demo page that refuses frames', async () => {
+    expect(await check(`${preview.url}/refuses-framing.html`)).toEqual({
+      kind: 'refuses-framing',
+      header: 'X-Frame-Options: DENY',
+    });
+    expect((await get(`${preview.url}/refuses-framing.html`)).headers.get('x-frame-options')).toBe('DENY');
   });
 
   it('a server that is not there', async () => {

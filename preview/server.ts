@@ -64,6 +64,8 @@ const TYPES: Record<string, string> = {
 };
 
 const FORM_PAGE_PATH = '/__preview/form';
+// The bridge as a script file, for the pages of a server of your own while you preview them.
+const BRIDGE_SCRIPT_PATH = '/__preview/bridge.js';
 const CHECK_PATH = '/__preview/check';
 // The demo's page that refuses to be framed, as many real sites' pages do.
 const REFUSES_FRAMING: Record<string, string> = { 'refuses-framing.html': 'DENY' };
@@ -291,14 +293,17 @@ export function createPreviewHandlers({
   const siteRoot = path.resolve(siteDir);
   const siteHosts = () => ownHosts(ports().site);
   const appHosts = () => ownHosts(ports().app);
-  let bridge: { app: number; tag: string } | null = null;
+  let bridge: { app: number; source: string; tag: string } | null = null;
   /** The preview's bridge for the start of each page; commands come from the app's origins only. */
-  function bridgeTag(): string {
+  function bridgeSource(): { source: string; tag: string } {
     const { app } = ports();
-    if (bridge?.app !== app) bridge = { app, tag: scriptTag(previewBridgeScript(originsOf(appHosts()))) };
-    return bridge.tag;
+    if (bridge?.app !== app) {
+      const source = previewBridgeScript(originsOf(appHosts()));
+      bridge = { app, source, tag: scriptTag(source) };
+    }
+    return bridge;
   }
-  const withBridge = (html: string) => atHeadStart(html, bridgeTag());
+  const withBridge = (html: string) => atHeadStart(html, bridgeSource().tag);
 
   async function memberApi(req: IncomingMessage, res: ServerResponse): Promise<void> {
     // The app calls it from its own origin, a page of the demo site may too.
@@ -500,6 +505,8 @@ export function createPreviewHandlers({
       send(res, 405, TYPES['.txt'], 'GET only', { Allow: 'GET, HEAD' });
     } else if (pathname === '/favicon.ico') {
       noContent(res);
+    } else if (pathname === BRIDGE_SCRIPT_PATH) {
+      send(res, 200, TYPES['.js'], bridgeSource().source);
     } else if (pathname === FORM_PAGE_PATH) {
       // The first page of a popup a form was aimed at, on the sending page's origin.
       send(

@@ -1,0 +1,117 @@
+// Sign-in in a popup through a real OpenID provider on another site, as a site would do it on a
+// phone: the client library (oidc-client-ts) on a site of its own at localhost, which takes the
+// preview's bridge with one script tag; the provider (oidc-provider) at 127.0.0.1, whose session
+// cookies are SameSite=Lax, so they hold only in a top-level window (a popup of its own).
+import { spawn, type ChildProcessWithoutNullStreams } from 'child_process';
+import fs from 'fs';
+import http from 'http';
+import type { AddressInfo } from 'net';
+import path from 'path';
+import readline from 'readline';
+
+import { appTests, previewUrl } from './support/app';
+
+const appTest = appTests();
+const ROOT = path.resolve(__dirname, '..');
+const CLIENT_LIBRARY = path.join(ROOT, 'node_modules/oidc-client-ts/dist/browser/oidc-client-ts.min.js');
+const CLIENT_ID = 'preview-sign-in';
+
+let provider: ChildProcessWithoutNullStreams;
+let issuer: string;
+let site: http.Server;
+let siteOrigin: string;
+
+/** A page of the client site: the preview's bridge first, as its own scripts would come after it. */
+function page(body: string): string {
+  const settings = {
+    authority: issuer,
+    client_id: CLIENT_ID,
+    redirect_uri: `${siteOrigin}/callback.html`,
+    scope: 'openid',
+  };
+  return `<!doctype html><html><head><meta charset="utf-8">
+<script src="${previewUrl()}/__preview/bridge.js"></script>
+<script>
+  // Only window.opener may carry the answer: the library's other road (a BroadcastChannel) is closed.
+  window.BroadcastChannel = function () { return { postMessage() {}, addEventListener() {}, close() {} }; };
+</script>
+<script src="/oidc-client.js"></script>
+<script>var settings = ${JSON.stringify(settings)};</script>
+</head><body>${body}</body></html>`;
+}
+
+const PAGES: Partial<Record<string, () => string>> = {
+  '/client.html': () =>
+    page(`<button id="sign-in">Sign in</button><p id="result">signed out</p>
+<script>
+  document.getElementById('sign-in').addEventListener('click', function () {
+    new oidc.UserManager(settings).signinPopup().then(
+      function (user) { document.getElementById('result').textContent = 'signed in as ' + user.profile.sub; },
+      function (error) { document.getElementById('result').textContent = 'failed: ' + error.message; }
+    );
+  });
+</script>`),
+  '/callback.html': () =>
+    page(`<p>Signing in…</p>
+<script>
+  new oidc.UserManager(settings).signinPopupCallback().catch(function (error) {
+    document.body.textContent = 'failed: ' + error.message;
+  });
+</script>`),
+};
+
+beforeAll(async () => {
+  site = http.createServer((req, res) => {
+    const route = (req.url ?? '/').split('?')[0];
+    if (route === '/oidc-client.js') {
+      res.writeHead(200, { 'Content-Type': 'text/javascript' });
+      res.end(fs.readFileSync(CLIENT_LIBRARY));
+      return;
+    }
+    const html = PAGES[route];
+    res.writeHead(html ? 200 : 404, { 'Content-Type': 'text/html; charset=utf-8' });
+    res.end(html ? html() : 'not found');
+  });
+  await new Promise<void>((resolve) => site.listen(0, '127.0.0.1', resolve));
+  siteOrigin = `http://localhost:${(site.address() as AddressInfo).port}`;
+  provider = spawn(process.execPath, [
+    path.join(__dirname, 'support/oidc_provider.mjs'),
+    `${siteOrigin}/callback.html`,
+  ]);
+  provider.stderr.resume();
+  const lines = readline.createInterface({ input: provider.stdout });
+  issuer = await new Promise<string>((resolve, reject) => {
+    lines.once('line', (line) => resolve((JSON.parse(line) as { issuer: string }).issuer));
+    provider.once('exit', (code) => reject(new Error(`The provider ended (${code})`)));
+  });
+});
+
+afterAll(async () => {
+  provider?.stdin.end();
+  await new Promise((resolve) => site?.close(resolve));
+});
+
+describe('sign-in through an OpenID provider on another site', () => {
+  appTest(
+    'the popup signs in with its first-party cookies and posts the answer to its opener',
+    async (app) => {
+      // Loopback only: the provider's pages ask for a web font, which stays out.
+      await app.context.route(/^https?:\/\/(?!(localhost|127\.0\.0\.1)[:/])/, (route) => route.abort());
+      await (await app.mainFrame()).evaluate((url) => location.assign(url), `${siteOrigin}/client.html`);
+      await app.waitForMainUrl(`${siteOrigin}/client.html`);
+
+      const [popup] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.main.locator('#sign-in').click(),
+      ]);
+      await popup.waitForURL(`${issuer}/**`);
+      await popup.locator('input[name=login]').fill('member-7');
+      await popup.locator('input[name=password]').fill('any');
+      await popup.getByRole('button', { name: 'Sign-in' }).click();
+      await popup.getByRole('button', { name: 'Continue' }).click();
+      await popup.waitForEvent('close');
+
+      await app.main.locator('#result', { hasText: 'signed in as member-7' }).waitFor();
+    },
+  );
+});
