@@ -1,7 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { onAppActive, onAppBackground } from './platform/app_state';
 import { keepScreenOn } from './platform/keep_awake';
@@ -9,7 +8,7 @@ import { getPushMessaging, initializePushPlatform } from './platform/push_messag
 import { hideSplash } from './platform/splash';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from './platform/system_ui';
 import { flushCookies } from './platform/web_view_cookies';
-import { createModelHolder, FirebaseApiProvider, ModelProvider } from './providers';
+import { AppProviders, createModelHolder } from './providers';
 import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
 import { navigatorKey } from './services/navigation_service';
@@ -39,18 +38,12 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
   // A member who swipes the app away from the recent apps keeps the session the site gave them.
   useEffect(() => onAppBackground(() => void flushCookies().catch(() => {})), []);
   return (
-    <FirebaseApiProvider value={firebaseApi}>
-      <ModelProvider holder={holder}>
-        <GestureHandlerRootView style={styles.fill}>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <View ref={navigatorKey()} style={styles.fill}>
-              <HomePage />
-              <DialogHost />
-            </View>
-          </SafeAreaProvider>
-        </GestureHandlerRootView>
-      </ModelProvider>
-    </FirebaseApiProvider>
+    <AppProviders firebaseApi={firebaseApi} holder={holder} initialMetrics={initialWindowMetrics}>
+      <View ref={navigatorKey()} style={styles.fill}>
+        <HomePage />
+        <DialogHost />
+      </View>
+    </AppProviders>
   );
 }
 

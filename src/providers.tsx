@@ -1,4 +1,7 @@
 import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { FirebaseApi } from './services/firebase_api';
 import type { ListenableModel } from './viewmodels/listenable_model';
@@ -59,6 +62,32 @@ export function ModelProvider({
   return <ModelContext.Provider value={holder}>{children}</ModelContext.Provider>;
 }
 
+/**
+ * Every provider the screens rely on, nested as the root nests them: the FirebaseApi, the model,
+ * gestures and safe-area insets. Tests render their screens inside it too.
+ */
+export function AppProviders({
+  firebaseApi,
+  holder,
+  initialMetrics,
+  children,
+}: {
+  firebaseApi: FirebaseApi;
+  holder: ModelHolder<ListenableModel>;
+  initialMetrics: Metrics | null;
+  children: ReactNode;
+}) {
+  return (
+    <FirebaseApiProvider value={firebaseApi}>
+      <ModelProvider holder={holder}>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider initialMetrics={initialMetrics}>{children}</SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ModelProvider>
+    </FirebaseApiProvider>
+  );
+}
+
 function useHolder<M extends ListenableModel>(): ModelHolder<M> {
   const holder = useContext(ModelContext);
   if (!holder) throw new Error('The model is not provided');
@@ -89,3 +118,7 @@ export function useWebViewModel(): WebViewModel {
 export function useWebViewModelOnce(): WebViewModel {
   return useModelOnce<WebViewModel>();
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});
