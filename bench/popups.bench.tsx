@@ -1,16 +1,15 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, View } from 'react-native';
 import * as webViewModule from 'react-native-webview';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
-import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../src/providers';
 import type { FirebaseApi } from '../src/services/firebase_api';
 import { WebViewModel } from '../src/viewmodels/web_view_view_model';
-import { WebViewApp } from '../src/views/web_view';
 import { recordFigures } from './report';
+import { WebViewApp } from '../src/views/web_view';
 import { loadConfig } from '../src/test_support/config';
 import { fakeKeyboard } from '../src/test_support/fake_keyboard_insets';
+import { renderWithProviders } from '../src/test_support/screen';
 
 jest.mock('../src/platform/assets', () => jest.requireActual('../src/test_support/fake_assets').fakeAssets());
 jest.mock('../src/platform/debug_console', () => ({ debugPrint: () => {} }));
@@ -35,10 +34,6 @@ jest.mock('../src/platform/web_view', () => {
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 const SITE = 'https://site.test';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
-const METRICS = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const isMain = (record: WebViewRecord) => record.props.testID === 'web-view-main';
 const gc = (globalThis as { gc?: () => void }).gc;
@@ -73,15 +68,7 @@ it(`opens and closes ${CYCLES} popups through the model and the screen`, async (
   await loadConfig(`APP_URL=${SITE}/\n`);
   const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
   const model = new WebViewModel(api);
-  await render(
-    <FirebaseApiProvider value={api}>
-      <ModelProvider holder={createModelHolder(() => model)}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
-        </SafeAreaProvider>
-      </ModelProvider>
-    </FirebaseApiProvider>,
-  );
+  await renderWithProviders(<WebViewApp />, { model, firebaseApi: api });
   const main = webViews.find(isMain)!;
   let mainMounts = 1;
   let mountedAfter = 0;
@@ -152,15 +139,7 @@ it(`opens ${STACKED} popups on top of each other`, async () => {
   await loadConfig(`APP_URL=${SITE}/\n`);
   const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
   const model = new WebViewModel(api);
-  await render(
-    <FirebaseApiProvider value={api}>
-      <ModelProvider holder={createModelHolder(() => model)}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
-        </SafeAreaProvider>
-      </ModelProvider>
-    </FirebaseApiProvider>,
-  );
+  await renderWithProviders(<WebViewApp />, { model, firebaseApi: api });
   let opener = webViews.find(isMain)!;
   mockWrapperRenders = 0;
   for (let i = 0; i < STACKED; i++) {

@@ -1,14 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import * as webViewModule from 'react-native-webview';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
 import { MeasuredLayer } from '../platform/layer_size';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
-import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
 import type { FirebaseApi } from '../services/firebase_api';
@@ -17,6 +15,7 @@ import { MAX_POPUPS, WebViewModel } from '../viewmodels/web_view_view_model';
 import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
 import { fakeKeyboard } from '../test_support/fake_keyboard_insets';
+import { METRICS, renderWithProviders } from '../test_support/screen';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -29,11 +28,7 @@ const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 const SITE = 'https://site.test';
 const START = `${SITE}/`;
-const WINDOW_HEIGHT = 1334; // the preset's fixed window
-const METRICS = {
-  frame: { x: 0, y: 0, width: 750, height: WINDOW_HEIGHT },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
+const WINDOW_HEIGHT = METRICS.frame.height;
 
 let model: WebViewModel;
 let api: { updateTokenMid: jest.Mock };
@@ -44,17 +39,8 @@ const popups = (): WebViewRecord[] =>
   webViews.filter((record) => record.mounted && record.props.testID !== 'web-view-main');
 const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
 
-async function showScreen() {
-  const holder = createModelHolder(() => model);
-  return render(
-    <FirebaseApiProvider value={api as unknown as FirebaseApi}>
-      <ModelProvider holder={holder}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
-        </SafeAreaProvider>
-      </ModelProvider>
-    </FirebaseApiProvider>,
-  );
+function showScreen() {
+  return renderWithProviders(<WebViewApp />, { model, firebaseApi: api as unknown as FirebaseApi });
 }
 
 /** The keyboard through the fake of our keyboard module: the heights its Android side reports. */
@@ -237,16 +223,11 @@ describe('keyboard checks', () => {
   });
 
   test("the page's height is the measured layer's, system bars included", async () => {
-    await render(
-      <FirebaseApiProvider value={api as unknown as FirebaseApi}>
-        <ModelProvider holder={createModelHolder(() => model)}>
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <MeasuredLayer style={{ flex: 1 }} testID="layer">
-              <WebViewApp />
-            </MeasuredLayer>
-          </SafeAreaProvider>
-        </ModelProvider>
-      </FirebaseApiProvider>,
+    await renderWithProviders(
+      <MeasuredLayer style={{ flex: 1 }} testID="layer">
+        <WebViewApp />
+      </MeasuredLayer>,
+      { model, firebaseApi: api as unknown as FirebaseApi },
     );
     await act(async () => {
       fireEvent(screen.getByTestId('layer'), 'layout', {

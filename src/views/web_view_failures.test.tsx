@@ -1,20 +1,19 @@
 // The screen when the real world gets in the way: failed loads, the network coming back, dead renderers.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as netInfoModule from '@react-native-community/netinfo';
 import * as webViewModule from 'react-native-webview';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { NetInfoMock } from '../../__mocks__/@react-native-community/netinfo';
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
 import { getLocaleName } from '../platform/locale';
-import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
+import { renderWithProviders } from '../test_support/screen';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -38,10 +37,6 @@ const { setNetwork, resetNetwork } = netInfoModule as unknown as NetInfoMock;
 
 const SITE = 'https://site.test';
 const START = `${SITE}/`;
-const METRICS = {
-  frame: { x: 0, y: 0, width: 750, height: 1334 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 let model: WebViewModel;
 
@@ -54,18 +49,8 @@ const failurePage = () => screen.queryByTestId('load-failure-main');
 const progress = () => screen.queryByTestId('load-failure-main-progress');
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-async function showScreen() {
-  const holder = createModelHolder(() => model);
-  const api = { updateTokenMid: jest.fn() } as unknown as FirebaseApi;
-  return render(
-    <FirebaseApiProvider value={api}>
-      <ModelProvider holder={holder}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
-        </SafeAreaProvider>
-      </ModelProvider>
-    </FirebaseApiProvider>,
-  );
+function showScreen() {
+  return renderWithProviders(<WebViewApp />, { model });
 }
 
 beforeEach(async () => {

@@ -2,21 +2,20 @@
 // addresses, through the screen and the fakes of what lies below it (react-native-webview's
 // whitelist step; the app's native module: IntentLinksModule's parseUri and start,
 // WebViewDownloadsModule's listener).
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { findNodeHandle } from 'react-native';
 import * as webViewModule from 'react-native-webview';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { debugPrint } from '../platform/debug_console';
 import { openUrlExternally } from '../platform/url_launcher';
-import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
+import { renderWithProviders } from '../test_support/screen';
 import {
   installShellNativeFakes,
   removeShellNativeFakes,
@@ -33,10 +32,6 @@ jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExt
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 const SITE = 'https://site.test';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 750, height: 1334 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
 
 const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => line);
@@ -61,15 +56,7 @@ beforeEach(async () => {
 afterEach(() => removeShellNativeFakes());
 
 async function views(): Promise<Record<'main' | 'popup', WebViewRecord>> {
-  await render(
-    <FirebaseApiProvider value={{} as FirebaseApi}>
-      <ModelProvider holder={createModelHolder(() => model)}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
-        </SafeAreaProvider>
-      </ModelProvider>
-    </FirebaseApiProvider>,
-  );
+  await renderWithProviders(<WebViewApp />, { model });
   const main = webViews.find((record) => record.props.testID === 'web-view-main')!;
   await settle();
   await act(async () => main.openWindow(`${SITE}/game`));
@@ -335,15 +322,7 @@ describe('downloads the web view itself would start', () => {
     jest
       .spyOn(native.downloads, 'watch')
       .mockImplementationOnce(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    await render(
-      <FirebaseApiProvider value={{} as FirebaseApi}>
-        <ModelProvider holder={createModelHolder(() => model)}>
-          <SafeAreaProvider initialMetrics={METRICS}>
-            <WebViewApp />
-          </SafeAreaProvider>
-        </ModelProvider>
-      </FirebaseApiProvider>,
-    );
+    await renderWithProviders(<WebViewApp />, { model });
     const main = webViews.find((record) => record.props.testID === 'web-view-main')!;
     expect(main.props.source).toBeUndefined();
     await act(async () => answer(true));
