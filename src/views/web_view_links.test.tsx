@@ -145,7 +145,7 @@ describe('scheme × frame × view', () => {
       native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
       const record = (await views())[view];
       const before = model.popups.length;
-      const page = record.page(SITE);
+      const page = await act(async () => record.page(SITE));
       let win: { closed: boolean } | null = null;
       await act(async () => {
         win = page.window.open(url);
