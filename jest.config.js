@@ -20,7 +20,10 @@ module.exports = {
       rootDir: __dirname,
       resolver: '<rootDir>/src/test_support/jest/resolver.js',
       setupFiles: [...android.setupFiles, '<rootDir>/src/test_support/jest/setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/test_support/jest/native_stack.js'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/jest/native_stack.js',
+        '<rootDir>/src/test_support/jest/no_updates_outside_act.js',
+      ],
       clearMocks: true,
       transform: { ...envTransform, ...pageTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
       transformIgnorePatterns: [
