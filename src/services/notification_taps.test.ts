@@ -12,11 +12,12 @@ import { _forgetOpenedTaps, listenForNotificationTaps } from './notification_tap
 import { Print } from './print_service';
 import { loadConfig } from '../test_support/config';
 import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
+import { IDN_SITE_ADDRESSES, SITE_ADDRESSES, SITE_APP_URL } from '../test_support/site_addresses';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
-const APP_URL = 'https://site.test/app/';
+const APP_URL = SITE_APP_URL;
 
 const message = (url: unknown, messageId = 'm1'): PushMessage =>
   ({ messageId, data: url === undefined ? {} : { url }, notification: { title: 'Hi' } }) as PushMessage;
@@ -46,34 +47,12 @@ beforeEach(async () => {
 afterEach(() => log.mockRestore());
 
 describe('the page a notification opens', () => {
-  test.each([
-    ['a page on the site', 'https://site.test/promo/1?x=2#top', 'https://site.test/promo/1?x=2#top'],
-    ['the site host in other case and port', 'http://SITE.test:8080/a', 'http://SITE.test:8080/a'],
-    ['a path', '/promo/1', 'https://site.test/promo/1'],
-    ['a relative path', 'promo/1', 'https://site.test/app/promo/1'],
-    ['a query', '?tab=news', 'https://site.test/app/?tab=news'],
-    ['a path with dot segments', '/a/../promo/./1', 'https://site.test/promo/1'],
-    ['a relative path out of the folder', '../promo', 'https://site.test/promo'],
-    ['a fragment', '#news', 'https://site.test/app/#news'],
-    ['surrounding spaces', '  /promo  ', 'https://site.test/promo'],
-    ['another host', 'https://evil.test/promo', null],
-    ['a look-alike host', 'https://site.test.evil.test/', null],
-    ['a protocol-relative other host', '//evil.test/x', null],
-    ['user information', 'https://site.test@evil.test/', null],
-    ['a backslash', 'https://evil.test\\@site.test/', null],
-    ['a script', 'javascript:alert(1)', null],
-    ['an intent', 'intent://site.test/#Intent;scheme=https;end', null],
-  ])('%s', (_what, url, expected) => {
+  test.each(SITE_ADDRESSES)('%s', (_what, url, expected) => {
     expect(notificationPageUrl(message(url), APP_URL)).toBe(expected);
     if (expected === null) expect(messages()).toContain(`通知連結不在本站網域，不開啟: ${url}`);
   });
 
-  // A site on an internationalised host: the link may name it either way.
-  test.each([
-    ['https://例子.台灣/', 'https://xn--fsqu00a.xn--kpry57d/promo', 'https://xn--fsqu00a.xn--kpry57d/promo'],
-    ['https://xn--fsqu00a.xn--kpry57d/', 'https://例子.台灣/promo', 'https://例子.台灣/promo'],
-    ['https://例子.台灣/', 'https://xn--fsqu00a.evil.test/', null],
-  ])('site %s, link %s', (site, url, expected) => {
+  test.each(IDN_SITE_ADDRESSES)('site %s, link %s', (site, url, expected) => {
     expect(notificationPageUrl(message(url), site)).toBe(expected);
     if (expected === null) expect(messages()).toContain(`通知連結不在本站網域，不開啟: ${url}`);
   });
