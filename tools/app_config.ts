@@ -8,6 +8,8 @@ import path from 'path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { verifiedLinkHosts } from '../src/models/site_links';
+import { CONFIG_DEFAULTS, parseEnv } from '../src/services/config_service';
 import { apsEnvironment, buildNumberOf, splashColor, type SiteConfig } from './site_config';
 
 type PluginEntry = string | [string] | [string, Record<string, unknown>];
@@ -34,6 +36,42 @@ export function withPluginOptions(
     }
     return [entryName, merged];
   });
+}
+
+/** APP_URL of the project's assets/.env, read as the app reads it (the default without the file). */
+export function appUrlOf(projectRoot: string): string {
+  const file = path.join(projectRoot, 'assets/.env');
+  const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+  return parseEnv(text).get('APP_URL') ?? CONFIG_DEFAULTS.APP_URL;
+}
+
+/**
+ * The associated-domain entries' mode: SITE_LINKS_MODE=developer makes a development-signed build
+ * on a phone in Developer Mode fetch the site's file itself instead of from Apple's cache.
+ */
+function associatedDomainMode(env: Record<string, string | undefined>): string {
+  const mode = env.SITE_LINKS_MODE;
+  if (mode === undefined || mode === '') return '';
+  if (mode !== 'developer') throw new Error(`SITE_LINKS_MODE is "${mode}": use developer, or leave it unset`);
+  return '?mode=developer';
+}
+
+/** The site's https links handed to the app: an App Links filter per host, and the associated domains. */
+function siteLinksConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env }: Context) {
+  const { hosts } = verifiedLinkHosts(appUrlOf(projectRoot), site.siteLinks);
+  const mode = associatedDomainMode(env);
+  const intentFilters = hosts.map((host) => ({
+    action: 'VIEW',
+    autoVerify: true,
+    data: [{ scheme: 'https', host }],
+    category: ['BROWSABLE', 'DEFAULT'],
+  }));
+  const domains = [...(base.ios?.associatedDomains ?? []), ...hosts.map((host) => `applinks:${host}${mode}`)];
+  return {
+    intentFilters: [...(base.android?.intentFilters ?? []), ...intentFilters],
+    // An empty list would still be written as an empty entitlement.
+    associatedDomains: domains.length > 0 ? domains : undefined,
+  };
 }
 
 interface Context {
@@ -70,6 +108,7 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
   }
 
   const backgroundModes = (base.ios?.infoPlist?.UIBackgroundModes as string[] | undefined) ?? [];
+  const links = siteLinksConfig(base, site, { projectRoot, env });
   const preview = env.PREVIEW_BASE_URL;
   const config: ExpoConfig = {
     ...base,
@@ -84,6 +123,7 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
       adaptiveIcon: { foregroundImage: site.icon, backgroundColor: brand },
       // The web view's cookies and storage hold members' sessions: keep them out of backups.
       allowBackup: false,
+      intentFilters: links.intentFilters,
     },
     ios: {
       ...base.ios,
@@ -93,6 +133,7 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
       icon: site.icon,
       // APNs gives no token without the entitlement; the push library's plugin adds neither.
       entitlements: { ...base.ios?.entitlements, 'aps-environment': apsEnvironment(env) },
+      associatedDomains: links.associatedDomains,
       infoPlist: {
         ...base.ios?.infoPlist,
         UIBackgroundModes: [...new Set([...backgroundModes, 'remote-notification'])],

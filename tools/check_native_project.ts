@@ -14,13 +14,17 @@ import {
 
 /** Another operator file (name, ids, version, colours, icon), to show nothing is the shipped one's. */
 const OTHER_SITE = path.join(__dirname, 'native_project/other_site');
+/** The shipped operator file with the site's links switched off. */
+const LINKS_OFF = path.join(__dirname, 'native_project/links_off');
+const HTTPS_ENV = 'APP_URL=https://site.example/\nAPI_BASE_URL=https://api.site.example\n';
 
 /** What the Android project is generated from: the shipped files, or these in their place. */
 const ANDROID_VARIANTS: { name: string; options: GenerateOptions }[] = [
   { name: 'the shipped files', options: {} },
+  { name: 'an https-only .env', options: { envText: HTTPS_ENV } },
   {
-    name: 'an https-only .env',
-    options: { envText: 'APP_URL=https://site.example/\nAPI_BASE_URL=https://api.site.example\n' },
+    name: 'an https-only .env, site links switched off',
+    options: { envText: HTTPS_ENV, siteDir: LINKS_OFF },
   },
   {
     name: 'a .env with two http:// hosts',
@@ -32,6 +36,14 @@ const ANDROID_VARIANTS: { name: string; options: GenerateOptions }[] = [
 const IOS_VARIANTS: { name: string; options: GenerateOptions }[] = [
   { name: 'the shipped files (development profile)', options: {} },
   { name: 'the production profile', options: { env: { APS_ENVIRONMENT: 'production' } } },
+  {
+    name: 'an https-only .env, site links in developer mode',
+    options: { envText: HTTPS_ENV, env: { SITE_LINKS_MODE: 'developer' } },
+  },
+  {
+    name: 'an https-only .env, site links switched off',
+    options: { envText: HTTPS_ENV, siteDir: LINKS_OFF },
+  },
   { name: 'another operator file', options: { siteDir: OTHER_SITE } },
 ];
 

@@ -7,6 +7,7 @@ import path from 'path';
 import Ajv, { type ErrorObject } from 'ajv';
 
 import schema from '../app.site.schema.json';
+import type { SiteLinksSettings } from '../src/models/site_links';
 
 export const SITE_FILE = 'app.site.json';
 
@@ -22,6 +23,7 @@ export interface SiteConfig {
   colors: { brand: string; dialog?: string };
   notificationChannel: { id: string; name: string };
   easProjectId?: string;
+  siteLinks?: SiteLinksSettings;
 }
 
 const validate = new Ajv({ allErrors: true }).compile<SiteConfig>(schema);
@@ -38,11 +40,17 @@ const PATTERN_HINTS: Record<string, string> = {
   backgroundColor: 'must be a colour like "#2196F3"',
   id: 'must be 1 to 64 of letters, digits and _ . -',
   easProjectId: 'must be the id eas init prints (a UUID)',
+  hosts: 'must be a domain name in lower case, like "www.your.site" (xn-- form for an internationalised one)',
 };
 
 function describe(error: ErrorObject): string {
   const where = error.instancePath.slice(1).replace(/\//g, '.');
-  const key = where.split('.').pop() ?? '';
+  // An item of a list is hinted by the list's key.
+  const key =
+    where
+      .split('.')
+      .filter((part) => !/^\d+$/.test(part))
+      .pop() ?? '';
   const at = where ? `${where} ` : '';
   switch (error.keyword) {
     case 'additionalProperties': {

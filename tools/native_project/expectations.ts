@@ -5,7 +5,11 @@ import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
+import { AndroidConfig } from 'expo/config-plugins';
+
 import HANDED_ON from '../../src/models/handed_on_schemes.json';
+import { verifiedLinkHosts } from '../../src/models/site_links';
+import { CONFIG_DEFAULTS } from '../../src/services/config_service';
 import { cleartextHosts } from '../cleartext_hosts';
 import { buildNumberOf, splashColor } from '../site_config';
 
@@ -283,6 +287,63 @@ const operatorExpectations: Expectation[] = [
   },
 ];
 
+interface ViewFilter {
+  autoVerify: boolean;
+  categories: string[];
+  data: Record<string, string | undefined>[];
+}
+
+/** The main activity's intent filters for VIEW with web data (links the system may hand the app). */
+function webLinkFilters(p: NativeProject): ViewFilter[] {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(p.manifest) as unknown as {
+    'intent-filter'?: { $?: Record<string, string>; action?: Tag[]; category?: Tag[]; data?: Tag[] }[];
+  };
+  return (activity['intent-filter'] ?? [])
+    .filter((filter) =>
+      (filter.action ?? []).some((a) => a.$?.['android:name'] === 'android.intent.action.VIEW'),
+    )
+    .map((filter) => ({
+      autoVerify: filter.$?.['android:autoVerify'] === 'true',
+      categories: (filter.category ?? []).map((c) => c.$?.['android:name'] ?? ''),
+      data: (filter.data ?? []).map((d) => d.$ ?? {}),
+    }))
+    .filter((filter) => filter.data.some((d) => ['http', 'https'].includes(d['android:scheme'] ?? '')));
+}
+type Tag = { $?: Record<string, string | undefined> };
+
+// The site's links open the app (App Links): one verified https filter per host of app.site.json's
+// siteLinks and APP_URL, none when switched off. A singleTask activity gets a link while it runs as
+// onNewIntent, which React Native's Linking reports as its url event.
+const siteLinkExpectations: Expectation[] = [
+  {
+    what: "the site's https links open the app: an autoVerify VIEW filter per site-link host, no other web filter",
+    check: (p) => {
+      const appUrl = p.env.get('APP_URL') ?? CONFIG_DEFAULTS.APP_URL;
+      const expected = verifiedLinkHosts(appUrl, p.site.siteLinks).hosts;
+      const filters = webLinkFilters(p);
+      const wrong = filters.find(
+        (f) =>
+          !f.autoVerify ||
+          !f.categories.includes('android.intent.category.BROWSABLE') ||
+          !f.categories.includes('android.intent.category.DEFAULT') ||
+          f.data.some((d) => d['android:scheme'] !== 'https' || d['android:path'] || d['android:pathPrefix']),
+      );
+      if (wrong) return `a filter is not an https App Link for whole hosts: ${JSON.stringify(wrong)}`;
+      const hosts = filters.flatMap((f) => f.data.map((d) => d['android:host'] ?? '(any host)'));
+      return hosts.join(' ') === expected.join(' ')
+        ? null
+        : `filters for [${hosts.join(', ')}], expected [${expected.join(', ')}]`;
+    },
+  },
+  {
+    what: 'the main activity is singleTask, so a link while the app runs reaches it (Linking url event)',
+    check: (p) => {
+      const mode = p.mainActivity()['android:launchMode'];
+      return mode === 'singleTask' ? null : `launchMode is ${mode}`;
+    },
+  },
+];
+
 export const EXPECTATIONS: Expectation[] = [
   ...operatorExpectations,
   {
@@ -353,6 +414,7 @@ export const EXPECTATIONS: Expectation[] = [
         : `permits [${permitted.join(', ')}], expected [${hosts.join(', ')}]`;
     },
   },
+  ...siteLinkExpectations,
   ...uploadExpectations,
   ...releaseExpectations,
 ];

@@ -5,6 +5,8 @@ import path from 'path';
 
 import { PNG } from 'pngjs';
 
+import { verifiedLinkHosts } from '../../src/models/site_links';
+import { CONFIG_DEFAULTS, parseEnv } from '../../src/services/config_service';
 import { apsEnvironment, buildNumberOf } from '../site_config';
 
 import type { IosProject } from './project';
@@ -18,6 +20,31 @@ const hex = (r: number, g: number, b: number) =>
   `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
 
 export const IOS_EXPECTATIONS: IosExpectation[] = [
+  {
+    // Universal Links: the system hands the app https links of the domains it is entitled to.
+    what: 'the associated domains are applinks: of each site-link host (none when switched off)',
+    check: (p) => {
+      const appUrl = parseEnv(p.envText).get('APP_URL') ?? CONFIG_DEFAULTS.APP_URL;
+      const mode = p.env.SITE_LINKS_MODE === 'developer' ? '?mode=developer' : '';
+      const expected = verifiedLinkHosts(appUrl, p.site.siteLinks).hosts.map((h) => `applinks:${h}${mode}`);
+      const value = p.entitlements['com.apple.developer.associated-domains'];
+      if (expected.length === 0) return value === undefined ? null : `entitled to ${JSON.stringify(value)}`;
+      return JSON.stringify(value) === JSON.stringify(expected)
+        ? null
+        : `entitled to ${JSON.stringify(value)}, expected ${JSON.stringify(expected)}`;
+    },
+  },
+  {
+    what: "the app delegate hands opened URLs and Universal Links to React Native's Linking",
+    check: (p) => {
+      const delegate = p.file(`${p.target}/AppDelegate.swift`) ?? '';
+      const missing = [
+        'RCTLinkingManager.application(app, open: url, options: options)',
+        'RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)',
+      ].filter((call) => !delegate.includes(call));
+      return missing.length === 0 ? null : `AppDelegate.swift lacks ${missing.join(' and ')}`;
+    },
+  },
   {
     // APNs gives no device token without it; its value must match the build's provisioning profile.
     what: 'the app is entitled to push (aps-environment of the build profile)',

@@ -197,6 +197,8 @@ export class IosProject {
     readonly site: SiteConfig,
     /** The variables the config was evaluated with. */
     readonly env: Record<string, string>,
+    /** The text of the `assets/.env` the project was generated with. */
+    readonly envText: string,
   ) {}
 
   /** Text of a file under `ios/`, or null when there is none. */
@@ -228,6 +230,7 @@ export function generateIosProject(projectRoot: string, options: GenerateOptions
     entitlements ? read(path.join(root, target, entitlements)) : {},
     readSite(copy),
     options.env ?? {},
+    fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8'),
   );
 }
 
