@@ -1,8 +1,10 @@
 // Reads assets/.env with the app's own reader and the operator's file app.site.json, and tells what
-// the app will do with them. Sends nothing. Exit status 1 when a value will stop the app from working
-// or the build from making it.
+// the app will do with them, and which of the site's links open it (with --sha256 and --team, the
+// files the site must serve for that). Sends nothing. Exit status 1 when a value will stop the app
+// from working or the build from making it.
 import fs from 'fs';
 import path from 'path';
+import { parseArgs } from 'util';
 
 import { CONFIG_DEFAULTS, parseEnvDefinitions, type EnvDefinition } from '../src/services/config_service';
 import { cleartextHosts } from './cleartext_hosts';
@@ -10,6 +12,9 @@ import { checkSite, type Findings } from './site_doctor';
 import { invalidUtf8Offset } from './env_asset_transformer';
 import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
 import { userAgentFor } from '../src/services/user_agent';
+import { siteLinksOn, verifiedLinkHosts } from '../src/models/site_links';
+import { readSite } from './site_config';
+import { siteLinksReport, type SiteLinkFileOptions } from './well_known_files';
 
 // The push service's rule for topic names.
 const TOPIC_NAME = /^[A-Za-z0-9\-_.~%]{1,900}$/;
@@ -56,6 +61,8 @@ export interface DoctorReport {
 interface Options {
   projectRoot: string;
   envPath?: string;
+  /** What to do about the site's association files (--sha256, --team, --write). */
+  links?: SiteLinkFileOptions;
 }
 
 function pushFiles(projectRoot: string): { android?: string; ios?: string } {
@@ -70,6 +77,7 @@ function pushFiles(projectRoot: string): { android?: string; ios?: string } {
 export function runDoctor({
   projectRoot,
   envPath = path.join(projectRoot, 'assets/.env'),
+  links = { fingerprints: [] },
 }: Options): DoctorReport {
   const lines: string[] = [];
   const errors: string[] = [];
@@ -83,31 +91,63 @@ export function runDoctor({
     );
     return { lines, errors, warnings, exitCode: errors.length ? 1 : 0 };
   };
-  checkEnv(projectRoot, envPath, { lines, errors, warnings });
+  const appUrl = checkEnv(projectRoot, envPath, { lines, errors, warnings });
   const site = checkSite(projectRoot, pushFiles(projectRoot));
   lines.push('', ...site.lines);
   errors.push(...site.errors);
   warnings.push(...site.warnings);
+  if (appUrl !== null) {
+    const found = checkSiteLinks(projectRoot, appUrl, links);
+    lines.push('', ...found.lines);
+    errors.push(...found.errors);
+    warnings.push(...found.warnings);
+  }
   return finish();
 }
 
-function checkEnv(projectRoot: string, envPath: string, { lines, errors, warnings }: Findings): void {
+/** Which hosts' links open the app, and the files they serve; nothing while app.site.json is unsound. */
+function checkSiteLinks(projectRoot: string, appUrl: string, options: SiteLinkFileOptions): Findings {
+  let site;
+  try {
+    site = readSite(projectRoot);
+  } catch {
+    // checkSite has said what is wrong with it.
+    return { lines: [], errors: [], warnings: [] };
+  }
+  return siteLinksReport(
+    { androidPackage: site.android.package, bundleId: site.ios.bundleIdentifier },
+    {
+      on: siteLinksOn(site.siteLinks),
+      ...verifiedLinkHosts(appUrl, site.siteLinks),
+      // An APP_URL without a scheme and host is an error of its own.
+      ...(hasSchemeAndHost(appUrl) ? {} : { appHostLeftOut: null }),
+    },
+    options,
+  );
+}
+
+/** Checks the .env file; gives its APP_URL, or null when the file cannot be read as the app reads it. */
+function checkEnv(
+  projectRoot: string,
+  envPath: string,
+  { lines, errors, warnings }: Findings,
+): string | null {
   const shown = path.relative(projectRoot, envPath) || envPath;
   if (!fs.existsSync(envPath)) {
     errors.push(`${shown} is missing: start-up stops with "configuration file not found".`);
-    return;
+    return null;
   }
   const bytes = fs.readFileSync(envPath);
   if (bytes.length === 0) {
     errors.push(`${shown} is empty: start-up stops with "configuration file is empty".`);
-    return;
+    return null;
   }
   const badByte = invalidUtf8Offset(bytes);
   if (badByte >= 0) {
     errors.push(
       `${shown} is not valid UTF-8 (byte offset ${badByte}): the build refuses it. Save it as UTF-8.`,
     );
-    return;
+    return null;
   }
   const text = bytes.toString('utf8');
 
@@ -116,7 +156,7 @@ function checkEnv(projectRoot: string, envPath: string, { lines, errors, warning
     definitions = parseEnvDefinitions(text);
   } catch (error) {
     errors.push(`${(error as Error).message}: start-up stops there.`);
-    return;
+    return null;
   }
   const firstLine = new Map<string, number>();
   for (const { key, line } of definitions) {
@@ -177,14 +217,26 @@ function checkEnv(projectRoot: string, envPath: string, { lines, errors, warning
       `APP_SITE_PREFIX ${JSON.stringify(topic)} is not a valid push topic (1 to 900 of letters, digits and -_.~%).`,
     );
   }
-  return;
+  return appUrl;
 }
 
 if (require.main === module) {
-  const args = process.argv.slice(2);
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: {
+      sha256: { type: 'string', multiple: true, default: [] },
+      team: { type: 'string' },
+      write: { type: 'string' },
+    },
+  });
   const report = runDoctor({
     projectRoot: path.resolve(__dirname, '..'),
-    envPath: args[0] ? path.resolve(args[0]) : undefined,
+    envPath: positionals[0] ? path.resolve(positionals[0]) : undefined,
+    links: {
+      fingerprints: values.sha256,
+      teamId: values.team,
+      writeTo: values.write ? path.resolve(values.write) : undefined,
+    },
   });
   console.log(report.lines.join('\n'));
   process.exit(report.exitCode);
