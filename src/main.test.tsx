@@ -21,6 +21,9 @@ import { postForm } from './services/member_api_request';
 import { ConfigService } from './services/config_service';
 import { navigatorKey } from './services/navigation_service';
 import { fakeMessaging } from './test_support/fake_messaging';
+import type { FakeAppLinks } from './test_support/fake_app_links';
+import { WebViewModel } from './viewmodels/web_view_view_model';
+import * as appLinks from './platform/app_links';
 
 const steps: string[] = [];
 const record =
@@ -59,6 +62,7 @@ jest.mock('./platform/notification_permission', () => ({
   androidApiLevel: () => 33,
   requestPostNotifications: jest.fn(),
 }));
+jest.mock('./platform/app_links', () => jest.requireActual('./test_support/fake_app_links').fakeAppLinks());
 jest.mock('./views/home_page', () => ({
   HomePage: () => {
     const { Text: T } = jest.requireActual('react-native');
@@ -223,6 +227,30 @@ describe('when start-up runs', () => {
     returned();
     expect(keepScreenOn).toHaveBeenCalledTimes(calls + 2);
     expect(enterImmersiveSticky).toHaveBeenCalledTimes(immersive + 2);
+  });
+});
+
+describe('links to the site', () => {
+  const links = appLinks as unknown as FakeAppLinks;
+
+  it('one handed over while the permission question is open opens once the site shows', async () => {
+    const openPage = jest.spyOn(WebViewModel.prototype, 'openPage').mockResolvedValue();
+    let answer: (status: 'granted') => void = () => {};
+    jest
+      .mocked(requestPostNotifications)
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const started = startOnce();
+    await render(<App />);
+    links.newIntent('https://evil.test/');
+    links.newIntent('https://site.test/promo');
+    expect(openPage).not.toHaveBeenCalled();
+    await act(async () => {
+      answer('granted');
+      await started;
+    });
+    expect(await screen.findByText('home page')).toBeTruthy();
+    expect(openPage.mock.calls).toEqual([['https://site.test/promo']]);
+    openPage.mockRestore();
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
+import * as appLinks from './platform/app_links';
 import { onAppActive, onAppBackground } from './platform/app_state';
 import { keepScreenOn } from './platform/keep_awake';
 import { getPushMessaging, initializePushPlatform } from './platform/push_messaging';
@@ -13,6 +14,7 @@ import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
 import { navigatorKey } from './services/navigation_service';
 import { listenForNotificationTaps } from './services/notification_taps';
+import { listenForSiteLinks, siteLinkPage, siteLinks } from './services/site_links';
 import { WebViewModel } from './viewmodels/web_view_view_model';
 import { DialogHost } from './views/dialog_host';
 import { HomePage } from './views/home_page';
@@ -27,6 +29,15 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
   useEffect(
     () => listenForNotificationTaps(firebaseApi.messaging, (url) => void holder.get().openPage(url)),
     [firebaseApi, holder],
+  );
+  // A link to the site the system handed over opens its page there too.
+  useEffect(
+    () =>
+      siteLinks.deliverTo((url) => {
+        const page = siteLinkPage(url);
+        if (page !== null) void holder.get().openPage(page);
+      }),
+    [holder],
   );
   // The screen settings belong to the activity's window. Reopened after Back → "Yes", the process
   // lives on and a new activity mounts this root again without start-up, and its resume may come
@@ -84,6 +95,8 @@ export function App() {
   useEffect(() => {
     void startOnce();
   }, []);
+  // Links are heard from the moment the screen exists, and wait for the root (siteLinks).
+  useEffect(() => listenForSiteLinks(appLinks, siteLinks.put), []);
   return api ? <AppRoot firebaseApi={api} /> : null;
 }
 

@@ -5,6 +5,8 @@
 
 import type * as appExit from './app_exit';
 import type * as appExitWeb from './app_exit.web';
+import type * as appLinks from './app_links';
+import type * as appLinksWeb from './app_links.web';
 import type * as appState from './app_state';
 import type * as appStateWeb from './app_state.web';
 import type * as backKey from './back_key';
@@ -37,6 +39,7 @@ type Offers<Web, Device> = Web extends Device ? true : false;
 
 export type TwinsMatch = [
   Offers<typeof appExitWeb, typeof appExit>,
+  Offers<typeof appLinksWeb, typeof appLinks>,
   Offers<typeof appStateWeb, typeof appState>,
   Offers<typeof backKeyWeb, typeof backKey>,
   Offers<typeof connectivityWeb, typeof connectivity>,
@@ -54,6 +57,7 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,
