@@ -1,7 +1,7 @@
 // Links to the site in the browser preview, played as the phone receives them: /app/?open=<url>
-// starts the app with a link (read once; the address is cleaned so a reload does not repeat it), and
-// the member API stub's page (/__stub/) sends a link to an app running in another tab on the
-// BroadcastChannel below, as the system's "url" event does on a phone.
+// starts the app with a link (read once; the address is cleaned so a reload does not repeat it), and a
+// link posted on the BroadcastChannel below (from another tab of the preview) reaches the running
+// app as the system's "url" event does on a phone.
 export const PREVIEW_LINK_PARAMETER = 'open';
 export const PREVIEW_LINK_CHANNEL = 'preview-site-link';
 
