@@ -2,20 +2,13 @@
 // starts the app with a link (read once; the address is cleaned so a reload does not repeat it), and a
 // link posted on the BroadcastChannel below (from another tab of the preview) reaches the running
 // app as the system's "url" event does on a phone.
+import { takeLaunchParameter } from './launch_parameter.web';
+
 export const PREVIEW_LINK_PARAMETER = 'open';
 export const PREVIEW_LINK_CHANNEL = 'preview-site-link';
 
-let launchRead = false;
-
 export async function launchUrl(): Promise<string | null> {
-  if (launchRead) return null;
-  launchRead = true;
-  const address = new URL(window.location.href);
-  const url = address.searchParams.get(PREVIEW_LINK_PARAMETER);
-  if (url === null) return null;
-  address.searchParams.delete(PREVIEW_LINK_PARAMETER);
-  window.history.replaceState(window.history.state, '', address.toString());
-  return url;
+  return takeLaunchParameter(PREVIEW_LINK_PARAMETER);
 }
 
 export function subscribeUrls(listener: (url: string) => void): () => void {

@@ -5,6 +5,7 @@
 // runs arrives on the BroadcastChannel below as onNotificationOpenedApp does on a phone; a tap that
 // starts the app opens /app/?preview-notification=<message JSON>, given once by
 // getInitialNotification.
+import { takeLaunchParameter } from './launch_parameter.web';
 import { AuthorizationStatus, type PushMessage, type PushMessaging } from './push_messaging_types';
 
 export * from './push_messaging_types';
@@ -23,17 +24,10 @@ function readMessage(value: unknown): PushMessage | null {
   return typeof value === 'object' && value !== null ? (value as PushMessage) : null;
 }
 
-let launchRead = false;
-
-/** The launch message in the page's address, once; the address is cleaned so a reload does not repeat it. */
+/** The launch message in the page's address, once. */
 function takeLaunchMessage(): PushMessage | null {
-  if (launchRead) return null;
-  launchRead = true;
-  const address = new URL(window.location.href);
-  const text = address.searchParams.get(PREVIEW_LAUNCH_PARAMETER);
+  const text = takeLaunchParameter(PREVIEW_LAUNCH_PARAMETER);
   if (text === null) return null;
-  address.searchParams.delete(PREVIEW_LAUNCH_PARAMETER);
-  window.history.replaceState(window.history.state, '', address.toString());
   try {
     return readMessage(JSON.parse(text));
   } catch {
