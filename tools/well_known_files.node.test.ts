@@ -142,6 +142,9 @@ describe('npm run doctor on site links', () => {
     fs.copyFileSync(path.join(repo, 'app.json'), path.join(root, 'app.json'));
     const site = JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'utf8'));
     fs.writeFileSync(path.join(root, 'app.site.json'), JSON.stringify({ ...site, siteLinks }));
+    for (const image of [site.icon, site.splash.image]) {
+      fs.copyFileSync(path.join(repo, image), path.join(root, image));
+    }
     fs.writeFileSync(path.join(root, 'assets/.env'), env);
     return root;
   }
