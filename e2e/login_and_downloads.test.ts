@@ -82,6 +82,10 @@ describe('download links', () => {
     expect(fromAppPage).toBe(false);
     await app.page.getByText('Download link opened').waitFor();
     expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
+    // The bar leaves the menu in its corner uncovered.
+    const bar = await app.page.getByTestId('message-bar').boundingBox();
+    const menu = await app.page.getByTestId('FloatButton').boundingBox();
+    expect(bar && menu && bar.x + bar.width <= menu.x).toBe(true);
   });
 
   appTest('"Cancel" does nothing: no tab, no message, the page stays', async (app) => {

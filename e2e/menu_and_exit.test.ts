@@ -18,6 +18,35 @@ async function menuSettlesAt(app: AppSession, left: number): Promise<void> {
   }, left);
 }
 
+type Box = { top: number; bottom: number; left: number; right: number };
+
+/** The open panel's box once it has stopped moving and growing (alike over two frames). */
+async function panelSettles(app: AppSession): Promise<Box> {
+  const until = Date.now() + 10_000;
+  for (;;) {
+    const settled = await app.page.evaluate(
+      () =>
+        new Promise<Box | null>((resolve) => {
+          const box = document.querySelector('[data-testid="FloatingMenuPanel.box"]');
+          const sample = (): Box => {
+            const { top, bottom, left, right } = box!.getBoundingClientRect();
+            return { top, bottom, left, right };
+          };
+          const first = sample();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const second = sample();
+              const same = JSON.stringify(first) === JSON.stringify(second);
+              resolve(same && second.bottom - second.top > 200 ? second : null);
+            }),
+          );
+        }),
+    );
+    if (settled) return settled;
+    if (Date.now() > until) throw new Error('The open panel did not come to rest');
+  }
+}
+
 async function openMenu(app: AppSession): Promise<void> {
   await app.page.getByTestId('FloatButton').click();
   await app.page.getByTestId('FloatButton_0').waitFor({ state: 'visible' });
@@ -91,6 +120,36 @@ describe('the floating menu', () => {
     await mouse.move(260, 300, { steps: 12 });
     await mouse.up();
     await menuSettlesAt(app, PHONE.width - MENU_SIZE - EDGE);
+  });
+
+  appTest('opened in any of the four corners, the whole panel stays inside the screen', async (app) => {
+    const { mouse } = app.page;
+    const corners = [
+      ['top left', 1, 1],
+      ['top right', PHONE.width - 1, 1],
+      ['bottom left', 1, PHONE.height - 1],
+      ['bottom right', PHONE.width - 1, PHONE.height - 1],
+    ] as const;
+    for (const [corner, x, y] of corners) {
+      const start = await menuBox(app);
+      await mouse.move(start.x + MENU_SIZE / 2, start.y + MENU_SIZE / 2);
+      await mouse.down();
+      await mouse.move(x, y, { steps: 12 });
+      // The drag follows one move behind the pointer in a browser: one more at the same place.
+      await mouse.move(x, y);
+      await mouse.up();
+      await menuSettlesAt(app, x < PHONE.width / 2 ? EDGE : PHONE.width - MENU_SIZE - EDGE);
+      await openMenu(app);
+      const panel = await panelSettles(app);
+      expect([corner, panel.top >= EDGE, panel.bottom <= PHONE.height - EDGE]).toEqual([corner, true, true]);
+      expect([corner, panel.left >= EDGE, panel.right <= PHONE.width - EDGE]).toEqual([corner, true, true]);
+      await app.page.getByTestId('FloatButton').click();
+      await app.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="FloatingMenuPanel.box"]')!.getBoundingClientRect().height <
+          41,
+      );
+    }
   });
 
   appTest('its back button steps back in the page history', async (app) => {

@@ -17,6 +17,8 @@ import { colors } from './theme';
 
 const SIZE = 40;
 const DOCK_OFFSET = 5;
+/** How far in from a side edge the docked menu reaches; what lies beyond is free of it. */
+export const MENU_COLUMN_WIDTH = DOCK_OFFSET + SIZE;
 const RADII = { topLeft: 8, topRight: 8, bottomLeft: 8, bottomRight: 8 };
 
 const MENU_ICON: PanelIcon = { name: 'menu', label: 'Menu' };

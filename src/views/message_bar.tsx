@@ -1,9 +1,11 @@
 // A transient message bar at the bottom of the screen: fades in, stays its duration, fades out,
-// and is read out by the screen reader when it appears.
+// and is read out by the screen reader when it appears. It keeps out of the columns at both side
+// edges where the floating menu docks, so it never covers the menu (which stays usable under it).
 import { useEffect, useEffectEvent, useState } from 'react';
 import { Animated, Platform, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MENU_COLUMN_WIDTH } from './floating_menu';
 import { colors } from './theme';
 
 export interface MessageBarProps {
@@ -16,6 +18,7 @@ export interface MessageBarProps {
 
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 100;
+const MARGIN = 8;
 
 export function MessageBar({ message, tone, durationMs, onHidden }: MessageBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -35,7 +38,7 @@ export function MessageBar({ message, tone, durationMs, onHidden }: MessageBarPr
   return (
     <Animated.View
       testID="message-bar"
-      style={[styles.bar, { marginBottom: 8 + bottom, opacity }, error ? styles.error : styles.standard]}
+      style={[styles.bar, { marginBottom: MARGIN + bottom, opacity }, error ? styles.error : styles.standard]}
       accessibilityLiveRegion="polite"
       role="alert"
     >
@@ -49,8 +52,8 @@ export function MessageBar({ message, tone, durationMs, onHidden }: MessageBarPr
 const styles = StyleSheet.create({
   bar: {
     position: 'absolute',
-    left: 8,
-    right: 8,
+    left: MENU_COLUMN_WIDTH + MARGIN,
+    right: MENU_COLUMN_WIDTH + MARGIN,
     bottom: 0,
     minHeight: 48,
     borderRadius: 4,

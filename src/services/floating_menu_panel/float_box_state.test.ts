@@ -58,10 +58,10 @@ const cases: Record<string, Case> = {
     steps: [],
     expected: { state: closed, top: 755, left: 355, height: 40, speed: 0, savedTop: null, savedLeft: null },
   },
-  'opening at 755 lifts the box to 601 (bottom at H + D)': {
+  'opening at 755 lifts the box to 591, D above the bottom edge, as a drag keeps it': {
     at: [755, 355],
     steps: [toggle],
-    expected: { state: open, top: 601, left: 355, height: 204, speed: 300, savedTop: 755, savedLeft: 355 },
+    expected: { state: open, top: 591, left: 355, height: 204, speed: 300, savedTop: 755, savedLeft: 355 },
   },
   'closing after that returns to 755': {
     at: [755, 355],
@@ -69,10 +69,16 @@ const cases: Record<string, Case> = {
     expected: { state: closed, top: 755, left: 355, height: 40, speed: 300 },
   },
   'opening at 100 stays at 100': { at: [100, 355], steps: [toggle], expected: { state: open, top: 100 } },
-  'opening where the bottom lands exactly on H + D stays': {
-    at: [601, 355],
+  'opening where the bottom lands exactly on H - D stays': {
+    at: [591, 355],
     steps: [toggle],
-    expected: { state: open, top: 601 },
+    expected: { state: open, top: 591 },
+  },
+  'on a screen lower than the open box it opens from the top, D down': {
+    screen: { width: 400, height: 150 },
+    at: [105, 355],
+    steps: [toggle],
+    expected: { state: open, top: 5 },
   },
   'a drop with the centre one point left of W / 2 docks left': {
     at: [755, 355],
@@ -127,7 +133,7 @@ const cases: Record<string, Case> = {
   },
   'new parameters close the box and send it back, keeping speed and saved place': {
     at: [755, 355],
-    steps: [toggle, press(365, 611), move(100, 300), release, toggle, rebuild(755, 355)],
+    steps: [toggle, press(365, 601), move(100, 300), release, toggle, rebuild(755, 355)],
     expected: { state: closed, top: 755, left: 355, height: 40, speed: 300, savedTop: 290, savedLeft: 5 },
   },
   // The drag left the speed at 0: the way back to the corner is a glide, not a jump.

@@ -51,10 +51,14 @@ export function panelHeightOf(open: boolean, size: number, buttons: number): num
   return open ? size + (size + 1) * buttons : size;
 }
 
-/** Top after opening: pulled up only as far as letting the box end `dock` below the bottom edge. */
+/**
+ * Top after opening: pulled up until the box ends `dock` above the bottom edge, as a drag keeps it
+ * (letting it end `dock` below cut the panel's end off), but never above `dock` from the top.
+ */
 export function openedTopOf(top: number, panelHeight: number, screenHeight: number, dock: number): number {
   'worklet';
-  return top + panelHeight > screenHeight + dock ? screenHeight - panelHeight + dock : top;
+  if (top + panelHeight <= screenHeight - dock) return top;
+  return Math.max(dock, screenHeight - panelHeight - dock);
 }
 
 /** Left after docking to the nearer side; the exact middle goes right. */

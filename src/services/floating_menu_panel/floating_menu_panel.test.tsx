@@ -60,7 +60,7 @@ describe('FloatingMenuPanel', () => {
   it('opens on a menu tap, lifting the box off the bottom, and closes back on the next', async () => {
     await show(props());
     await tap(MENU_KEY);
-    expect(await settled()).toEqual({ left: 355, top: 601, height: 204, opacity: 1, expanded: true });
+    expect(await settled()).toEqual({ left: 355, top: 591, height: 204, opacity: 1, expanded: true });
     await tap(MENU_KEY);
     expect(await settled()).toEqual({ left: 355, top: 755, height: 40, opacity: 0, expanded: false });
   });
@@ -148,7 +148,7 @@ describe('FloatingMenuPanel', () => {
     await tap(MENU_KEY);
     await settled();
     renders = 0;
-    const held = await hold(365, 611);
+    const held = await hold(365, 601);
     await held.move(300, 500);
     expect(await settled()).toMatchObject({ left: 290, top: 490, height: 40, opacity: 0, expanded: false });
     await held.move(250, 2000);
