@@ -1,9 +1,10 @@
 // The doctor on operator files: each bad one refused with what to do, none crashing it.
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { PNG } from 'pngjs';
+
+import { tempDirs } from '../src/test_support/temp_dirs';
 
 import { runDoctor } from './doctor';
 import { contrast, darkerShade } from './site_doctor';
@@ -33,13 +34,11 @@ function png(width: number, height = width, { opaque = false, disc = 0.4 } = {})
   return bytes;
 }
 
-const roots: string[] = [];
-afterEach(() => roots.splice(0).forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
+const tempDir = tempDirs();
 
 /** A project with the shipped files, an operator file of `site` (text or value) and `files`. */
 function project(site: unknown, files: Record<string, Buffer | string> = {}): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-doctor-'));
-  roots.push(root);
+  const root = tempDir('site-doctor-');
   fs.mkdirSync(path.join(root, 'assets'));
   for (const file of ['app.json', shipped.icon, shipped.splash.image]) {
     fs.copyFileSync(path.join(repo, file), path.join(root, file));
