@@ -1,17 +1,11 @@
 // The <queries> entries that let Linking.canOpenURL see the apps the app hands links to.
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import type { AndroidConfig } from 'expo/config-plugins';
 
-import { runMod, smallConfig } from '../src/test_support/config_plugins';
+import { parseManifest as manifest, runMod, smallConfig } from '../src/test_support/config_plugins';
 
 import withBrowserQueries, { setBrowserQueries } from './with_browser_queries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const manifest = async (queries = '') =>
-  (await XML.parseXMLAsync(
-    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${queries}
-      <application android:name=".MainApplication" /></manifest>`,
-  )) as unknown as Manifest;
 
 /** Each declared intent as "scheme" or "scheme browsable", in order. */
 const declared = (parsed: Manifest) =>

@@ -1,17 +1,11 @@
 // The <queries> entries that let react-native-webview find a camera app for capture inputs.
-import { AndroidConfig, XML } from 'expo/config-plugins';
+import type { AndroidConfig } from 'expo/config-plugins';
 
-import { runMod, smallConfig } from '../src/test_support/config_plugins';
+import { parseManifest as manifest, runMod, smallConfig } from '../src/test_support/config_plugins';
 
 import withCaptureQueries, { setCaptureQueries } from './with_capture_queries';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
-
-const manifest = async (queries = '') =>
-  (await XML.parseXMLAsync(
-    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${queries}
-      <application android:name=".MainApplication" /></manifest>`,
-  )) as unknown as Manifest;
 
 const actions = (parsed: Manifest) =>
   (parsed.manifest.queries ?? [])

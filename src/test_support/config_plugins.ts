@@ -2,7 +2,13 @@
 // them (@expo/config-plugins build/plugins/withMod.js: each `with…` chains a function onto
 // config.mods[platform][mod], called with the config, the parsed file and the request). No native
 // project is generated: the caller hands in the parsed file and gets the changed one back.
-import type { ExportedConfig, ModConfig, ModPlatform } from 'expo/config-plugins';
+import {
+  XML,
+  type AndroidConfig,
+  type ExportedConfig,
+  type ModConfig,
+  type ModPlatform,
+} from 'expo/config-plugins';
 import type { ExpoConfig } from 'expo/config';
 
 /** The smallest app config a plugin accepts. */
@@ -11,6 +17,15 @@ export const smallConfig = (extra: Partial<ExpoConfig> = {}): ExpoConfig => ({
   slug: 'site-shell',
   ...extra,
 });
+
+/** A parsed AndroidManifest.xml with `inside` (XML) before its application element. */
+export async function parseManifest(inside = ''): Promise<AndroidConfig.Manifest.AndroidManifest> {
+  const parsed = await XML.parseXMLAsync(
+    `<manifest xmlns:android="http://schemas.android.com/apk/res/android">${inside}
+      <application android:name=".MainApplication" /></manifest>`,
+  );
+  return parsed as unknown as AndroidConfig.Manifest.AndroidManifest;
+}
 
 type ModName<P extends ModPlatform> = keyof NonNullable<ModConfig[P]>;
 
