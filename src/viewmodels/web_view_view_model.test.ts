@@ -84,6 +84,14 @@ test('at most 20 popups: each request beyond them is refused with a line and cha
   expect(model.popups.map((p) => p.windowId).slice(-1)).toEqual([5000]);
 });
 
+test('answers the popup it opened, or null for one it refused', async () => {
+  await withPopups(MAX_POPUPS - 1);
+  const opened = await model.showWebViewDialog('https://site.example/last', 7);
+  expect(opened).toBe(model.popups[MAX_POPUPS - 1]);
+  expect(opened).toMatchObject({ url: 'https://site.example/last', windowId: 7 });
+  expect(await model.showWebViewDialog('https://site.example/more', 8)).toBeNull();
+});
+
 describe('lifecycle events follow the count of open popups', () => {
   test('paused on the first popup only, resumed when the last one closes', async () => {
     await withPopups(0);

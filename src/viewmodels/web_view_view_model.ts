@@ -24,7 +24,11 @@ export class WebViewModel implements ListenableModel {
   readonly config: WebViewConfig;
   /** Index 0 is the main web view; popup web views follow in the order they were created. */
   _controllers: WebViewHandle[] = [];
-  /** The open popups; the last one is on top. Paired with `_controllers` by position only. */
+  /**
+   * The open popups; the last one is on top. Paired with `_controllers` by position only. The model
+   * alone changes it; the screen learns of a new popup from showWebViewDialog's answer and draws
+   * from `popups`, and the window link pairs its links by window id.
+   */
   _popups: PopupSpec[] = [];
   _firebaseApi: FirebaseApi;
   _currentUrl: WebUri | null = null;
@@ -94,22 +98,29 @@ export class WebViewModel implements ListenableModel {
     this._notify();
   }
 
+  /**
+   * Opens the popup of window `windowId` on top, unless MAX_POPUPS are open. Answers the new popup,
+   * or null when it was refused: whoever linked the window to its opener learns from this answer,
+   * never from the list, so the answer holds whatever this operation waits for first.
+   */
   async showWebViewDialog(
     url: string | null,
     windowId: number,
     { suppressLifecycleEvent = false }: { suppressLifecycleEvent?: boolean } = {},
-  ): Promise<void> {
+  ): Promise<PopupSpec | null> {
     if (this._popups.length >= MAX_POPUPS) {
       // Each popup is a whole web view: a page opening windows in a loop must not exhaust memory.
       debugPrint(`${POPUP_REFUSED}${url ?? '(no URL)'}`);
-      return;
+      return null;
     }
     if (!suppressLifecycleEvent && this._controllers.length > 0 && this._popups.length === 0) {
       debugPrint(PAUSE_LINE);
       this._startLifecycleEvent('paused');
     }
-    this._popups.push(new PopupSpec(url, windowId));
+    const popup = new PopupSpec(url, windowId);
+    this._popups.push(popup);
     this._notify();
+    return popup;
   }
 
   closeDialog(): void {

@@ -100,7 +100,7 @@ describe('FloatingMenu', () => {
     [
       'back with a popup open closes the popup',
       0,
-      () => model.showWebViewDialog('https://site.example/popup', 7),
+      async () => void (await model.showWebViewDialog('https://site.example/popup', 7)),
       () => expect(model.showDialog).toBe(false),
       CORNER,
     ],

@@ -353,18 +353,32 @@ describe('window link', () => {
     expect(model._controllers).toHaveLength(2);
   });
 
-  test('a window beyond the popup limit is not opened and its handle says closed', async () => {
-    const { page } = await mainPage();
-    const handles: Record<string, any>[] = [];
-    for (let i = 0; i <= MAX_POPUPS; i++) {
-      await act(async () => {
-        handles.push(page.window.open(`/p/${i}`));
-      });
-    }
-    expect(popups()).toHaveLength(MAX_POPUPS);
-    expect(handles.map((handle) => handle.closed).lastIndexOf(false)).toBe(MAX_POPUPS - 1);
-    expect(handles[MAX_POPUPS].closed).toBe(true);
-  });
+  // The screen links a window by the model's answer, not by when the model has changed its list.
+  test.each([
+    ['at once', false],
+    ['after a wait of its own', true],
+  ])(
+    'a window beyond the popup limit is not opened and its handle says closed (model answering %s)',
+    async (_when, waits) => {
+      const { page } = await mainPage();
+      if (waits) {
+        const show = model.showWebViewDialog.bind(model);
+        jest.spyOn(model, 'showWebViewDialog').mockImplementation(async (...args) => {
+          await Promise.resolve();
+          return show(...args);
+        });
+      }
+      const handles: Record<string, any>[] = [];
+      for (let i = 0; i <= MAX_POPUPS; i++) {
+        await act(async () => {
+          handles.push(page.window.open(`/p/${i}`));
+        });
+      }
+      expect(popups()).toHaveLength(MAX_POPUPS);
+      expect(handles.map((handle) => handle.closed).lastIndexOf(false)).toBe(MAX_POPUPS - 1);
+      expect(handles[MAX_POPUPS].closed).toBe(true);
+    },
+  );
 
   test('100 popups opened by the page and closed leave no popup, handle or link behind', async () => {
     const { page } = await mainPage();

@@ -277,7 +277,7 @@ export class _WebViewAppState implements NavigationContext {
    * A window asked for by a page in any view, or by a frame in it. Its address goes through the
    * link rules first, as a navigation would: only a web page (or no address) becomes a popup,
    * linked to its opener; any other link is handed on or refused, and its window reads as closed at
-   * once. So does a window the model refused (too many popups).
+   * once. So does a window the model refused (too many popups), as soon as the model says so.
    */
   private _openPopup(
     handle: WebViewHandle,
@@ -296,9 +296,9 @@ export class _WebViewAppState implements NavigationContext {
         return true;
       }
     }
-    void this.model.showWebViewDialog(url?.text ?? null, windowId, options);
-    if (!this.model._popups.some((popup) => popup.windowId === windowId))
-      this.links.popupClosed(windowId, null);
+    void this.model.showWebViewDialog(url?.text ?? null, windowId, options).then((popup) => {
+      if (popup === null) this.links.popupClosed(windowId, null);
+    });
     return true;
   }
 
