@@ -38,7 +38,12 @@ module.exports = {
       'Services take what they need of a model through an interface of their own.',
     ),
     below('viewmodels-below-views', '^src/viewmodels/', '^src/(views|test_support)/|^src/[^/]+$', ''),
-    below('views-below-root', '^src/views/', '^src/(main|app_root)|^src/test_support/', ''),
+    below(
+      'views-below-root',
+      '^src/views/',
+      '^src/main\\.tsx$|^src/test_support/',
+      'Views never import start-up.',
+    ),
     {
       name: 'no-test-code-in-app',
       comment: 'App code never imports tests, test support or Jest mocks.',

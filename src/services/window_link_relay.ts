@@ -19,7 +19,7 @@ interface Link {
   opener: WebViewHandle;
   openerPage: string;
   openerRef: string;
-  /** null for noopener: the popup's page gets no stand-in and cannot reach back. */
+  /** false for noopener: the popup's page gets no stand-in and cannot reach back. */
   hasOpener: boolean;
   popup: WebViewHandle | null;
   form: PopupForm | null;

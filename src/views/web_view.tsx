@@ -43,9 +43,9 @@ const NOTIFY_LINES = {
   viewport: 'WebView 高度: ', // "WebView height: "
   failed: 'JavaScript 執行失敗: ', // "JavaScript failed: "
 };
-// "Running the script after the popup page loaded failed: "
 const LATE_DOWNLOAD_LINE = 'Download link loaded after it was cancelled (late answer), going back: ';
 const VIEW_DOWNLOAD_LINE = 'Download started by the page: ';
+// "Running the script after the popup page loaded failed: "
 const POPUP_SCRIPT_FAILED = '彈出視窗頁面載入後執行腳本失敗: ';
 // "Page load failed: " / "Retry failed: " / "Loading again by itself: "
 const LOAD_FAILED = '網頁載入失敗: ';
