@@ -123,14 +123,18 @@ describe('time on long lines', () => {
       if (!(error instanceof ConfigValueTooLongError)) throw error;
     }
   };
-  // Time per parse, least of several tries: the least is the one that no other process on a
-  // busy machine interrupted. The short line is timed in batches so the clock's grain is no factor.
+  // CPU time per parse (this process's, so other processes on a busy machine do not count), least of
+  // several tries. The short line is timed in batches so the clock's grain is no factor.
+  const cpuTime = () => {
+    const { user, system } = process.cpuUsage();
+    return user + system;
+  };
   const timePerParse = (text: string, times: number) => {
     let least = Infinity;
     for (let attempt = 0; attempt < 9; attempt++) {
-      const start = process.hrtime.bigint();
+      const start = cpuTime();
       for (let i = 0; i < times; i++) parse(text);
-      least = Math.min(least, Number(process.hrtime.bigint() - start) / times);
+      least = Math.min(least, (cpuTime() - start) / times);
     }
     return least;
   };
