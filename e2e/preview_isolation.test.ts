@@ -161,9 +161,13 @@ describe('a popup on another site', () => {
       });
       expect(app.page.url()).toBe(`${appUrl()}/app/`);
 
-      // Back (Escape in the popup's window) closes it, as the back key closes a popup on a phone.
-      await popup.keyboard.press('Escape');
-      await popup.waitForEvent('close');
+      // Back (Escape in the popup's window) closes it, as the back key closes a popup on a phone. The
+      // window may go between key down and key up, which fails the press itself.
+      const closed = popup.waitForEvent('close');
+      await popup.keyboard.press('Escape').catch((error: unknown) => {
+        if (!popup.isClosed()) throw error;
+      });
+      await closed;
       await app.logged(app.main, 'resumed');
     },
   );
