@@ -19,6 +19,8 @@
  *   openWindow(url)            window.open(url) in the page: onOpenWindow({ targetUrl })
  *   historyChanged(url, back?) doUpdateVisitedHistory (also pushState): onLoadStart + onNavigationStateChange
  *   pageFinished(url, back?)   onPageFinished: onLoad + onLoadEnd + onNavigationStateChange
+ *   progressed(fraction, url?) WebChromeClient.onProgressChanged (RNCWebChromeClient): onLoadProgress
+ *                              with { progress }, only while the engine loads something, up to 1
  *   shouldStart(url, extra?)   a navigation, as WebViewShared.createOnShouldStartLoadWithRequest does
  *                              it: a URL outside props.originWhitelist (default http(s) and
  *                              about:blank) goes to the OS (recorded in openedExternally) and gives
@@ -104,6 +106,7 @@ export interface WebViewRecord {
   openWindow(url: string): void;
   historyChanged(url: string, canGoBack?: boolean): void;
   pageFinished(url: string, canGoBack?: boolean): void;
+  progressed(fraction: number, url?: string): void;
   shouldStart(url: string, extra?: Record<string, unknown> & { late?: boolean }): boolean;
   page(origin: string): FakePage;
   frame(origin: string): { postMessage(data: string): void };
@@ -177,6 +180,9 @@ function newRecord(props: Props): WebViewRecord {
       record.fire('onLoad', navState(url, canGoBack));
       record.fire('onLoadEnd', navState(url, canGoBack));
       record.fire('onNavigationStateChange', navState(url, canGoBack));
+    },
+    progressed(fraction, url = '') {
+      record.fire('onLoadProgress', { ...navState(url), progress: fraction });
     },
     shouldStart(url, { late = false, ...extra } = {}) {
       const whitelist = ['about:blank', ...(record.props.originWhitelist ?? ['http://*', 'https://*'])];

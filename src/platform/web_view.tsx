@@ -248,7 +248,12 @@ export function WebView(props: WebViewProps) {
       // the system's permission prompt (iOS only; Android asks the system once, in the library).
       mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
       onNavigationStateChange={(state: WebViewNavigation) => handle.trackCanGoBack(state)}
-      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => handle.trackCanGoBack(nativeEvent)}
+      // Android: WebChromeClient.onProgressChanged (RNCWebChromeClient.java), iOS: estimatedProgress
+      // (RNCWebViewImpl.m): both only while the engine loads something, up to 1 at its end.
+      onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+        handle.trackCanGoBack(nativeEvent);
+        props.onLoadProgress?.(handle, nativeEvent.progress);
+      }}
       // Every URL reaches our handler: the library would otherwise hand any non-http(s) one to
       // Linking.openURL itself, from any frame (WebViewShared.createOnShouldStartLoadWithRequest).
       originWhitelist={shouldOverrideUrlLoading ? EVERY_URL : undefined}

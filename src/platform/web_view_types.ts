@@ -88,6 +88,11 @@ export interface WebViewProps {
   onLinkMessage?: (handle: WebViewHandle, message: LinkMessage, senderOrigin: string) => void;
   onCloseWindow?: (handle: WebViewHandle) => void;
   onLoadStop?: (handle: WebViewHandle, url: WebUri | null) => void;
+  /**
+   * How far the view's load is, 0 to 1, reported while the engine loads something (a page, or what
+   * a page fetches as it loads); an in-page navigation that loads nothing reports none.
+   */
+  onLoadProgress?: (handle: WebViewHandle, progress: number) => void;
   onConsoleMessage?: (handle: WebViewHandle, message: ConsoleMessage) => void;
   onUpdateVisitedHistory?: (handle: WebViewHandle, url: WebUri | null, isReload: boolean | null) => void;
   /**
