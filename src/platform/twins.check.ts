@@ -3,6 +3,8 @@
 // helpers of its own. A new twin gets its line here.
 /* eslint-disable import/no-duplicates -- the linter resolves both paths to the .web twin */
 
+import type * as announce from './announce';
+import type * as announceWeb from './announce.web';
 import type * as appExit from './app_exit';
 import type * as appExitWeb from './app_exit.web';
 import type * as appLinks from './app_links';
@@ -38,6 +40,7 @@ import type * as webViewDownloadsWeb from './web_view_downloads.web';
 type Offers<Web, Device> = Web extends Device ? true : false;
 
 export type TwinsMatch = [
+  Offers<typeof announceWeb, typeof announce>,
   Offers<typeof appExitWeb, typeof appExit>,
   Offers<typeof appLinksWeb, typeof appLinks>,
   Offers<typeof appStateWeb, typeof appState>,
@@ -57,6 +60,7 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,

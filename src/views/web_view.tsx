@@ -29,9 +29,11 @@ import { DownloadService } from '../services/download_service';
 import { LinkService } from '../services/link_service';
 import { FailureRetry, loadFailureTexts, NetworkWatch, rendererStoppedTexts } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
+import { PageProgress } from '../services/page_progress';
 import { WindowLinkRelay } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';
+import { PageProgressBar } from './page_progress_bar';
 
 const INSET_LINE = '檢測到鍵盤高度變化..: '; // "Keyboard height change detected..: "
 const NOTIFY_LINES = {
@@ -387,7 +389,8 @@ function loadAgain({ handle, url }: LoadFailure, automatic: boolean): Promise<vo
  * A web view's failed main-frame load: our page is drawn over the view until a page of it loads
  * again. It loads the failed address again by itself (FailureRetry) and on "Try again".
  */
-function useLoadFailure(network: NetworkWatch) {
+/** A failed load's page; `onLoadEnd` hears each end of a load, finished or failed. */
+function useLoadFailure(network: NetworkWatch, onLoadEnd: () => void) {
   const [retry] = useState(() => new FailureRetry<LoadFailure>(network, loadAgain));
   useEffect(() => () => retry.dispose(), [retry]);
   useEffect(() => onAppActive(() => retry.foreground()), [retry]);
@@ -397,13 +400,17 @@ function useLoadFailure(network: NetworkWatch) {
   );
   const onLoadError = useCallback(
     (handle: WebViewHandle, error: LoadError) => {
+      onLoadEnd();
       debugPrint(`${LOAD_FAILED}${error.url?.text ?? ''} (${error.code} ${error.description})`);
       retry.failed({ handle, url: error.url });
     },
-    [retry],
+    [retry, onLoadEnd],
   );
   // Android reports the failed load's finish just before its error, so this never hides a new failure.
-  const onLoaded = useCallback(() => retry.loaded(), [retry]);
+  const onLoaded = useCallback(() => {
+    onLoadEnd();
+    retry.loaded();
+  }, [retry, onLoadEnd]);
   const onRetry = useCallback(() => retry.retry(), [retry]);
   return { ...snapshot, onLoadError, onLoaded, onRetry };
 }
@@ -450,7 +457,8 @@ function StoppedMainPage({ state, model }: { state: _WebViewAppState; model: Web
 const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
   // A main view created again after its renderer died opens where the old one was.
   const [initialUrl] = useState(() => model._currentUrl ?? WebUri.parse(model.config.startUrl));
-  const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network);
+  const [progress] = useState(() => new PageProgress());
+  const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network, progress.ended);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
       onLoaded();
@@ -471,16 +479,19 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
         onDownloadRequested={state.onViewDownload}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
+        onLoadProgress={progress.onLoadProgress}
         onRenderProcessGone={state.onMainRendererGone}
         onLinkMessage={state.onLinkMessage}
       />
       <FailureCover failure={failure} loading={loading} onRetry={onRetry} testID="load-failure-main" />
+      <PageProgressBar progress={progress} testID="page-progress-main" />
     </View>
   );
 });
 
 const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
-  const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network);
+  const [progress] = useState(() => new PageProgress());
+  const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network, progress.ended);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
       onLoaded();
@@ -520,6 +531,7 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         onDownloadRequested={state.onViewDownload}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
+        onLoadProgress={progress.onLoadProgress}
         onRenderProcessGone={onRendererGone}
         onLinkMessage={state.onLinkMessage}
       />
@@ -529,6 +541,7 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         onRetry={onRetry}
         testID={`load-failure-popup-${windowId}`}
       />
+      <PageProgressBar progress={progress} testID={`page-progress-popup-${windowId}`} />
     </View>
   );
 });

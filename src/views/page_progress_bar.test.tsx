@@ -1,0 +1,162 @@
+// The page-progress bar of the main view and of each popup, over the library's events as Android
+// sends them (the react-native-webview mock): load start, progress, end, failure.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { announce } from '../platform/announce';
+import { getLocaleName } from '../platform/locale';
+import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
+import { ConfigService } from '../services/config_service';
+import type { FirebaseApi } from '../services/firebase_api';
+import { loadConfig } from '../test_support/config';
+import { WebViewModel } from '../viewmodels/web_view_view_model';
+import { colors } from './theme';
+import { WebViewApp } from './web_view';
+
+jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
+jest.mock('../platform/announce', () => ({ announce: jest.fn() }));
+jest.mock('../platform/system_ui', () => ({
+  enterImmersiveSticky: jest.fn(),
+  setTransparentStatusBarWithDarkIcons: jest.fn(),
+}));
+jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'en_US') }));
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+
+const SITE = 'https://site.test';
+const METRICS = {
+  frame: { x: 0, y: 0, width: 750, height: 1334 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const main = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID === 'web-view-main')!;
+const popup = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID !== 'web-view-main')!;
+
+/** The bar's width as a percentage, or null when there is no bar. Screen readers never reach it. */
+function bar(testID: string): number | null {
+  expect(screen.queryByTestId(testID)).toBeNull();
+  const track = screen.queryByTestId(testID, { includeHiddenElements: true });
+  if (!track) return null;
+  expect(StyleSheet.flatten(track.props.style)).toMatchObject({
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+  });
+  const fill = track.children[0] as unknown as { props: { style: object } };
+  const style = StyleSheet.flatten(fill.props.style) as { width: string; backgroundColor: string };
+  expect(style.backgroundColor).toBe(colors.brand);
+  return parseFloat(style.width);
+}
+const mainBar = () => bar('page-progress-main');
+
+beforeEach(async () => {
+  resetWebViews();
+  jest.useFakeTimers();
+  jest.mocked(getLocaleName).mockReturnValue('en_US');
+  ConfigService._reset();
+  await loadConfig(`APP_URL=${SITE}/\n`);
+  const model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
+  await render(
+    <FirebaseApiProvider value={{} as FirebaseApi}>
+      <ModelProvider holder={createModelHolder(() => model)}>
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <WebViewApp />
+        </SafeAreaProvider>
+      </ModelProvider>
+    </FirebaseApiProvider>,
+  );
+});
+afterEach(() => jest.useRealTimers());
+
+describe("the main view's bar", () => {
+  test('shows while the page loads, follows its progress, and goes when it has loaded', async () => {
+    expect(mainBar()).toBeNull();
+    await act(async () => main().progressed(0.1, `${SITE}/`));
+    expect(mainBar()).toBe(10);
+    // Android's load start is the history update when the page commits, mid-load.
+    await act(async () => main().historyChanged(`${SITE}/`));
+    await act(async () => main().progressed(0.7, `${SITE}/`));
+    expect(mainBar()).toBe(70);
+    await act(async () => main().pageFinished(`${SITE}/`));
+    expect(mainBar()).toBeNull();
+  });
+
+  test('a load that has reported nothing yet shows a sliver; progress 1 ends it without a finish', async () => {
+    await act(async () => main().progressed(0, `${SITE}/`));
+    expect(mainBar()).toBe(5);
+    // A frame that loads after the page has finished: progress again, to 1, and no page finish.
+    await act(async () => main().progressed(0.4, `${SITE}/`));
+    await act(async () => main().progressed(1, `${SITE}/`));
+    expect(mainBar()).toBeNull();
+  });
+
+  test('goes at a failure, under which the failure page shows; "Try again" loads with a bar again', async () => {
+    await act(async () => main().progressed(0.3, `${SITE}/news`));
+    await act(async () => main().loadFailed(`${SITE}/news`));
+    expect(mainBar()).toBeNull();
+    await fireEvent.press(screen.getByTestId('load-failure-main-retry'));
+    await act(async () => main().progressed(0.2, `${SITE}/news`));
+    expect(mainBar()).toBe(20);
+    expect(screen.getByTestId('load-failure-main')).toBeTruthy();
+  });
+
+  test('no bar for an in-page navigation that loads nothing (a fragment, pushState)', async () => {
+    await act(async () => {
+      main().historyChanged(`${SITE}/#news`);
+      // iOS reports pushState as a load end (the library's history shim).
+      main().pageFinished(`${SITE}/list?page=2`);
+    });
+    expect(mainBar()).toBeNull();
+    expect(announce).not.toHaveBeenCalled();
+  });
+});
+
+describe('screen readers', () => {
+  test('hear "Loading" once as the bar appears, not at each step', async () => {
+    await act(async () => {
+      main().progressed(0.1, `${SITE}/`);
+      main().progressed(0.5, `${SITE}/`);
+      main().progressed(0.9, `${SITE}/`);
+    });
+    expect(jest.mocked(announce).mock.calls).toEqual([['Loading']]);
+    await act(async () => main().pageFinished(`${SITE}/`));
+    await act(async () => main().progressed(0.1, `${SITE}/next`));
+    expect(jest.mocked(announce).mock.calls).toEqual([['Loading'], ['Loading']]);
+  });
+
+  test('in the system language', async () => {
+    jest.mocked(getLocaleName).mockReturnValue('zh_TW');
+    // A popup's bar is made now, with the language of now.
+    await act(async () => main().openWindow(`${SITE}/game`));
+    await act(async () => popup().progressed(0.1, `${SITE}/game`));
+    expect(announce).toHaveBeenLastCalledWith('載入中');
+  });
+});
+
+describe('popups', () => {
+  test('each popup has its own bar at its top; the main one is not touched', async () => {
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const id = `page-progress-popup-${String(popup().props.testID).replace('web-view-popup-', '')}`;
+    await act(async () => popup().progressed(0.4, `${SITE}/game`));
+    expect(bar(id)).toBe(40);
+    expect(mainBar()).toBeNull();
+    await act(async () => main().progressed(0.2, `${SITE}/`));
+    await act(async () => popup().pageFinished(`${SITE}/game`));
+    expect(bar(id)).toBeNull();
+    expect(mainBar()).toBe(20);
+  });
+
+  test("a popup's bar goes with the popup", async () => {
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const id = `page-progress-popup-${String(popup().props.testID).replace('web-view-popup-', '')}`;
+    await act(async () => popup().progressed(0.4, `${SITE}/game`));
+    expect(bar(id)).toBe(40);
+    await act(async () => popup().page(SITE).close());
+    expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
+  });
+});
