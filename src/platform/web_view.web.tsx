@@ -26,6 +26,10 @@ import { previewHost, shadowHost, type PreviewView } from './preview_host.web';
 import type { NavigationAction, WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
 
+// How far a frame's load is, as far as the preview can tell: sent, then its page's script started.
+const LOAD_STARTED = 0.1;
+const PAGE_STARTED = 0.5;
+
 class OtherServerPage extends Error {
   constructor() {
     super('The page has no bridge (not served by the preview): the app can neither script nor watch it');
@@ -198,6 +202,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.awaiting = true;
     this.mode ??= this.modeFor(url);
     if (this.mode === 'frame') {
+      this.progressed(LOAD_STARTED);
       if (!this.frame) this.createFrame(url, null);
       else if (history === 'push') (this.frame.contentWindow as Window).location.href = url;
       else this.frame.contentWindow?.location.replace(url);
@@ -322,6 +327,11 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     );
   }
 
+  /** The browser tells no frame's progress: the view reports its steps (sent, page started, loaded). */
+  private progressed(fraction: number): void {
+    this.props.onLoadProgress?.(this, fraction);
+  }
+
   // The handle.
 
   private live(): void {
@@ -430,7 +440,10 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.bridged = true;
     this.canGoBackInPage = message.canGoBack;
     // A page of its own again: no explanation over it (a window's stand-in stays).
-    if (this.mode === 'frame') this.setCover(null);
+    if (this.mode === 'frame') {
+      this.setCover(null);
+      this.progressed(PAGE_STARTED);
+    }
     const { href, navigationType } = message;
     this.recordDocument(href, navigationType);
     this.destination = href;
@@ -479,6 +492,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     if (allow) {
       this.destination = url;
       this.awaiting = false;
+      if (this.mode === 'frame') this.progressed(LOAD_STARTED);
     }
     try {
       this.send({ kind: 'answer', id, allow });
@@ -498,6 +512,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
    */
   private readonly onFrameLoad = (): void => {
     this.loads += 1;
+    this.progressed(1);
     if (this.bridged && this.doc !== this.docAtLastLoad) {
       this.docAtLastLoad = this.doc;
       return;
