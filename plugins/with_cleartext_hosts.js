@@ -2,9 +2,16 @@
 // http://, a network security config permits clear text for exactly those hosts. Debug builds get
 // a config of their own that permits it everywhere, as their manifest's usesCleartextTraffic did
 // (the development server is reached over http, and a network security config overrides that flag).
+// iOS (App Transport Security, debug and release alike) gets an exception for the same hosts; the
+// template's NSAllowsLocalNetworking already lets the development server through.
 const fs = require('fs');
 const path = require('path');
-const { withAndroidManifest, withDangerousMod, AndroidConfig } = require('expo/config-plugins');
+const {
+  withAndroidManifest,
+  withDangerousMod,
+  withInfoPlist,
+  AndroidConfig,
+} = require('expo/config-plugins');
 
 const { applyFileChanges } = require('./file_changes');
 
@@ -70,7 +77,37 @@ const sourceSetsOf = (androidRoot) => {
   return fs.existsSync(folder) ? fs.readdirSync(folder) : [];
 };
 
+const INSECURE_HOST = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+
+const isOurs = (exception) =>
+  exception != null &&
+  Object.keys(exception).length === 2 &&
+  exception.NSExceptionAllowsInsecureHTTPLoads === true &&
+  exception.NSIncludesSubdomains === false;
+
+/**
+ * The Info.plist with an ATS exception that allows http for each of `hosts` (not their subdomains)
+ * and for no other host: ours for hosts no longer configured go, other exceptions stay.
+ */
+function setTransportSecurityExceptions(hosts, infoPlist) {
+  const security = { ...infoPlist.NSAppTransportSecurity };
+  const domains = Object.fromEntries(
+    Object.entries(security.NSExceptionDomains ?? {}).filter(([, exception]) => !isOurs(exception)),
+  );
+  for (const host of hosts) domains[host] = { ...INSECURE_HOST };
+  if (Object.keys(domains).length > 0) security.NSExceptionDomains = domains;
+  else delete security.NSExceptionDomains;
+  return { ...infoPlist, NSAppTransportSecurity: security };
+}
+
 const withCleartextHosts = (config) => {
+  config = withInfoPlist(config, (mod) => {
+    mod.modResults = setTransportSecurityExceptions(
+      getCleartextHosts(mod.modRequest.projectRoot),
+      mod.modResults,
+    );
+    return mod;
+  });
   config = withAndroidManifest(config, (mod) => {
     mod.modResults = setNetworkSecurityConfig(getCleartextHosts(mod.modRequest.projectRoot), mod.modResults);
     return mod;
@@ -89,3 +126,4 @@ const withCleartextHosts = (config) => {
 module.exports = withCleartextHosts;
 module.exports.setNetworkSecurityConfig = setNetworkSecurityConfig;
 module.exports.networkSecurityFiles = networkSecurityFiles;
+module.exports.setTransportSecurityExceptions = setTransportSecurityExceptions;

@@ -1,4 +1,5 @@
-// Clear text for the http:// hosts of assets/.env only, in release builds; everywhere in debug ones.
+// Clear text for the http:// hosts of assets/.env only: on Android in release builds (everywhere in
+// debug ones), on iOS through App Transport Security exceptions.
 import fs from 'fs';
 import path from 'path';
 
@@ -7,7 +8,11 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
 import { tempDirs } from '../src/test_support/temp_dirs';
 
-import withCleartextHosts, { networkSecurityFiles, setNetworkSecurityConfig } from './with_cleartext_hosts';
+import withCleartextHosts, {
+  networkSecurityFiles,
+  setNetworkSecurityConfig,
+  setTransportSecurityExceptions,
+} from './with_cleartext_hosts';
 
 // The plugin loads the app's TypeScript .env reader through tsx, whose loader does not run inside
 // Jest's module system; Jest compiles TypeScript itself.
@@ -67,6 +72,48 @@ test('without hosts every config file is removed', () => {
   });
 });
 
+describe('iOS: App Transport Security exceptions for the same hosts', () => {
+  // The template's own keys (ios/HelloWorld/Info.plist): no arbitrary loads, local networking allowed.
+  const TEMPLATE = { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true };
+  const insecure = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false };
+
+  test('each host may load over http, no subdomain and no other host; the template keys stay', () => {
+    const plist = setTransportSecurityExceptions(['site.example', '10.0.2.2'], {
+      CFBundleName: 'x',
+      NSAppTransportSecurity: { ...TEMPLATE },
+    });
+    expect(plist).toEqual({
+      CFBundleName: 'x',
+      NSAppTransportSecurity: {
+        ...TEMPLATE,
+        NSExceptionDomains: { 'site.example': insecure, '10.0.2.2': insecure },
+      },
+    });
+  });
+
+  test('an exception of its own is kept; ours for a host no longer configured goes', () => {
+    const before = {
+      NSAppTransportSecurity: {
+        ...TEMPLATE,
+        NSExceptionDomains: {
+          'old.example': insecure,
+          'theirs.example': { NSExceptionMinimumTLSVersion: 'TLSv1.2' },
+        },
+      },
+    };
+    expect(setTransportSecurityExceptions(['new.example'], before).NSAppTransportSecurity).toEqual({
+      ...TEMPLATE,
+      NSExceptionDomains: {
+        'theirs.example': { NSExceptionMinimumTLSVersion: 'TLSv1.2' },
+        'new.example': insecure,
+      },
+    });
+    expect(setTransportSecurityExceptions([], { NSAppTransportSecurity: { ...TEMPLATE } })).toEqual({
+      NSAppTransportSecurity: TEMPLATE,
+    });
+  });
+});
+
 describe('the plugin, on a project folder', () => {
   const tempDir = tempDirs();
   let projectRoot: string;
@@ -95,5 +142,23 @@ describe('the plugin, on a project folder', () => {
     expect(fs.readFileSync(path.join(projectRoot, 'android', RELEASE), 'utf8')).toContain('api.site.example');
     const https = 'APP_URL=https://site.example/\nAPI_BASE_URL=https://api.site.example\n';
     expect(await prebuild(https)).toEqual({ pointer: undefined, release: false, debug: false });
+  });
+
+  test('iOS reads the same hosts into the Info.plist', async () => {
+    fs.writeFileSync(
+      path.join(projectRoot, 'assets/.env'),
+      'APP_URL=http://site.example/\nAPI_BASE_URL=https://api.site.example\n',
+    );
+    type Plist = { NSAppTransportSecurity?: { NSExceptionDomains?: object } };
+    const plist = await runMod<Plist, 'ios'>(
+      withCleartextHosts(smallConfig()),
+      'infoPlist',
+      {},
+      {
+        projectRoot,
+        platform: 'ios',
+      },
+    );
+    expect(Object.keys(plist.NSAppTransportSecurity?.NSExceptionDomains ?? {})).toEqual(['site.example']);
   });
 });

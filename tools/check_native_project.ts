@@ -44,6 +44,10 @@ const IOS_VARIANTS: { name: string; options: GenerateOptions }[] = [
     name: 'an https-only .env, site links switched off',
     options: { envText: HTTPS_ENV, siteDir: LINKS_OFF },
   },
+  {
+    name: 'a .env with two http:// hosts',
+    options: { envText: 'APP_URL=http://site.example:8080/\nAPI_BASE_URL=http://10.0.2.2:9000\n' },
+  },
   { name: 'another operator file', options: { siteDir: OTHER_SITE } },
 ];
 

@@ -169,11 +169,21 @@ describe('clear-text hosts', () => {
     ['a value that is no URL', 'APP_URL=http:nohost\nAPI_BASE_URL=https://a.test\n', []],
   ])('%s', (_name, env, hosts) => {
     expect(cleartextHosts(env)).toEqual(hosts);
-    const line = runDoctor({ projectRoot: project(env) }).lines.find((l) => l.startsWith('Clear text'));
-    expect(line).toBe(
+    const lines = runDoctor({ projectRoot: project(env) }).lines;
+    const at = lines.findIndex((l) => l.startsWith('Clear text'));
+    const listed = hosts.join(', ');
+    expect(lines.slice(at, at + 3)).toEqual(
       hosts.length
-        ? `Clear text (http): allowed for ${hosts.join(', ')} only; other http:// hosts stay blocked on Android`
-        : 'Clear text (http): allowed for no host',
+        ? [
+            `Clear text (http): allowed for ${listed} only; other http:// hosts stay blocked`,
+            '  Android: release builds allow these hosts (network security config); debug builds allow any host',
+            '  iOS:     every build allows these hosts (App Transport Security exceptions) and local network names',
+          ]
+        : [
+            'Clear text (http): allowed for no host',
+            '  Android: release builds allow none; debug builds allow any host',
+            '  iOS:     every build allows local network names only (App Transport Security)',
+          ],
     );
   });
 });

@@ -189,10 +189,20 @@ function checkEnv(
     `Push topic:        ${topic}`,
   );
   const hosts = cleartextHosts(text);
+  // What plugins/with_cleartext_hosts.js gives each platform; the template's NSAllowsLocalNetworking
+  // lets iOS reach local names (the development server) in every build.
   lines.push(
-    hosts.length
-      ? `Clear text (http): allowed for ${hosts.join(', ')} only; other http:// hosts stay blocked on Android`
-      : 'Clear text (http): allowed for no host',
+    ...(hosts.length
+      ? [
+          `Clear text (http): allowed for ${hosts.join(', ')} only; other http:// hosts stay blocked`,
+          '  Android: release builds allow these hosts (network security config); debug builds allow any host',
+          '  iOS:     every build allows these hosts (App Transport Security exceptions) and local network names',
+        ]
+      : [
+          'Clear text (http): allowed for no host',
+          '  Android: release builds allow none; debug builds allow any host',
+          '  iOS:     every build allows local network names only (App Transport Security)',
+        ]),
   );
 
   if (!hasSchemeAndHost(appUrl)) errors.push(`APP_URL ${JSON.stringify(appUrl)} has no scheme and host.`);

@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 
 import { verifiedLinkHosts } from '../../src/models/site_links';
 import { CONFIG_DEFAULTS, parseEnv } from '../../src/services/config_service';
+import { cleartextHosts } from '../cleartext_hosts';
 import { apsEnvironment, buildNumberOf } from '../site_config';
 
 import type { IosProject } from './project';
@@ -18,6 +19,14 @@ export interface IosExpectation {
 
 const hex = (r: number, g: number, b: number) =>
   `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+/** iOS ends the app when a page needs one of these and the text is missing. */
+const USAGE_TEXTS = {
+  NSCameraUsageDescription: 'a file input takes a photo or video',
+  NSMicrophoneUsageDescription: 'that video records sound',
+  NSPhotoLibraryUsageDescription: 'a file input picks from the photo library',
+  NSPhotoLibraryAddUsageDescription: "a long press saves a page's image to Photos",
+};
 
 export const IOS_EXPECTATIONS: IosExpectation[] = [
   {
@@ -43,6 +52,57 @@ export const IOS_EXPECTATIONS: IosExpectation[] = [
         'RCTLinkingManager.application(application, continue: userActivity, restorationHandler: restorationHandler)',
       ].filter((call) => !delegate.includes(call));
       return missing.length === 0 ? null : `AppDelegate.swift lacks ${missing.join(' and ')}`;
+    },
+  },
+  {
+    // @react-native-firebase takes Firebase as Swift packages, which pod install refuses to link
+    // statically (firebase_spm.rb, rnfirebase_fail_if_spm_static_linkage!).
+    what: 'pods are linked as dynamic frameworks (Podfile.properties.json ios.useFrameworks)',
+    check: (p) => {
+      const properties = JSON.parse(p.file('Podfile.properties.json') ?? '{}') as Record<string, unknown>;
+      if (properties['ios.useFrameworks'] !== 'dynamic')
+        return `ios.useFrameworks is ${JSON.stringify(properties['ios.useFrameworks'])}`;
+      return /use_frameworks! :linkage => podfile_properties\['ios\.useFrameworks'\]/.test(
+        p.file('Podfile') ?? '',
+      )
+        ? null
+        : 'the Podfile does not read ios.useFrameworks';
+    },
+  },
+  ...Object.entries(USAGE_TEXTS).map(([key, when]) => ({
+    what: `Info.plist explains ${key} (asked when ${when})`,
+    check: (p: IosProject) => (String(p.infoPlist[key] ?? '').trim() ? null : 'missing or empty'),
+  })),
+  {
+    what: 'the status bar is hidden from launch, the splash included (UIStatusBarHidden)',
+    check: (p) => {
+      if (p.infoPlist.UIStatusBarHidden !== true)
+        return `UIStatusBarHidden is ${String(p.infoPlist.UIStatusBarHidden)}`;
+      // With view-controller-based appearance the key is ignored, and so is the app's own hiding.
+      return p.infoPlist.UIViewControllerBasedStatusBarAppearance === false
+        ? null
+        : 'UIViewControllerBasedStatusBarAppearance is not false';
+    },
+  },
+  {
+    what: "http is allowed for the .env's http:// hosts only (ATS exceptions, as Android's clear-text list)",
+    check: (p) => {
+      const hosts = cleartextHosts(p.envText);
+      const security = (p.infoPlist.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+      if (security.NSAllowsArbitraryLoads === true || security.NSAllowsArbitraryLoadsInWebContent === true)
+        return 'arbitrary loads are allowed';
+      const domains = (security.NSExceptionDomains ?? {}) as Record<string, Record<string, unknown>>;
+      const insecure = Object.keys(domains).filter(
+        (host) => domains[host].NSExceptionAllowsInsecureHTTPLoads === true,
+      );
+      const wrong = [
+        ...hosts.filter((host) => !insecure.includes(host)).map((host) => `${host} has no exception`),
+        ...insecure.filter((host) => !hosts.includes(host)).map((host) => `${host} is not in the .env`),
+        ...insecure
+          .filter((host) => domains[host].NSIncludesSubdomains === true)
+          .map((host) => `${host} includes its subdomains`),
+      ];
+      return wrong.length ? wrong.join('; ') : null;
     },
   },
   {
