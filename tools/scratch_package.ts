@@ -5,8 +5,8 @@ import fs from 'fs';
 import os from 'os';
 import path from 'path';
 
-/** Installs `spec` (name@version) into a fresh folder, runs `run` with that folder, then removes it. */
-export function withScratchPackage<T>(spec: string, run: (folder: string) => T): T {
+/** Installs `pkg` (name@version) into a fresh folder, runs `run` with that folder, then removes it. */
+export function withScratchPackage<T>(pkg: string, run: (folder: string) => T): T {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'scratch-package-'));
   try {
     fs.writeFileSync(path.join(scratch, 'package.json'), '{"private":true}');
@@ -21,7 +21,7 @@ export function withScratchPackage<T>(spec: string, run: (folder: string) => T):
         '--no-fund',
         '--ignore-scripts',
         '--silent',
-        spec,
+        pkg,
       ],
       { stdio: 'inherit' },
     );
