@@ -18,7 +18,6 @@ module.exports = {
       ...android,
       displayName: 'android',
       rootDir: __dirname,
-      resolver: '<rootDir>/src/test_support/jest/resolver.js',
       setupFiles: [...android.setupFiles, '<rootDir>/src/test_support/jest/setup.js'],
       setupFilesAfterEnv: [
         '<rootDir>/src/test_support/jest/native_stack.js',
@@ -27,7 +26,7 @@ module.exports = {
       clearMocks: true,
       transform: { ...envTransform, ...pageTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
       transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-webview|react-native-reanimated|react-native-worklets|react-native-gesture-handler|react-native-safe-area-context))',
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-webview|react-native-gesture-handler|react-native-safe-area-context))',
       ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.(chromium|node)\\.test\\.tsx?$'],

@@ -1,10 +1,9 @@
 // Drives and reads a FloatingMenuPanel under Jest. Call withFloatingPanelTimers() in the test file:
 // animation frames are faked, the hand-over from the gesture thread (a microtask) is not.
 import { act, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Dimensions } from 'react-native';
+import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { getAnimatedStyle, setUpTests } from 'react-native-reanimated';
 
 import {
   DockType,
@@ -15,11 +14,12 @@ import {
   PanelShape,
   type FloatingMenuPanelProps,
 } from '../services/floating_menu_panel';
+import { applyNativeEvent, withFakeNativeAnimated } from './fake_native_animated';
 
 export { itemKey, MENU_DRAG_ID, MENU_KEY };
 
 export function withFloatingPanelTimers(): void {
-  setUpTests();
+  withFakeNativeAnimated();
   beforeEach(() => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask'] });
   });
@@ -73,23 +73,140 @@ export async function settled(): Promise<PanelLook> {
   await act(async () => {
     jest.advanceTimersByTime(400);
   });
-  const place = getAnimatedStyle(screen.getByTestId('FloatingMenuPanel')) as {
+  const place = drawnStyle('FloatingMenuPanel') as {
     transform: [{ translateX: number }, { translateY: number }];
   };
-  const box = getAnimatedStyle(screen.getByTestId('FloatingMenuPanel.box')) as { height: number };
-  const column = getAnimatedStyle(
-    screen.getByTestId('FloatingMenuPanel.items', { includeHiddenElements: true }),
-  );
+  // The bottom cap sits `height - size` below the top.
+  const cap = drawnStyle('FloatingMenuPanel.bottomCap') as {
+    transform: [{ translateY: number }];
+    height: number;
+  };
+  const column = drawnStyle('FloatingMenuPanel.items') as { opacity: number };
   return {
     left: place.transform[0].translateX,
     top: place.transform[1].translateY,
-    height: box.height,
-    opacity: (column as { opacity: number }).opacity,
+    height: cap.transform[0].translateY + cap.height,
+    opacity: column.opacity,
     expanded: screen.getByTestId(MENU_KEY).props.accessibilityState.expanded,
   };
 }
 
+interface Fiber {
+  memoizedProps: Record<string, unknown> | null;
+  stateNode: unknown;
+  return: Fiber | null;
+}
+
+function fiberOf(testID: string): Fiber {
+  const host = screen.getByTestId(testID, { includeHiddenElements: true }) as unknown as {
+    unstable_fiber: Fiber;
+  };
+  return host.unstable_fiber;
+}
+
+const isNode = (value: unknown): value is { __getValue(): unknown } =>
+  typeof value === 'object' && value !== null && '__getValue' in value;
+
+function evaluate(value: unknown): unknown {
+  if (isNode(value)) return value.__getValue();
+  if (Array.isArray(value)) return value.map(evaluate);
+  if (typeof value === 'object' && value !== null)
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, evaluate(inner)]));
+  return value;
+}
+
+/**
+ * The style a view is drawn with now: its Animated nodes read as the UI thread holds them. The
+ * host view's own props keep the values of its last render, which a native-driven animation
+ * never causes, so the nodes are read from the Animated component above it.
+ */
+function drawnStyle(testID: string): Record<string, unknown> {
+  for (let fiber: Fiber | null = fiberOf(testID); fiber; fiber = fiber.return) {
+    const props = fiber.memoizedProps;
+    if (props?.testID !== testID) break;
+    const style = StyleSheet.flatten(props.style as never) as Record<string, unknown> | undefined;
+    if (
+      style &&
+      Object.values(style).some(
+        (v) => isNode(v) || (Array.isArray(v) && v.some((t) => Object.values(t).some(isNode))),
+      )
+    )
+      return evaluate(style) as Record<string, unknown>;
+  }
+  return evaluate(StyleSheet.flatten(fiberOf(testID).memoizedProps?.style as never) ?? {}) as Record<
+    string,
+    unknown
+  >;
+}
+
+/** The native-driver event mapping the menu's pan writes its moves into. */
+function dragMapping(): unknown {
+  for (let fiber: Fiber | null = fiberOf(MENU_DRAG_ID); fiber; fiber = fiber.return) {
+    const handler = fiber.memoizedProps?.onGestureEvent as
+      { _argMapping?: unknown[]; __isNative?: boolean } | undefined;
+    if (handler?._argMapping) {
+      if (!handler.__isNative) throw new Error('the menu drag is not on the native driver');
+      return handler._argMapping[0];
+    }
+  }
+  throw new Error('no Animated.event on the menu drag');
+}
+
 type Events = Parameters<typeof fireGestureHandler>[1];
+type Point = [number, number];
+
+/** The tag the menu's PanGestureHandler got from the native module when it mounted. */
+function menuTag(): number {
+  for (let fiber: Fiber | null = fiberOf(MENU_DRAG_ID); fiber; fiber = fiber.return) {
+    const tag = (fiber.stateNode as { handlerTag?: unknown } | null)?.handlerTag;
+    if (typeof tag === 'number' && tag >= 0) return tag;
+  }
+  throw new Error('the menu drag has no gesture handler');
+}
+
+/** The menu's press as react-native-gesture-handler's native side sends it (new architecture). */
+function menuPress() {
+  const handlerTag = menuTag();
+  const mapping = dragMapping();
+  let start: Point = [0, 0];
+  let pointer: Point = [0, 0];
+  let state: number = State.UNDETERMINED;
+  const payload = () => ({
+    handlerTag,
+    numberOfPointers: 1,
+    absoluteX: pointer[0],
+    absoluteY: pointer[1],
+    // Measured from where the drag became active (PanGestureHandler.kt resets it there).
+    translationX: state === State.ACTIVE ? pointer[0] - start[0] : 0,
+    translationY: state === State.ACTIVE ? pointer[1] - start[1] : 0,
+  });
+  const to = (next: number, at: Point = pointer) =>
+    act(async () => {
+      const oldState = state;
+      pointer = at;
+      if (next === State.ACTIVE) start = at;
+      state = next;
+      DeviceEventEmitter.emit('onGestureHandlerStateChange', { ...payload(), state: next, oldState });
+    });
+  // Moves go to the native animated module only: no JS runs for them.
+  const move = (at: Point) =>
+    act(async () => {
+      pointer = at;
+      applyNativeEvent(mapping, { nativeEvent: { ...payload(), state } });
+    });
+  return { to, move };
+}
+
+/** A tap, as the test ids name them: the menu's press let go where it began, or an item's tap. */
+export async function tap(id: string): Promise<void> {
+  if (id === MENU_KEY) {
+    const press = menuPress();
+    await press.to(State.BEGAN, [365, 765]);
+    await press.to(State.FAILED);
+    return;
+  }
+  await gesture(id, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+}
 
 export async function gesture(id: string, events: Events): Promise<void> {
   await act(async () => {
@@ -97,51 +214,25 @@ export async function gesture(id: string, events: Events): Promise<void> {
   });
 }
 
-export const tap = (id: string) =>
-  gesture(id, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
-
-const at = ([absoluteX, absoluteY]: [number, number]) => ({ absoluteX, absoluteY });
-
 /** A whole drag of the menu button: press at `from`, the moves, release at the last one. */
-export function drag(from: [number, number], ...moves: [number, number][]): Promise<void> {
-  return gesture(MENU_DRAG_ID, [
-    { state: State.BEGAN, ...at(from) },
-    { state: State.ACTIVE, ...at(from) },
-    ...moves.map(at),
-    { state: State.END, ...at(moves.at(-1) ?? from) },
-  ]);
+export async function drag(from: Point, ...moves: Point[]): Promise<void> {
+  const held = await hold(...from);
+  for (const [x, y] of moves) await held.move(x, y);
+  await held.release();
 }
 
 /** A drag whose moves and release the test sends one by one. */
 export async function hold(x: number, y: number) {
-  const { handlerTag } = getByGestureTestId(MENU_DRAG_ID);
-  let pointer = at([x, y]);
-  const send = (name: string, event: object) =>
-    act(async () => {
-      DeviceEventEmitter.emit(name, { handlerTag, numberOfPointers: 1, ...pointer, ...event });
-    });
-  await send('onGestureHandlerStateChange', { state: State.BEGAN, oldState: State.UNDETERMINED });
-  await send('onGestureHandlerStateChange', { state: State.ACTIVE, oldState: State.BEGAN });
+  const press = menuPress();
+  await press.to(State.BEGAN, [x, y]);
+  await press.to(State.ACTIVE, [x, y]);
   return {
-    move: (moveX: number, moveY: number) => {
-      pointer = at([moveX, moveY]);
-      return send('onGestureHandlerEvent', { state: State.ACTIVE });
-    },
-    release: () => send('onGestureHandlerStateChange', { state: State.END, oldState: State.ACTIVE }),
+    move: (moveX: number, moveY: number) => press.move([moveX, moveY]),
+    release: () => press.to(State.END),
   };
 }
 
-/** One state change of the gesture with test id `id`, as the native side sends it. */
-export function stateChange(id: string, state: number, oldState: number, [x, y] = [365, 765]) {
-  const { handlerTag } = getByGestureTestId(id);
-  return act(async () => {
-    DeviceEventEmitter.emit('onGestureHandlerStateChange', {
-      handlerTag,
-      numberOfPointers: 1,
-      absoluteX: x,
-      absoluteY: y,
-      state,
-      oldState,
-    });
-  });
+/** The menu's press, one state change (`to`) or move at a time, as the native side sends them. */
+export function press() {
+  return menuPress();
 }

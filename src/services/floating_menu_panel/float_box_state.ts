@@ -33,12 +33,11 @@ export interface ScreenSize {
   height: number;
 }
 
-// The geometry below is also run by the gesture thread during a drag (hence the 'worklet'
-// marks), so the panel follows the finger with exactly the limits the state object applies.
+// The geometry below is the state object's; during a drag the native side holds the box within
+// the same limits (shownEdge in panel_driver.ts), and the drag's end replays it here.
 
 /** Distance kept from the screen edges. */
 export function dockBoundaryOf(dockType: DockType, dockOffset: number): number {
-  'worklet';
   switch (dockType) {
     case DockType.inside:
       return dockOffset;
@@ -47,7 +46,6 @@ export function dockBoundaryOf(dockType: DockType, dockOffset: number): number {
 
 /** Box height: the menu button alone while closed; open, one unit more per item than the items fill. */
 export function panelHeightOf(open: boolean, size: number, buttons: number): number {
-  'worklet';
   return open ? size + (size + 1) * buttons : size;
 }
 
@@ -56,14 +54,12 @@ export function panelHeightOf(open: boolean, size: number, buttons: number): num
  * (letting it end `dock` below cut the panel's end off), but never above `dock` from the top.
  */
 export function openedTopOf(top: number, panelHeight: number, screenHeight: number, dock: number): number {
-  'worklet';
   if (top + panelHeight <= screenHeight - dock) return top;
   return Math.max(dock, screenHeight - panelHeight - dock);
 }
 
 /** Left after docking to the nearer side; the exact middle goes right. */
 export function dockedLeftOf(left: number, size: number, screenWidth: number, dock: number): number {
-  'worklet';
   return left + size / 2 < screenWidth / 2 ? dock : screenWidth - size - dock;
 }
 
@@ -75,7 +71,6 @@ export function draggedEdgeOf(
   size: number,
   dock: number,
 ): number {
-  'worklet';
   let edge = pointer - offset;
   if (edge < dock) edge = dock;
   if (edge > extent - size - dock) edge = extent - size - dock;

@@ -22,7 +22,8 @@ export interface FloatButtonProps {
   iconSize: number;
   /** Identity key, also the test id. */
   identity: string;
-  gesture: GestureType | ComposedGesture;
+  /** Its tap; the menu button's press is taken around it instead (MenuDrag). */
+  gesture?: GestureType | ComposedGesture;
   /** The screen reader's activation, standing in for a tap. */
   onActivate: () => void;
   accessibilityState?: AccessibilityState;
@@ -30,7 +31,7 @@ export interface FloatButtonProps {
 
 const ACTIVATE = [{ name: 'activate' as const }];
 
-/** A transparent square with a centred icon; the whole square takes the gesture. */
+/** A transparent square with a centred icon; the whole square takes the touch. */
 export function FloatButton({
   size,
   color,
@@ -44,23 +45,22 @@ export function FloatButton({
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onActivate();
   };
-  return (
-    <GestureDetector gesture={gesture}>
-      <View
-        testID={identity}
-        collapsable={false}
-        style={[styles.button, { width: size, height: size }]}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={icon.label}
-        accessibilityState={accessibilityState}
-        accessibilityActions={ACTIVATE}
-        onAccessibilityAction={onAccessibilityAction}
-      >
-        <PanelIconGlyph name={icon.name} size={iconSize} color={color} />
-      </View>
-    </GestureDetector>
+  const button = (
+    <View
+      testID={identity}
+      collapsable={false}
+      style={[styles.button, { width: size, height: size }]}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={icon.label}
+      accessibilityState={accessibilityState}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <PanelIconGlyph name={icon.name} size={iconSize} color={color} />
+    </View>
   );
+  return gesture ? <GestureDetector gesture={gesture}>{button}</GestureDetector> : button;
 }
 
 const styles = StyleSheet.create({

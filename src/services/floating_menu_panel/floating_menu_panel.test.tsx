@@ -1,33 +1,36 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Profiler } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 
 import {
   drag,
-  gesture,
   hold,
   itemKey,
-  MENU_DRAG_ID,
   MENU_KEY,
   panelProps as props,
+  press,
   setWindow,
   settled,
-  stateChange,
   tap,
   withFloatingPanelTimers,
 } from '../../test_support/floating_panel';
 import { FloatBoxState } from './float_box_state';
+import { PanelDriver } from './panel_driver';
 import { FloatingMenuPanel, type FloatingMenuPanelProps } from '.';
 import { Print } from '../print_service';
 
 withFloatingPanelTimers();
 
 let renders = 0;
-const tree = (panel: FloatingMenuPanelProps) => (
-  <Profiler id="panel" onRender={() => renders++}>
-    <FloatingMenuPanel {...panel} />
-  </Profiler>
-);
+const tree = (panel: FloatingMenuPanelProps) => <FloatingMenuPanel {...panel} />;
+// The panel's own renders: its driver hears of each one after its layout.
+const drawn = PanelDriver.prototype.drawn;
+beforeEach(() => {
+  jest.spyOn(PanelDriver.prototype, 'drawn').mockImplementation(function (this: PanelDriver, ...args) {
+    renders++;
+    return drawn.apply(this, args);
+  });
+});
+afterEach(() => jest.restoreAllMocks());
 
 async function show(panel: FloatingMenuPanelProps) {
   await render(tree(panel));
@@ -89,42 +92,41 @@ describe('FloatingMenuPanel', () => {
     expect(await settled()).toMatchObject({ expanded: false });
   });
 
-  it('logs a tap that does not end as a tap', async () => {
-    const lines: string[] = [];
-    Print.sink = (line) => lines.push(line);
-    await show(props());
-    await gesture(MENU_KEY, [{ state: State.BEGAN }, { state: State.FAILED }]);
-    expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
-    expect(await settled()).toMatchObject({ expanded: false, top: 755 });
-  });
-
-  describe('a press whose tap fails', () => {
+  describe('a press of the menu button', () => {
     let lines: string[];
+    let menu: ReturnType<typeof press>;
     beforeEach(async () => {
       lines = [];
       Print.sink = (line) => lines.push(line);
       await show(props());
-      await stateChange(MENU_DRAG_ID, State.BEGAN, State.UNDETERMINED);
-      await stateChange(MENU_KEY, State.BEGAN, State.UNDETERMINED);
-      await stateChange(MENU_KEY, State.CANCELLED, State.BEGAN);
+      menu = press();
+      await menu.to(State.BEGAN, [365, 765]);
+    });
+
+    it('logs TAP_CANCEL when it is taken away without ending as a tap, and changes nothing', async () => {
+      await menu.to(State.CANCELLED);
+      expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
+      expect(await settled()).toMatchObject({ expanded: false, top: 755, left: 355 });
     });
 
     it('logs TAP_CANCEL once with the start of the drag it became', async () => {
       expect(lines).toEqual([]);
       const dragStarted = jest.spyOn(FloatBoxState.prototype, 'dragStart');
-      await stateChange(MENU_DRAG_ID, State.ACTIVE, State.BEGAN, [300, 700]);
+      await menu.to(State.ACTIVE, [300, 700]);
       expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
       expect(dragStarted).toHaveBeenCalledWith(300, 700);
-      await stateChange(MENU_DRAG_ID, State.END, State.ACTIVE, [300, 700]);
+      await menu.to(State.END, [300, 700]);
       expect(lines).toHaveLength(1);
       dragStarted.mockRestore();
     });
 
-    it('logs TAP_CANCEL when the press ends without a drag', async () => {
+    it('is a tap when let go without moving, however long it was held', async () => {
+      await act(async () => {
+        jest.advanceTimersByTime(2000);
+      });
+      await menu.to(State.FAILED);
       expect(lines).toEqual([]);
-      await stateChange(MENU_DRAG_ID, State.FAILED, State.BEGAN);
-      expect(lines).toEqual([expect.stringMatching(/ TAP_CANCEL$/)]);
-      expect(await settled()).toMatchObject({ expanded: false, top: 755, left: 355 });
+      expect(await settled()).toMatchObject({ expanded: true });
     });
   });
 

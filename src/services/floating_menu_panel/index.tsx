@@ -1,12 +1,11 @@
-import { useLayoutEffect, useState } from 'react';
-import { StyleSheet, type ColorValue } from 'react-native';
-import Animated, { useAnimatedStyle } from 'react-native-reanimated';
+import { useLayoutEffect, useMemo, useState } from 'react';
+import { Animated, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useLayerSize } from '../../platform/layer_size';
-import { dockBoundaryOf, PanelShape, PanelState, type DockType } from './float_box_state';
+import { dockBoundaryOf, panelHeightOf, PanelShape, PanelState, type DockType } from './float_box_state';
 import { FloatButton, type PanelIcon } from './float_button';
-import { PanelDriver, usePanelValues, type AnimationCurve } from './panel_driver';
-import { itemKey, MENU_KEY, useItemGestures, useMenuGesture } from './panel_gestures';
+import { PanelDriver, panelValues, shownEdge, type AnimationCurve, type PanelValues } from './panel_driver';
+import { itemKey, MENU_KEY, MenuDrag, useItemGestures } from './panel_gestures';
 
 export { DockType, PanelShape } from './float_box_state';
 export { FloatButton, type FloatButtonProps, type PanelIcon } from './float_button';
@@ -46,13 +45,14 @@ export interface FloatingMenuPanelProps {
 /**
  * A small draggable box of icon buttons: the menu button opens and closes the item column and
  * drags the box, which docks to the nearer side edge when let go. The state lives in the driver
- * (panel_driver), the gestures in panel_gestures; this draws the box from the animated values.
+ * (panel_driver), the gestures in panel_gestures; this draws the box from the Animated values,
+ * with transforms and opacity only, so the native driver moves, grows and fades it.
  */
 export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
   const { width, height } = useLayerSize();
   const { size, iconSize, panelIcon, backgroundColor, contentColor, panelShape, buttons } = props;
 
-  const values = usePanelValues(props.positionTop, props.positionLeft, size);
+  const [values] = useState(() => panelValues(props.positionTop, props.positionLeft, size));
   const [shownState, setShownState] = useState(PanelState.closed);
   const [driver] = useState(() => new PanelDriver(props, { width, height }, values, setShownState));
   const open = shownState === PanelState.open;
@@ -61,68 +61,116 @@ export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
     driver.drawn(props, { width, height });
   });
 
-  const menuGesture = useMenuGesture(driver, values, {
-    width,
-    height,
-    size,
-    dock: dockBoundaryOf(props.dockType, props.dockOffset),
-    panelAnimDuration: props.panelAnimDuration,
-    panelAnimCurve: props.panelAnimCurve,
-    dockAnimDuration: props.dockAnimDuration,
-    dockAnimCurve: props.dockAnimCurve,
-  });
+  const dock = dockBoundaryOf(props.dockType, props.dockOffset);
+  const openHeight = panelHeightOf(true, size, buttons.length);
+  const drawn = useMemo(
+    () => drawnValues(values, { width, height, size, dock, openHeight }),
+    [values, width, height, size, dock, openHeight],
+  );
   const itemGestures = useItemGestures(driver, buttons.length, open);
 
-  const { shownTop, shownLeft, height: boxHeight, opacity } = values;
-  const placeStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: shownLeft.get() }, { translateY: shownTop.get() }],
-  }));
-  const boxStyle = useAnimatedStyle(() => ({ height: boxHeight.get() }));
-  const columnStyle = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-
-  const outline = panelShape === PanelShape.rounded ? { borderRadius: size } : null;
+  const cap = panelShape === PanelShape.rounded ? { borderRadius: size } : null;
+  const fill = { width: size, backgroundColor };
 
   return (
-    <Animated.View testID="FloatingMenuPanel" style={[styles.place, { width: size }, placeStyle]}>
-      <Animated.View
-        testID="FloatingMenuPanel.box"
-        style={[styles.box, { width: size, backgroundColor }, outline, boxStyle]}
-      >
+    <Animated.View
+      testID="FloatingMenuPanel"
+      pointerEvents="box-none"
+      style={[styles.place, { width: size, height: openHeight }, { transform: drawn.place }]}
+    >
+      {/* The box's outline: a cap at each end (the top one is the closed box), the middle
+          stretched between them. */}
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        {openHeight > size ? (
+          <Animated.View
+            style={[styles.piece, fill, { top: size / 2, height: openHeight - size }, drawn.middle]}
+          />
+        ) : null}
+        <View testID="FloatingMenuPanel.box" style={[styles.piece, fill, { height: size }, cap]} />
+        <Animated.View
+          testID="FloatingMenuPanel.bottomCap"
+          style={[styles.piece, fill, { height: size }, cap, drawn.bottomCap]}
+        />
+      </View>
+      <MenuDrag driver={driver} values={values}>
         <FloatButton
           identity={MENU_KEY}
           size={size}
           color={contentColor}
           icon={panelIcon}
           iconSize={iconSize}
-          gesture={menuGesture}
           onActivate={driver.toggled}
           accessibilityState={{ expanded: open }}
         />
-        <Animated.View
-          testID="FloatingMenuPanel.items"
-          style={[columnStyle, { pointerEvents: open ? 'auto' : 'none' }]}
-          accessibilityElementsHidden={!open}
-          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
-        >
-          {buttons.map((icon, index) => (
-            <FloatButton
-              key={itemKey(index)}
-              identity={itemKey(index)}
-              size={size}
-              color={contentColor}
-              icon={icon}
-              iconSize={iconSize}
-              gesture={itemGestures[index]}
-              onActivate={() => driver.itemTapped(index)}
-            />
-          ))}
+      </MenuDrag>
+      {/* The items show only inside the box: a window that ends at the box's bottom edge. */}
+      <Animated.View pointerEvents="box-none" style={[styles.clip, drawn.clip]}>
+        <Animated.View pointerEvents="box-none" style={drawn.unclip}>
+          <Animated.View
+            testID="FloatingMenuPanel.items"
+            style={[
+              styles.items,
+              { top: size, opacity: values.opacity },
+              { pointerEvents: open ? 'auto' : 'none' },
+            ]}
+            accessibilityElementsHidden={!open}
+            importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+          >
+            {buttons.map((icon, index) => (
+              <FloatButton
+                key={itemKey(index)}
+                identity={itemKey(index)}
+                size={size}
+                color={contentColor}
+                icon={icon}
+                iconSize={iconSize}
+                gesture={itemGestures[index]}
+                onActivate={() => driver.itemTapped(index)}
+              />
+            ))}
+          </Animated.View>
         </Animated.View>
       </Animated.View>
     </Animated.View>
   );
 }
 
+interface Geometry {
+  width: number;
+  height: number;
+  size: number;
+  dock: number;
+  openHeight: number;
+}
+
+/** The transforms that draw the box from its values: place, grown outline, item window. */
+function drawnValues(v: PanelValues, { width, height, size, dock, openHeight }: Geometry) {
+  // Below the menu button the box grows by `v.height - size`; the window over the items is
+  // pushed up by what is still missing, and its content pushed back down by as much.
+  const missing = Animated.subtract(v.height, openHeight);
+  return {
+    place: [
+      { translateX: shownEdge(v.restLeft, v.dragX, dock, width - size - dock) },
+      { translateY: shownEdge(v.restTop, v.dragY, dock, height - size - dock) },
+    ],
+    middle:
+      openHeight > size
+        ? {
+            transformOrigin: 'top' as const,
+            transform: [
+              { scaleY: v.height.interpolate({ inputRange: [size, openHeight], outputRange: [0, 1] }) },
+            ],
+          }
+        : null,
+    bottomCap: { transform: [{ translateY: Animated.subtract(v.height, size) }] },
+    clip: { transform: [{ translateY: missing }] },
+    unclip: { transform: [{ translateY: Animated.multiply(missing, -1) }] },
+  };
+}
+
 const styles = StyleSheet.create({
   place: { position: 'absolute', top: 0, left: 0 },
-  box: { overflow: 'hidden' },
+  piece: { position: 'absolute', top: 0, left: 0 },
+  clip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
+  items: { position: 'absolute', left: 0 },
 });

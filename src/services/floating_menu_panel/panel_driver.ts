@@ -1,30 +1,24 @@
-// The floating panel's state driver: the JS-side FloatBoxState, and the values that the UI thread
-// animates from it.
-import {
-  Easing,
-  withTiming,
-  useSharedValue,
-  type EasingFunction,
-  type EasingFunctionFactory,
-  type SharedValue,
-} from 'react-native-reanimated';
+// The floating panel's state driver: the JS-side FloatBoxState, and the Animated values that
+// React Native's native driver draws from it.
+import { Animated, Easing } from 'react-native';
+import { State } from 'react-native-gesture-handler';
 
 import {
   FloatBoxState,
-  panelHeightOf,
   PanelState,
   type DockType,
   type FloatBoxParams,
   type ScreenSize,
 } from './float_box_state';
 
-export type AnimationCurve = EasingFunction | EasingFunctionFactory;
+/** Progress in, eased progress out, both from 0 to 1. */
+export type AnimationCurve = (progress: number) => number;
 
 /** The usual ease-out: fast start, gentle stop. */
 export const easeOut: AnimationCurve = Easing.bezier(0, 0, 0.58, 1);
 
-export const FADE_IN = { duration: 250, easing: Easing.linear };
-export const FADE_OUT = { duration: 10, easing: Easing.linear };
+const FADE_IN = { duration: 250, easing: Easing.linear };
+const FADE_OUT = { duration: 10, easing: Easing.linear };
 
 /** What the driver needs of the panel's parameters. */
 export interface DriverProps {
@@ -55,40 +49,46 @@ function paramsOf(props: DriverProps): FloatBoxParams {
   };
 }
 
-export function moveTo(
-  target: SharedValue<number>,
-  to: number,
-  duration: number,
-  easing: AnimationCurve,
-): void {
-  'worklet';
-  target.set(duration > 0 ? withTiming(to, { duration, easing }) : to);
+/**
+ * What the native side draws. The box is shown at its resting place plus the drag's translation,
+ * which the menu's gesture writes on the UI thread (panel_gestures.tsx); everything else is
+ * animated from here, on the native driver.
+ */
+export interface PanelValues {
+  restTop: Animated.Value;
+  restLeft: Animated.Value;
+  dragX: Animated.Value;
+  dragY: Animated.Value;
+  height: Animated.Value;
+  opacity: Animated.Value;
 }
 
-/** What the UI thread holds: the box's place (drag anchor) and what is drawn. */
-export interface PanelValues {
-  top: SharedValue<number>;
-  left: SharedValue<number>;
-  shownTop: SharedValue<number>;
-  shownLeft: SharedValue<number>;
-  open: SharedValue<boolean>;
-  height: SharedValue<number>;
-  opacity: SharedValue<number>;
-  panTop: SharedValue<number>;
-  panLeft: SharedValue<number>;
-  lastX: SharedValue<number>;
-  lastY: SharedValue<number>;
-  moved: SharedValue<boolean>;
-  /** Between the drag's touch-down and its end. */
-  pressed: SharedValue<boolean>;
-  /** A tap cancel that the drag reports with its own start or end. */
-  tapCancelPending: SharedValue<boolean>;
+export function panelValues(positionTop: number, positionLeft: number, size: number): PanelValues {
+  return {
+    restTop: new Animated.Value(positionTop),
+    restLeft: new Animated.Value(positionLeft),
+    dragX: new Animated.Value(0),
+    dragY: new Animated.Value(0),
+    height: new Animated.Value(size),
+    opacity: new Animated.Value(0),
+  };
+}
+
+function animate(value: Animated.Value, to: number, duration: number, easing: AnimationCurve): void {
+  if (duration > 0) Animated.timing(value, { toValue: to, duration, easing, useNativeDriver: true }).start();
+  else value.setValue(to);
+}
+
+/** The fields of a gesture state change that the menu reads (react-native-gesture-handler's). */
+export interface MenuStateChange {
+  nativeEvent: { state: number; oldState: number; absoluteX: number; absoluteY: number };
 }
 
 /**
- * Keeps the UI thread's values in step with the box. A drag runs on the UI thread alone and
- * tells this side only where it started, that it closed an open panel, and where it ended;
- * the box then replays it with the same geometry, so nothing is pushed back unless the two differ.
+ * Keeps the native side's values in step with the box. A drag moves the box on the UI thread
+ * alone; this side hears only the menu gesture's state changes: the press (nothing to do), the
+ * drag's start (which closes an open panel: the drag's first move), and its end, where the box
+ * replays the drag with the same geometry and docks.
  */
 export class PanelDriver {
   readonly box: FloatBoxState;
@@ -96,7 +96,7 @@ export class PanelDriver {
   props: DriverProps;
   private readonly _values: PanelValues;
   private readonly _onShownState: (state: PanelState) => void;
-  // What the UI thread was last given or reported.
+  // What the native side was last given.
   private readonly _ui: { top: number; left: number; height: number; open: boolean };
   private _shownState = PanelState.closed;
   private _batching = false;
@@ -120,42 +120,32 @@ export class PanelDriver {
       height: this.box.panelHeight(),
       open: false,
     };
-    // The UI thread calls these back with no object: bind them once.
-    this.dragStarted = this.dragStarted.bind(this);
-    this.dragClosed = this.dragClosed.bind(this);
-    this.dragEnded = this.dragEnded.bind(this);
+    // Handed to the gesture system and the buttons as they are: bind them once.
+    this.menuStateChanged = this.menuStateChanged.bind(this);
     this.toggled = this.toggled.bind(this);
     this.itemTapped = this.itemTapped.bind(this);
-    this.tapCancelled = this.tapCancelled.bind(this);
   }
 
-  /** Pushes what changed in the box to the UI thread, and redraws only when open/closed changed. */
+  /** Pushes what changed in the box to the native side, and redraws only when open/closed changed. */
   sync(): void {
     const { box, _ui: ui, _values: v, props } = this;
     const speed = box._movementSpeed;
     if (box._positionTop !== ui.top) {
       ui.top = box._positionTop;
-      v.top.set(ui.top);
-      moveTo(v.shownTop, ui.top, speed, props.dockAnimCurve);
+      animate(v.restTop, ui.top, speed, props.dockAnimCurve);
     }
     if (box._positionLeft !== ui.left) {
       ui.left = box._positionLeft;
-      v.left.set(ui.left);
-      moveTo(v.shownLeft, ui.left, speed, props.dockAnimCurve);
+      animate(v.restLeft, ui.left, speed, props.dockAnimCurve);
     }
     if (box.isOpen !== ui.open) {
       ui.open = box.isOpen;
-      v.open.set(ui.open);
-      v.opacity.set(withTiming(ui.open ? 1 : 0, ui.open ? FADE_IN : FADE_OUT));
+      const fade = ui.open ? FADE_IN : FADE_OUT;
+      animate(v.opacity, ui.open ? 1 : 0, fade.duration, fade.easing);
     }
     if (box.panelHeight() !== ui.height) {
       ui.height = box.panelHeight();
-      v.height.set(
-        withTiming(ui.height, {
-          duration: props.panelAnimDuration,
-          easing: props.panelAnimCurve,
-        }),
-      );
+      animate(v.height, ui.height, props.panelAnimDuration, props.panelAnimCurve);
     }
     if (box._panelState !== this._shownState) {
       this._shownState = box._panelState;
@@ -171,27 +161,36 @@ export class PanelDriver {
     this.box.didUpdateParams(paramsOf(props));
   }
 
-  // The callbacks below are the only JS that a drag runs: at its start (with the cancel of the
-  // tap it began as), at the move that closes an open panel, and at its end.
+  /** The one JS call of each state change of the menu's press; the moves never reach JS. */
+  menuStateChanged({ nativeEvent: { state, oldState, absoluteX, absoluteY } }: MenuStateChange): void {
+    if (state === State.ACTIVE) this._dragStarted(absoluteX, absoluteY);
+    else if (oldState === State.ACTIVE) this._dragEnded(absoluteX, absoluteY);
+    // Let go without moving: a tap. Taken away by the system: a press that did not end as a tap.
+    else if (oldState === State.BEGAN && state === State.FAILED) this.toggled();
+    else if (oldState === State.BEGAN && state === State.CANCELLED) this.box.tapCancel();
+  }
 
-  dragStarted(x: number, y: number, tapCancelled: boolean): void {
-    if (tapCancelled) this.box.tapCancel();
+  /** The press moved far enough to be a drag: the tap is off, and the move closes an open panel. */
+  private _dragStarted(x: number, y: number): void {
+    this.box.tapCancel();
     this.box.dragStart(x, y);
+    if (this.box.isOpen) this.box.dragUpdate(x, y);
   }
 
-  /** The first move of a drag over an open panel, which the UI thread has already closed. */
-  dragClosed(x: number, y: number, top: number, left: number): void {
-    Object.assign(this._ui, { top, left, open: false, height: panelHeightOf(false, this.props.size, 0) });
-    this.box.dragUpdate(x, y);
-  }
-
-  /** The UI thread has docked the box at (top, left); x, y is the last move, if there was one. */
-  dragEnded(moved: boolean, x: number, y: number, top: number, left: number): void {
-    Object.assign(this._ui, { top, left });
+  /** Let go at (x, y): the box takes the place the native side shows, then docks from there. */
+  private _dragEnded(x: number, y: number): void {
+    const { box, _ui: ui, _values: v } = this;
     this._batching = true;
     try {
-      if (moved) this.box.dragUpdate(x, y);
-      this.box.dragEnd();
+      box.dragUpdate(x, y);
+      ui.top = box._positionTop;
+      ui.left = box._positionLeft;
+      // In one batch to the UI thread: the translation moves into the resting place.
+      v.dragX.setValue(0);
+      v.dragY.setValue(0);
+      v.restTop.setValue(ui.top);
+      v.restLeft.setValue(ui.left);
+      box.dragEnd();
     } finally {
       this._batching = false;
     }
@@ -203,31 +202,39 @@ export class PanelDriver {
   }
 
   itemTapped(index: number): void {
-    // A tap that the UI thread saw just before something else closed the panel counts for nothing.
+    // A tap that came just after something else closed the panel counts for nothing.
     if (this.box.isOpen) this.box.itemTap(index);
-  }
-
-  tapCancelled(): void {
-    this.box.tapCancel();
   }
 }
 
-/** The UI thread's values of one panel, starting closed at its first place. */
-export function usePanelValues(positionTop: number, positionLeft: number, size: number): PanelValues {
-  return {
-    top: useSharedValue(positionTop),
-    left: useSharedValue(positionLeft),
-    shownTop: useSharedValue(positionTop),
-    shownLeft: useSharedValue(positionLeft),
-    open: useSharedValue(false),
-    height: useSharedValue(size),
-    opacity: useSharedValue(0),
-    panTop: useSharedValue(0),
-    panLeft: useSharedValue(0),
-    lastX: useSharedValue(0),
-    lastY: useSharedValue(0),
-    moved: useSharedValue(false),
-    pressed: useSharedValue(false),
-    tapCancelPending: useSharedValue(false),
-  };
+type Node = Animated.Value | Animated.AnimatedInterpolation<number> | Animated.AnimatedAddition<number>;
+
+/**
+ * `node` held within [low, high], the lower limit first, so on a screen too small for both the
+ * upper one wins, as in the box's own geometry. Each limit is its own one-unit interpolation,
+ * which passes the values inside the limit through unchanged (no rounding of a scaled range).
+ */
+function clamped(node: Node, low: number, high: number): Animated.AnimatedInterpolation<number> {
+  const atLeast = node.interpolate<number>({
+    inputRange: [low, low + 1],
+    outputRange: [low, low + 1],
+    extrapolateLeft: 'clamp',
+    extrapolateRight: 'extend',
+  });
+  return atLeast.interpolate({
+    inputRange: [high - 1, high],
+    outputRange: [high - 1, high],
+    extrapolateLeft: 'extend',
+    extrapolateRight: 'clamp',
+  });
+}
+
+/** The drawn place on one axis: resting place plus drag, the drag held within [low, high]. */
+export function shownEdge(rest: Animated.Value, drag: Animated.Value, low: number, high: number) {
+  // A resting place outside the limits (an open panel lifted off a very short screen) is drawn
+  // where it is: only the drag's move is held within them.
+  return Animated.add(
+    clamped(Animated.add(rest, drag), low, high),
+    Animated.subtract(rest, clamped(rest, low, high)),
+  );
 }

@@ -1,0 +1,68 @@
+// The floating panel's gestures. The menu button's press is one pan recogniser: let go without
+// moving, it is a tap; moved past the touch slop, it is a drag whose moves never reach JS. The
+// recogniser writes its translation straight into the panel's Animated values on the UI thread
+// (Animated.event with the native driver), and JS hears only its state changes: the press, the
+// drag's start and its end, at most three calls per drag and no render.
+//
+// In react-native-gesture-handler 2.31 the only way to feed Animated.event with the native
+// driver is the old PanGestureHandler component, which that version marks deprecated (its
+// Gesture.Pan() runs its callbacks on the JS thread unless react-native-reanimated is there).
+// It is used in this file only. Gesture-handler 3 (Expo SDK 58) takes a native-driver
+// Animated.event as usePanGesture's onUpdate (with `useAnimated: true`; its mapping reads
+// `nativeEvent.handlerData.translationX`). When the SDK brings version 3: MenuDrag becomes a
+// GestureDetector with such a usePanGesture, its begin/activate/finalize callbacks calling
+// `driver.menuStateChanged` with the same states; nothing else in the panel changes.
+import { useMemo, type ReactNode } from 'react';
+import { Animated } from 'react-native';
+import { Gesture, PanGestureHandler, type TapGesture } from 'react-native-gesture-handler';
+
+import type { PanelDriver, PanelValues } from './panel_driver';
+
+export const MENU_KEY = 'FloatButton';
+export const itemKey = (index: number) => `FloatButton_${index}`;
+/** Test id of the view that takes the menu button's press. */
+export const MENU_DRAG_ID = `${MENU_KEY}.drag`;
+
+/** Around the menu button: its press and drag. */
+export function MenuDrag({
+  driver,
+  values,
+  children,
+}: {
+  driver: PanelDriver;
+  values: PanelValues;
+  children: ReactNode;
+}) {
+  const { dragX, dragY } = values;
+  const dragEvent = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { translationX: dragX, translationY: dragY } }], {
+        useNativeDriver: true,
+      }),
+    [dragX, dragY],
+  );
+  return (
+    <PanGestureHandler onGestureEvent={dragEvent} onHandlerStateChange={driver.menuStateChanged}>
+      <Animated.View testID={MENU_DRAG_ID} collapsable={false}>
+        {children}
+      </Animated.View>
+    </PanGestureHandler>
+  );
+}
+
+/** One tap per item button, taken only while the panel is open (JS callbacks: a tap is JS's anyway). */
+export function useItemGestures(driver: PanelDriver, count: number, open: boolean): TapGesture[] {
+  const { itemTapped } = driver;
+  return useMemo(
+    () =>
+      Array.from({ length: count }, (_unused, index) =>
+        Gesture.Tap()
+          .withTestId(itemKey(index))
+          .enabled(open)
+          .onEnd((_e, success) => {
+            if (success) itemTapped(index);
+          }),
+      ),
+    [count, open, itemTapped],
+  );
+}
