@@ -22,7 +22,7 @@ function bundleFigures(): Figure[] {
       name: 'release Hermes bundle, app',
       value: kib(app.bytecodeBytes),
       unit: 'KiB',
-      expected: '≤ 2 × the bare web view',
+      expected: '≤ 1.35 × the bare web view',
     },
     {
       name: 'release Hermes bundle, one bare web view',
@@ -34,7 +34,7 @@ function bundleFigures(): Figure[] {
       name: 'release bundle, app / bare web view',
       value: app.bytecodeBytes / bare.bytecodeBytes,
       unit: '×',
-      expected: '≤ 2.0',
+      expected: '≤ 1.35 (aim 1.25)',
     },
     {
       name: `fonts shipped, app (${app.fonts.map(fontName).join(', ') || 'none'})`,
@@ -47,8 +47,8 @@ function bundleFigures(): Figure[] {
       name: 'modules run at bundle load, app',
       value: app.modulesAtLoad,
       unit: `of ${app.modules}`,
-      // No finer goal yet: a ceiling just above the figure of 2026-12-20, so growth shows.
-      expected: '≤ 800',
+      // Ceilings just above the figures without reanimated (2026-12-20), so growth shows.
+      expected: '≤ 450',
     },
     {
       name: 'modules run at bundle load, bare web view',
@@ -60,7 +60,7 @@ function bundleFigures(): Figure[] {
       name: 'source of the modules run at load, app',
       value: kib(app.sourceBytesAtLoad),
       unit: 'KiB',
-      expected: '≤ 3500',
+      expected: '≤ 1700',
     },
     {
       name: 'source of the modules run at load, bare web view',

@@ -367,6 +367,27 @@ export const EXPECTATIONS: Expectation[] = [
       return missing.length === 0 ? null : `not linked: ${missing.join(', ')}`;
     },
   },
+  {
+    // Their native libraries would ship in every ABI even with no JS importing them: autolinking
+    // links every React Native library that is installed.
+    what: 'no react-native-reanimated, react-native-worklets or react-native-keyboard-controller in the Android build',
+    check: (p) => {
+      const copy = path.dirname(p.root);
+      const output = execFileSync(
+        path.join(copy, 'node_modules/.bin/expo-modules-autolinking'),
+        ['react-native-config', '--platform', 'android', '--json'],
+        { cwd: copy, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const linked = Object.keys((JSON.parse(output) as { dependencies: object }).dependencies);
+      const unwanted = [
+        'react-native-reanimated',
+        'react-native-worklets',
+        'react-native-keyboard-controller',
+      ];
+      const found = linked.filter((name) => unwanted.includes(name));
+      return found.length === 0 ? null : `linked: ${found.join(', ')}`;
+    },
+  },
   expectPermission('android.permission.INTERNET'),
   expectPermission('android.permission.POST_NOTIFICATIONS'),
   {
