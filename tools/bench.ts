@@ -14,9 +14,22 @@ const kib = (bytes: number) => bytes / 1024;
 // Metro names a packaged file after its path: keep what follows the last folder.
 const fontName = (file: string) => file.replace(/^.*_fonts?_/, '');
 
+// The project's .env turns Metro's tree shaking on; the process's own variables win over it.
+const WITHOUT_TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' };
+
 function bundleFigures(): Figure[] {
   const app = releaseBundle('index.ts', path.join(RESULTS_DIR, 'bundle-app'));
   const bare = releaseBundle('bench/baseline_entry.tsx', path.join(RESULTS_DIR, 'bundle-bare'));
+  const untreeApp = releaseBundle(
+    'index.ts',
+    path.join(RESULTS_DIR, 'bundle-app-full'),
+    WITHOUT_TREE_SHAKING,
+  );
+  const untreeBare = releaseBundle(
+    'bench/baseline_entry.tsx',
+    path.join(RESULTS_DIR, 'bundle-bare-full'),
+    WITHOUT_TREE_SHAKING,
+  );
   return [
     {
       name: 'release Hermes bundle, app',
@@ -35,6 +48,12 @@ function bundleFigures(): Figure[] {
       value: app.bytecodeBytes / bare.bytecodeBytes,
       unit: '×',
       expected: '≤ 1.35 (aim 1.25)',
+    },
+    {
+      name: 'the same without tree shaking: app, bare web view',
+      value: kib(untreeApp.bytecodeBytes),
+      unit: `KiB, ${format(kib(untreeBare.bytecodeBytes))} KiB: ${format(untreeApp.bytecodeBytes / untreeBare.bytecodeBytes)} ×`,
+      expected: 'for comparison',
     },
     {
       name: `fonts shipped, app (${app.fonts.map(fontName).join(', ') || 'none'})`,

@@ -23,8 +23,8 @@ export interface ReleaseBundle {
   modules: number;
 }
 
-/** Builds `entry` in the release form into `outDir` and measures it. */
-export function releaseBundle(entry: string, outDir: string): ReleaseBundle {
+/** Builds `entry` in the release form into `outDir` and measures it; `env` adds to the build's. */
+export function releaseBundle(entry: string, outDir: string, env: NodeJS.ProcessEnv = {}): ReleaseBundle {
   fs.mkdirSync(outDir, { recursive: true });
   const js = path.join(outDir, 'index.android.bundle');
   const assets = path.join(outDir, 'assets');
@@ -46,7 +46,7 @@ export function releaseBundle(entry: string, outDir: string): ReleaseBundle {
       '--assets-dest',
       assets,
     ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, ...env } },
   );
   const hbc = `${js}.hbc`;
   execFileSync(HERMESC, ['-emit-binary', '-O', '-output-source-map', '-out', hbc, js], {
