@@ -63,12 +63,18 @@ async function harnessGrowthPerCycle(): Promise<number> {
   return growth / CYCLES;
 }
 
-it(`opens and closes ${CYCLES} popups through the model and the screen`, async () => {
+/** The web view screen on a fresh model, its main view mounted. */
+async function showScreen(): Promise<WebViewModel> {
   resetWebViews();
   await loadConfig(`APP_URL=${SITE}/\n`);
   const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
   const model = new WebViewModel(api);
   await renderWithProviders(<WebViewApp />, { model, firebaseApi: api });
+  return model;
+}
+
+it(`opens and closes ${CYCLES} popups through the model and the screen`, async () => {
+  const model = await showScreen();
   const main = webViews.find(isMain)!;
   let mainMounts = 1;
   let mountedAfter = 0;
@@ -135,11 +141,7 @@ it(`opens and closes ${CYCLES} popups through the model and the screen`, async (
 const STACKED = 20;
 
 it(`opens ${STACKED} popups on top of each other`, async () => {
-  resetWebViews();
-  await loadConfig(`APP_URL=${SITE}/\n`);
-  const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
-  const model = new WebViewModel(api);
-  await renderWithProviders(<WebViewApp />, { model, firebaseApi: api });
+  await showScreen();
   let opener = webViews.find(isMain)!;
   mockWrapperRenders = 0;
   for (let i = 0; i < STACKED; i++) {

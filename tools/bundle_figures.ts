@@ -24,7 +24,11 @@ export interface ReleaseBundle {
 }
 
 /** Builds `entry` in the release form into `outDir` and measures it; `env` adds to the build's. */
-export function releaseBundle(entry: string, outDir: string, env: NodeJS.ProcessEnv = {}): ReleaseBundle {
+export function releaseBundle(
+  entry: string,
+  outDir: string,
+  env: Record<string, string> = {},
+): ReleaseBundle {
   fs.mkdirSync(outDir, { recursive: true });
   const js = path.join(outDir, 'index.android.bundle');
   const assets = path.join(outDir, 'assets');
