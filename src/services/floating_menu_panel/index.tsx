@@ -105,7 +105,7 @@ export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
       </MenuDrag>
       {/* The items show only inside the box: a window that ends at the box's bottom edge. */}
       <Animated.View pointerEvents="box-none" style={[styles.clip, drawn.clip]}>
-        <Animated.View pointerEvents="box-none" style={drawn.unclip}>
+        <Animated.View pointerEvents="box-none" style={[styles.fill, drawn.unclip]}>
           <Animated.View
             testID="FloatingMenuPanel.items"
             style={[
@@ -171,6 +171,7 @@ function drawnValues(v: PanelValues, { width, height, size, dock, openHeight }: 
 const styles = StyleSheet.create({
   place: { position: 'absolute', top: 0, left: 0 },
   piece: { position: 'absolute', top: 0, left: 0 },
+  fill: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   clip: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, overflow: 'hidden' },
   items: { position: 'absolute', left: 0 },
 });
