@@ -231,7 +231,7 @@ function clamped(node: Node, low: number, high: number): Animated.AnimatedInterp
 
 /** The drawn place on one axis: resting place plus drag, the drag held within [low, high]. */
 export function shownEdge(rest: Animated.Value, drag: Animated.Value, low: number, high: number) {
-  // A resting place outside the limits (an open panel lifted off a very short screen) is drawn
+  // A resting place outside the limits (one the owner gave, a window that shrank) is drawn
   // where it is: only the drag's move is held within them.
   return Animated.add(
     clamped(Animated.add(rest, drag), low, high),
