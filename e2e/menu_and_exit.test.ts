@@ -20,17 +20,21 @@ async function menuSettlesAt(app: AppSession, left: number): Promise<void> {
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
-/** The open panel's box once it has stopped moving and growing (alike over two frames). */
+/**
+ * The open panel's box once it has stopped moving and growing (alike over two frames): from the
+ * top of its top cap (the closed box) to the bottom of its bottom cap.
+ */
 async function panelSettles(app: AppSession): Promise<Box> {
   const until = Date.now() + 10_000;
   for (;;) {
     const settled = await app.page.evaluate(
       () =>
         new Promise<Box | null>((resolve) => {
-          const box = document.querySelector('[data-testid="FloatingMenuPanel.box"]');
+          const cap = (id: string) =>
+            document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
           const sample = (): Box => {
-            const { top, bottom, left, right } = box!.getBoundingClientRect();
-            return { top, bottom, left, right };
+            const { top, left, right } = cap('FloatingMenuPanel.box');
+            return { top, bottom: cap('FloatingMenuPanel.bottomCap').bottom, left, right };
           };
           const first = sample();
           requestAnimationFrame(() =>
@@ -144,11 +148,10 @@ describe('the floating menu', () => {
       expect([corner, panel.top >= EDGE, panel.bottom <= PHONE.height - EDGE]).toEqual([corner, true, true]);
       expect([corner, panel.left >= EDGE, panel.right <= PHONE.width - EDGE]).toEqual([corner, true, true]);
       await app.page.getByTestId('FloatButton').click();
-      await app.page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="FloatingMenuPanel.box"]')!.getBoundingClientRect().height <
-          41,
-      );
+      await app.page.waitForFunction(() => {
+        const cap = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return cap('FloatingMenuPanel.bottomCap').bottom - cap('FloatingMenuPanel.box').top < 41;
+      });
     }
   });
 
