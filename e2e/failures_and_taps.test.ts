@@ -104,6 +104,8 @@ describe('a notification tap played from the stub page', () => {
 
     await app.waitForMainUrl(`${previewUrl()}/news.html?from=tap`);
     expect(await app.popupFrames.count()).toBe(0);
+    // The stub page shows what the app did with the tap.
+    await stub.getByText(`the app opened ${previewUrl()}/news.html?from=tap`).waitFor();
     await stub.close();
   });
 
@@ -131,5 +133,16 @@ describe('a notification tap played from the stub page', () => {
     await stub.getByRole('button', { name: 'Tap (app in the background)' }).click();
     await app.waitForMainUrl(`${previewUrl()}/news.html?after=ignored`);
     expect(visited.filter((url) => url.includes('elsewhere.example'))).toEqual([]);
+    // Each tap has its answer on the stub page, the ignored one with its reason.
+    await stub
+      .getByText(
+        `https://elsewhere.example/ (app running; it must be open in another tab of this browser): the app did nothing: its data.url is not a page of ${previewUrl()}/`,
+      )
+      .waitFor();
+    await stub
+      .getByText(
+        `/news.html?from=launch (starting the app): the app opened ${previewUrl()}/news.html?from=launch`,
+      )
+      .waitFor();
   });
 });

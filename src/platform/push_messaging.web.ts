@@ -4,7 +4,8 @@
 // Notification taps can be played from the member API stub's page (/__stub/): a tap while the app
 // runs arrives on the BroadcastChannel below as onNotificationOpenedApp does on a phone; a tap that
 // starts the app opens /app/?preview-notification=<message JSON>, given once by
-// getInitialNotification.
+// getInitialNotification. What the app did with each tap goes back on the same channel, for the stub
+// page to show.
 import { takeLaunchParameter } from './launch_parameter.web';
 import { AuthorizationStatus, type PushMessage, type PushMessaging } from './push_messaging_types';
 
@@ -22,6 +23,11 @@ export async function initializePushPlatform(): Promise<void> {
 
 function readMessage(value: unknown): PushMessage | null {
   return typeof value === 'object' && value !== null ? (value as PushMessage) : null;
+}
+
+/** The stub page's tap: `{ tap: <message> }` (the app's own answers on the channel are not taps). */
+function readTap(value: unknown): PushMessage | null {
+  return typeof value === 'object' && value !== null ? readMessage((value as { tap?: unknown }).tap) : null;
 }
 
 /** The launch message in the page's address, once. */
@@ -46,12 +52,17 @@ const previewMessaging: PushMessaging = {
   onNotificationOpenedApp: (listener) => {
     const channel = new BroadcastChannel(PREVIEW_TAP_CHANNEL);
     channel.onmessage = (event: MessageEvent) => {
-      const message = readMessage(event.data);
+      const message = readTap(event.data);
       if (message) listener(message);
     };
     return () => channel.close();
   },
   getInitialNotification: async () => takeLaunchMessage(),
+  reportTapOutcome: (message, outcome) => {
+    const channel = new BroadcastChannel(PREVIEW_TAP_CHANNEL);
+    channel.postMessage({ messageId: message.messageId ?? null, outcome });
+    channel.close();
+  },
 };
 
 export function getPushMessaging(): PushMessaging {

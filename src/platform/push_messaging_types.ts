@@ -13,6 +13,9 @@ export const AuthorizationStatus = {
 } as const;
 export type AuthorizationStatusValue = (typeof AuthorizationStatus)[keyof typeof AuthorizationStatus];
 
+/** What the app did with a tapped notification. */
+export type TapOutcome = { kind: 'opened'; url: string } | { kind: 'ignored'; reason: string };
+
 /** The push messaging service of the default app. */
 export interface PushMessaging {
   /** iOS: asks the user. Android: answers AUTHORIZED without asking (see push_messaging.ts). */
@@ -27,4 +30,6 @@ export interface PushMessaging {
   onNotificationOpenedApp(listener: (message: PushMessage) => void): () => void;
   /** The notification whose tap started the app from a killed state; null when there was none. */
   getInitialNotification(): Promise<PushMessage | null>;
+  /** Hears what became of each tap, where the client has a use for it (the preview's stand-in). */
+  reportTapOutcome?(message: PushMessage, outcome: TapOutcome): void;
 }

@@ -171,6 +171,33 @@ describe('a tapped notification', () => {
     expect(messaging.getInitialNotification).toHaveBeenCalledTimes(2);
   });
 
+  test('the client hears what became of each tap', async () => {
+    const reported = jest.fn();
+    const stop = listenForNotificationTaps(
+      Object.assign(messaging, { reportTapOutcome: reported }),
+      (url) => void model.openPage(url),
+    );
+    await flush();
+    for (const tapped of [
+      message('/promo/7', 'a'),
+      message('/promo/7', 'a'),
+      message('https://evil.test/', 'b'),
+      message(undefined, 'c'),
+    ]) {
+      messaging.tapInBackground(tapped);
+    }
+    await flush();
+    stop();
+    messaging.tapInBackground(message('/late', 'd'));
+    await flush();
+    expect(reported.mock.calls.map(([tapped, outcome]) => [tapped.messageId, outcome])).toEqual([
+      ['a', { kind: 'opened', url: 'https://site.test/promo/7' }],
+      ['a', { kind: 'ignored', reason: 'this message was opened already' }],
+      ['b', { kind: 'ignored', reason: `its data.url is not a page of ${APP_URL}` }],
+      ['c', { kind: 'ignored', reason: 'its data has no url: the app only comes to the front' }],
+    ]);
+  });
+
   test('after the unsubscribe, taps open nothing', async () => {
     const stop = listenForNotificationTaps(messaging, (url) => void model.openPage(url));
     stop();

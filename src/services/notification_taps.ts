@@ -1,8 +1,8 @@
 // Notification-tap intake: which site page each tapped notification opens, once per message.
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage, PushMessaging, TapOutcome } from '../platform/push_messaging';
 import { BaseService } from './base_service';
 import { ConfigService } from './config_service';
-import { notificationPageUrl } from './notification_page';
+import { notificationPageUrl, tappedUrl } from './notification_page';
 
 // Message ids opened in this process. The root mounts again when the app is reopened after Back →
 // "Yes" (the JS process lives on), and the push client still holds what it handed out before.
@@ -16,18 +16,30 @@ const MAX_LAUNCH_QUERIES = 5;
  * once (see the wrapper), so a message id is opened once per process. Returns the unsubscribe.
  */
 export function listenForNotificationTaps(
-  messaging: Pick<PushMessaging, 'onNotificationOpenedApp' | 'getInitialNotification'>,
+  messaging: Pick<PushMessaging, 'onNotificationOpenedApp' | 'getInitialNotification' | 'reportTapOutcome'>,
   open: (url: string) => void,
 ): () => void {
   let listening = true;
-  const onTap = (message: PushMessage) => {
-    if (!listening) return;
+  const decide = (message: PushMessage): TapOutcome => {
+    if (!listening) return { kind: 'ignored', reason: 'the app no longer listens for taps' };
     if (message.messageId) {
-      if (openedIds.has(message.messageId)) return;
+      if (openedIds.has(message.messageId))
+        return { kind: 'ignored', reason: 'this message was opened already' };
       openedIds.add(message.messageId);
     }
+    if (tappedUrl(message) === null) {
+      return { kind: 'ignored', reason: 'its data has no url: the app only comes to the front' };
+    }
     const url = notificationPageUrl(message, ConfigService.appUrl);
-    if (url !== null) open(url);
+    if (url === null)
+      return { kind: 'ignored', reason: `its data.url is not a page of ${ConfigService.appUrl}` };
+    open(url);
+    return { kind: 'opened', url };
+  };
+  // The client hears what became of each tap (the preview's stand-in shows it on the stub page).
+  const onTap = (message: PushMessage) => {
+    const outcome = decide(message);
+    messaging.reportTapOutcome?.(message, outcome);
   };
   const unsubscribe = messaging.onNotificationOpenedApp(onTap);
   readLaunchTaps(messaging, onTap, () => listening).catch(
