@@ -2,6 +2,7 @@
 // (android/src/main/java/expo/modules/shellnative/), each reached from JS by its own name. Each is
 // null where the module is not built in: iOS, the browser preview, Jest (unless a test puts a fake
 // in its place; the getters look the native side up on each use, so a fake can come late).
+export { browserModule, type BrowserModule } from './src/browser';
 export { intentLinksModule, type IntentLinkOutcome, type IntentLinksModule } from './src/intent_links';
 export { WebViewCookies, type WebViewCookiesModule } from './src/web_view_cookies';
 export {

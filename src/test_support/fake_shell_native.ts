@@ -5,6 +5,7 @@
 //   const native = installShellNativeFakes();   // in beforeEach
 //   removeShellNativeFakes();                   // in afterEach
 import type {
+  BrowserModule,
   DownloadRequest,
   IntentLinkOutcome,
   IntentLinksModule,
@@ -138,16 +139,46 @@ export class FakeIntentLinks implements IntentLinksModule {
   }
 }
 
+/** An installed app that views web addresses: a browser, or an app verified for some sites' links. */
+export interface FakeWebApp {
+  packageName: string;
+  /** The user's default browser (the browser role's holder). */
+  isDefault?: boolean;
+}
+
+/**
+ * BrowserModule.kt: of the apps that view the address (queryIntentActivities, MATCH_ALL), this one
+ * left out, the default browser if it is one of them, else the first; null when none is left.
+ */
+export class FakeBrowser implements BrowserModule {
+  readonly ownPackage = 'com.example.siteshell';
+  readonly started: { url: string; packageName: string }[] = [];
+  private readonly apps: FakeWebApp[] = [];
+
+  install(app: FakeWebApp): void {
+    this.apps.push(app);
+  }
+
+  async open(url: string): Promise<string | null> {
+    const takers = this.apps.filter((app) => app.packageName !== this.ownPackage);
+    const browser = takers.find((app) => app.isDefault) ?? takers[0];
+    if (!browser) return null;
+    this.started.push({ url, packageName: browser.packageName });
+    return browser.packageName;
+  }
+}
+
 interface ExpoGlobal {
   expo?: { modules?: Record<string, unknown> };
 }
 
 export interface ShellNativeFakes {
+  browser: FakeBrowser;
   downloads: FakeWebViewDownloads;
   intentLinks: FakeIntentLinks;
 }
 
-const NAMES = { downloads: 'WebViewDownloads', intentLinks: 'IntentLinks' } as const;
+const NAMES = { browser: 'Browser', downloads: 'WebViewDownloads', intentLinks: 'IntentLinks' } as const;
 
 /** An object whose own functions call the fake's methods (jest-expo copies only own ones). */
 function delegate(fake: object): Record<string, unknown> {
@@ -165,6 +196,7 @@ function delegate(fake: object): Record<string, unknown> {
 /** Puts fresh fakes where the module's getters look; gives them to the test. */
 export function installShellNativeFakes(): ShellNativeFakes {
   const fakes: ShellNativeFakes = {
+    browser: new FakeBrowser(),
     downloads: new FakeWebViewDownloads(),
     intentLinks: new FakeIntentLinks(),
   };

@@ -1,0 +1,12 @@
+// JS side of BrowserModule.kt: hands a web address to a browser by name, never to this app.
+import { requireOptionalNativeModule } from 'expo-modules-core';
+
+export interface BrowserModule {
+  /** The package of the browser that took the address, or null when no other app views it. */
+  open(url: string): Promise<string | null>;
+}
+
+/** The module, or null where it is not built in. Looked up on each use, so tests can fake it. */
+export function browserModule(): BrowserModule | null {
+  return requireOptionalNativeModule<BrowserModule>('Browser');
+}
