@@ -87,11 +87,6 @@ export class BrowserBack {
     takers[takers.length - 1]?.();
   }
 
-  /** Escape pressed inside a frame does not reach the app's window by itself. */
-  static watchKeys(target: Window): void {
-    target.addEventListener('keydown', onKeyDown);
-  }
-
   /** A frame added an entry to the tab's history: put the app's own entry back above it. */
   static keepOwnEntryOnTop(): void {
     if (installed && !stopped) pushOwnEntry();

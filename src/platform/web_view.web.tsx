@@ -19,6 +19,7 @@ import {
   type PreviewCommand,
   type PreviewPageMessage,
 } from '../bridge/preview_bridge';
+import { es5Literal } from '../bridge/page_texts';
 import { formSubmissionPage, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
@@ -61,24 +62,9 @@ function onAppSite(url: string): boolean {
   }
 }
 
-/** Submits `form` from the page it runs in. */
+/** Writes the submitting page for `form` (which sends itself at once) into the page it runs in. */
 function formSubmissionScript(form: WindowForm): string {
-  return `(function (form) {
-  var d = document;
-  var f = d.createElement('form');
-  f.method = 'post';
-  f.action = form.action;
-  f.enctype = form.enctype;
-  form.fields.forEach(function (field) {
-    var input = d.createElement('input');
-    input.type = 'hidden';
-    input.name = field[0];
-    input.value = field[1];
-    f.appendChild(input);
-  });
-  (d.body || d.documentElement).appendChild(f);
-  HTMLFormElement.prototype.submit.call(f);
-})(${JSON.stringify(form)});`;
+  return `document.open(); document.write(${es5Literal(formSubmissionPage(form))}); document.close();`;
 }
 
 async function checkPage(url: string): Promise<PageCheck> {
