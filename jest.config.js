@@ -1,4 +1,7 @@
-const { watchPlugins: _unusedInProjects, ...android } = require('jest-expo/android/jest-preset');
+const presets = {
+  android: require('jest-expo/android/jest-preset'),
+  ios: require('jest-expo/ios/jest-preset'),
+};
 
 const envTransform = { '(^|/)\\.env$': '<rootDir>/src/test_support/jest/env_transformer.js' };
 // Page scripts load as their text, as the bundle ships them (tools/page_script_transformer.js).
@@ -7,30 +10,52 @@ const pageTransform = {
 };
 
 // Transform as for the device's Hermes (classes kept), not the preset's older profile.
-const hermesBabel = [
+const hermesBabel = (platform) => [
   'babel-jest',
-  { caller: { name: 'metro', bundler: 'metro', platform: 'android', engine: 'hermes' } },
+  { caller: { name: 'metro', bundler: 'metro', platform, engine: 'hermes' } },
 ];
+
+// Tests of what the app does on an iPhone: they run under the iOS preset only.
+const IOS_TESTS = '\\.ios\\.test\\.tsx?$';
+
+/**
+ * The app's tests under one phone's preset: its Platform.OS, and its `.ios`/`.android` files picked
+ * as Metro picks them. `*.ios.test.ts(x)` runs under iOS, every other app test under Android.
+ */
+function phoneProject(platform) {
+  const { watchPlugins: _unusedInProjects, ...preset } = presets[platform];
+  return {
+    ...preset,
+    displayName: platform,
+    rootDir: __dirname,
+    setupFiles: [...preset.setupFiles, '<rootDir>/src/test_support/jest/setup.js'],
+    setupFilesAfterEnv: [
+      '<rootDir>/src/test_support/jest/native_stack.js',
+      '<rootDir>/src/test_support/jest/no_updates_outside_act.js',
+    ],
+    clearMocks: true,
+    transform: {
+      ...envTransform,
+      ...pageTransform,
+      ...preset.transform,
+      '\\.[jt]sx?$': hermesBabel(platform),
+    },
+    transformIgnorePatterns: [
+      '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-webview|react-native-gesture-handler|react-native-safe-area-context))',
+    ],
+    testMatch: [platform === 'ios' ? '<rootDir>/src/**/*.ios.test.ts?(x)' : '<rootDir>/src/**/*.test.ts?(x)'],
+    testPathIgnorePatterns: [
+      '/node_modules/',
+      '\\.(chromium|node)\\.test\\.tsx?$',
+      ...(platform === 'ios' ? [] : [IOS_TESTS]),
+    ],
+  };
+}
 
 module.exports = {
   projects: [
-    {
-      ...android,
-      displayName: 'android',
-      rootDir: __dirname,
-      setupFiles: [...android.setupFiles, '<rootDir>/src/test_support/jest/setup.js'],
-      setupFilesAfterEnv: [
-        '<rootDir>/src/test_support/jest/native_stack.js',
-        '<rootDir>/src/test_support/jest/no_updates_outside_act.js',
-      ],
-      clearMocks: true,
-      transform: { ...envTransform, ...pageTransform, ...android.transform, '\\.[jt]sx?$': hermesBabel },
-      transformIgnorePatterns: [
-        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|@react-native-firebase|expo|@expo|react-native-webview|react-native-gesture-handler|react-native-safe-area-context))',
-      ],
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      testPathIgnorePatterns: ['/node_modules/', '\\.(chromium|node)\\.test\\.tsx?$'],
-    },
+    phoneProject('android'),
+    phoneProject('ios'),
     // Plain Node: real sockets and a real browser (the React Native environment fakes fetch).
     {
       displayName: 'node',
@@ -42,7 +67,7 @@ module.exports = {
       // The end-to-end tests' preview server and web build, made once per run.
       globalSetup: '<rootDir>/e2e/support/global_setup.ts',
       globalTeardown: '<rootDir>/e2e/support/global_teardown.ts',
-      transform: { ...pageTransform, '\\.[jt]sx?$': hermesBabel },
+      transform: { ...pageTransform, '\\.[jt]sx?$': hermesBabel('android') },
       testMatch: [
         '<rootDir>/src/**/*.{chromium,node}.test.ts',
         '<rootDir>/tools/**/*.node.test.ts',

@@ -6,6 +6,9 @@ import { BackHandler } from 'react-native';
  * plugins/with_exit_finishes_activity.js makes finish the activity on every Android version, so the
  * page and its sound stop (the template's version only moved the task to the back).
  */
+/** Whether the app can close itself (iOS: app_exit.ios.ts). */
+export const canExitApp: boolean = true;
+
 export function exitApp(): void {
   BackHandler.exitApp();
 }

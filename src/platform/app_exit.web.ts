@@ -30,6 +30,9 @@ function closedScreen(): HTMLElement {
   return screen;
 }
 
+/** The preview closes the app as Android does. */
+export const canExitApp: boolean = true;
+
 /** Asks the platform to close the app: here, the page shows that the app has ended. */
 export function exitApp(): void {
   BrowserBack.stop();

@@ -11,7 +11,10 @@ import { colors } from '../views/theme';
 import { loadConfig } from '../test_support/config';
 import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
-jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/app_exit', () => ({
+  ...jest.requireActual('../platform/app_exit'),
+  exitApp: jest.fn(),
+}));
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 

@@ -1,4 +1,4 @@
-import { exitApp } from '../platform/app_exit';
+import { canExitApp, exitApp } from '../platform/app_exit';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { DialogService, type UiContext } from './dialog_service';
 import { Print } from './print_service';
@@ -20,8 +20,9 @@ export interface NavigationContext<M extends BackTarget = BackTarget> extends Ui
 
 export class NavigationHandler {
   /**
-   * One back request does one thing: close the top popup, go back a page, or ask before leaving.
-   * Always completes with false; failures are logged, never raised.
+   * One back request does one thing: close the top popup, go back a page, or ask before leaving
+   * (where the app can leave: not on iOS, where it then does nothing). Always completes with false;
+   * failures are logged, never raised.
    */
   static async handleBackButton(context: NavigationContext): Promise<boolean> {
     const model = context.model;
@@ -36,7 +37,7 @@ export class NavigationHandler {
         return false;
       }
       // The screen may have gone while canGoBack was pending.
-      if (!context.isMounted()) return false;
+      if (!context.isMounted() || !canExitApp) return false;
       if ((await DialogService.showAlertDialog(context)) === true) exitApp();
     } catch (error) {
       Print.log(`導航錯誤: ${String(error)}`); // "Navigation error: "

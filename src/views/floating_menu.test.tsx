@@ -26,7 +26,10 @@ import { fakeWebViewHandle } from '../test_support/fake_web_view_handle';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
-jest.mock('../platform/app_exit', () => ({ exitApp: jest.fn() }));
+jest.mock('../platform/app_exit', () => ({
+  ...jest.requireActual('../platform/app_exit'),
+  exitApp: jest.fn(),
+}));
 jest.mock('../platform/system_ui', () => ({
   enterImmersiveSticky: jest.fn(),
   setTransparentStatusBarWithDarkIcons: jest.fn(),
