@@ -31,15 +31,10 @@ export class PageProgress {
     };
   };
 
-  /** The view's report of how far its load is. */
-  readonly progressed = (fraction: number): void => {
+  /** The web view's progress event, as it calls it (the view's handle, then how far its load is). */
+  readonly onLoadProgress = (_view: unknown, fraction: number): void => {
     if (Number.isNaN(fraction)) return;
     this._set(fraction >= 1 ? null : Math.max(fraction, 0));
-  };
-
-  /** The web view's progress event, as it calls it (the view's handle, then the fraction). */
-  readonly onLoadProgress = (_view: unknown, fraction: number): void => {
-    this.progressed(fraction);
   };
 
   /** The load finished or failed. */

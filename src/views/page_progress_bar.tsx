@@ -8,7 +8,7 @@ import { announce } from '../platform/announce';
 import { loadingText, type PageProgress } from '../services/page_progress';
 import { colors } from './theme';
 
-export const PROGRESS_BAR_HEIGHT = 3;
+const HEIGHT = 3;
 // A load that has reported nothing yet still shows a sliver.
 const MIN_FRACTION = 0.05;
 
@@ -28,6 +28,6 @@ export function PageProgressBar({ progress, testID }: { progress: PageProgress; 
 }
 
 const styles = StyleSheet.create({
-  track: { position: 'absolute', top: 0, left: 0, right: 0, height: PROGRESS_BAR_HEIGHT },
+  track: { position: 'absolute', top: 0, left: 0, right: 0, height: HEIGHT },
   bar: { height: '100%', backgroundColor: colors.brand },
 });
