@@ -1,17 +1,16 @@
 // The page-progress bar of the main view and of each popup, over the library's events as Android
 // sends them (the react-native-webview mock): load start, progress, end, failure.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as webViewModule from 'react-native-webview';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { announce } from '../platform/announce';
 import { getLocaleName } from '../platform/locale';
-import { createModelHolder, FirebaseApiProvider, ModelProvider } from '../providers';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { loadConfig } from '../test_support/config';
+import { renderWithProviders } from '../test_support/screen';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { colors } from './theme';
 import { WebViewApp } from './web_view';
@@ -28,10 +27,6 @@ jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'en_US') }
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 const SITE = 'https://site.test';
-const METRICS = {
-  frame: { x: 0, y: 0, width: 750, height: 1334 },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
 
 const main = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID === 'web-view-main')!;
 const popup = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID !== 'web-view-main')!;
@@ -61,15 +56,7 @@ beforeEach(async () => {
   ConfigService._reset();
   await loadConfig(`APP_URL=${SITE}/\n`);
   const model = new WebViewModel({ updateTokenMid: jest.fn() } as unknown as FirebaseApi);
-  await render(
-    <FirebaseApiProvider value={{} as FirebaseApi}>
-      <ModelProvider holder={createModelHolder(() => model)}>
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <WebViewApp />
-        </SafeAreaProvider>
-      </ModelProvider>
-    </FirebaseApiProvider>,
-  );
+  await renderWithProviders(<WebViewApp />, { model });
 });
 afterEach(() => jest.useRealTimers());
 
