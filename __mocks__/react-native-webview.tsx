@@ -48,10 +48,26 @@
  *   contentProcessTerminated() iOS onContentProcessDidTerminate
  *   useFallbackBridge(url)     an engine without web message listeners: from now on every message, from
  *                              any frame, arrives with url = the view's URL (RNCWebViewBridge)
+ * Under the iOS preset (Platform.OS 'ios') it answers as the library's iOS side does
+ * (apple/RNCWebView.mm, apple/RNCWebViewImpl.m):
+ *   - the native loadUrl command does nothing ("android only"): loadedUrls stays empty;
+ *   - a page's location.assign(url) is a navigation WebKit asks about
+ *     (decidePolicyForNavigationAction): shouldStart(url, { isTopFrame: true, navigationType:
+ *     'other' }), then, when allowed, onLoadStart; it is also listed in `navigated`;
+ *   - shouldStart's event carries isTopFrame (true unless given) and a navigationType ('click');
+ *   - loadFailed is didFailProvisionalNavigation: onError then onLoadEnd, no finish event first;
+ * and offers what only iOS reports:
+ *   inPageNavigation(url, type?)  the library's history shim (pushState/replaceState 'other',
+ *                              popstate 'backforward'): onLoad + onLoadEnd + onNavigationStateChange
+ *                              with a navigationType, the only events iOS gives for them
+ *   fileDownload(url)          decidePolicyForNavigationResponse for an attachment (or a type WebKit
+ *                              cannot show): with props.onFileDownload the response is cancelled and
+ *                              onFileDownload({ downloadUrl }) fired, giving true; without, the
+ *                              response goes ahead (shown inline, or nothing), giving false
  * Wrap these calls in act() when a component re-renders on them.
  */
 import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import * as vm from 'vm';
 
 type Props = Record<string, any> & { nativeConfig?: { component?: ComponentType<any> } };
@@ -111,6 +127,8 @@ export interface WebViewRecord {
   page(origin: string): FakePage;
   frame(origin: string): { postMessage(data: string): void };
   loadFailed(url: string, code?: number, description?: string): { defaultPrevented: boolean };
+  inPageNavigation(url: string, type?: 'other' | 'backforward', canGoBack?: boolean): void;
+  fileDownload(url: string): boolean;
   subResourceFailed(url: string): void;
   httpError(url: string, status: number): void;
   rendererGone(didCrash?: boolean): void;
@@ -131,9 +149,13 @@ export function resetWebViews(): void {
   webViews.length = 0;
 }
 
+const onIos = () => Platform.OS === 'ios';
+
 // Our wrapper reaches the native loadUrl command through the library's native component module.
 const nativeModule = jest.requireActual('react-native-webview/src/RNCWebViewNativeComponent');
 nativeModule.Commands.loadUrl = (nativeView: unknown, url: string) => {
+  // apple/RNCWebView.mm: `- (void)loadUrl:(NSString *)url { // android only }`.
+  if (onIos()) return;
   webViews.find((record) => record.mounted && record.nativeRef.current === nativeView)?.loadedUrls.push(url);
 };
 
@@ -194,7 +216,8 @@ function newRecord(props: Props): WebViewRecord {
         record.openedExternally.push(url);
         return false;
       }
-      const answer = record.fire('onShouldStartLoadWithRequest', { ...navState(url), ...extra });
+      const ios = onIos() ? { isTopFrame: true, navigationType: 'click' } : {};
+      const answer = record.fire('onShouldStartLoadWithRequest', { ...navState(url), ...ios, ...extra });
       if (late) return true;
       return answer === undefined ? true : Boolean(answer);
     },
@@ -207,7 +230,16 @@ function newRecord(props: Props): WebViewRecord {
       const events = new EventTarget();
       const sandbox: Record<string, unknown> = {
         console: pageConsole,
-        location: { origin, href: `${origin}/`, assign: (url: string) => navigated.push(url) },
+        location: {
+          origin,
+          href: `${origin}/`,
+          assign: (url: string) => {
+            navigated.push(url);
+            // iOS asks about every main-frame navigation, then reports its start.
+            if (onIos() && record.shouldStart(url, { isTopFrame: true, navigationType: 'other' }))
+              record.fire('onLoadStart', { ...navState(url), navigationType: 'other' });
+          },
+        },
         document: {
           baseURI: `${origin}/`,
           documentElement: {},
@@ -251,10 +283,13 @@ function newRecord(props: Props): WebViewRecord {
       fallbackViewUrl = viewUrl;
     },
     loadFailed(url, code = -2, description = 'net::ERR_NAME_NOT_RESOLVED') {
-      // Android emits a finish event before the error (RNCWebViewClient.emitFinishEvent).
-      record.fire('onLoad', navState(url));
-      record.fire('onLoadEnd', navState(url));
-      record.fire('onNavigationStateChange', navState(url));
+      // Android emits a finish event before the error (RNCWebViewClient.emitFinishEvent); iOS
+      // (didFailProvisionalNavigation) only the error.
+      if (!onIos()) {
+        record.fire('onLoad', navState(url));
+        record.fire('onLoadEnd', navState(url));
+        record.fire('onNavigationStateChange', navState(url));
+      }
       let defaultPrevented = false;
       const event = {
         nativeEvent: { ...navState(url), code, description },
@@ -273,6 +308,17 @@ function newRecord(props: Props): WebViewRecord {
     },
     httpError(url, status) {
       record.fire('onHttpError', { ...navState(url), statusCode: status, description: 'Error' });
+    },
+    inPageNavigation(url, type = 'other', canGoBack) {
+      const event = { ...navState(url, canGoBack), navigationType: type };
+      record.fire('onLoad', event);
+      record.fire('onLoadEnd', event);
+      record.fire('onNavigationStateChange', event);
+    },
+    fileDownload(url) {
+      if (typeof record.props.onFileDownload !== 'function') return false;
+      record.fire('onFileDownload', { ...navState(url), downloadUrl: url });
+      return true;
     },
     rendererGone(didCrash = false) {
       record.fire('onRenderProcessGone', { ...navState('about:blank'), didCrash });

@@ -1,7 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from './page_bridge';
+import {
+  FULLSCREEN_BLOCKER_SCRIPT,
+  keyboardStateScript,
+  lifecycleEventScript,
+  navigationScript,
+  VIDEO_FULLSCREEN_BLOCKER_SCRIPT,
+} from './page_bridge';
 
 const RECORDING_PAGE = `<!doctype html><html><body>
 <div id="box">box</div><button id="go">go</button>
@@ -15,6 +21,11 @@ const RECORDING_PAGE = `<!doctype html><html><body>
 
 const BARE_PAGE = '<!doctype html><html><body><div id="box">box</div></body></html>';
 
+// A named element shadows the document's own functions ([LegacyOverrideBuiltIns]).
+const VIDEO_PAGE = `<!doctype html><html><body>
+<video id="first" src="data:video/mp4,"></video><img name="querySelectorAll">
+<div id="later"></div></body></html>`;
+
 let browser: Browser;
 let server: PageServer;
 let page: Page;
@@ -23,7 +34,11 @@ let consoleLines: string[];
 
 beforeAll(async () => {
   browser = await launchChromium();
-  server = await startPageServer({ '/recording': RECORDING_PAGE, '/bare': BARE_PAGE });
+  server = await startPageServer({
+    '/recording': RECORDING_PAGE,
+    '/bare': BARE_PAGE,
+    '/video': VIDEO_PAGE,
+  });
 });
 
 afterAll(async () => {
@@ -149,6 +164,68 @@ describe('fullscreen blocker', () => {
         Object.prototype.hasOwnProperty.call(document.documentElement, 'requestFullscreen'),
       ]),
     ).toEqual([false, false]);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('video fullscreen blocker (iOS popups)', () => {
+  const playsInline = () =>
+    page.evaluate(() =>
+      Array.from(document.getElementsByTagName('video')).map((v) => [v.id, v.hasAttribute('playsinline')]),
+    );
+
+  test("keeps the page's videos inline, those added later too, and refuses the native player", async () => {
+    await page.goto(`${server.origin}/video`);
+    // WebKit's entry points to its player, which Chromium no longer has.
+    await page.evaluate(`HTMLVideoElement.prototype.webkitEnterFullscreen = function () { window.player = 1; };
+      HTMLVideoElement.prototype.webkitEnterFullScreen = HTMLVideoElement.prototype.webkitEnterFullscreen;`);
+    await page.evaluate(VIDEO_FULLSCREEN_BLOCKER_SCRIPT);
+    await page.evaluate(() => {
+      const later = document.getElementById('later')!;
+      later.appendChild(document.createElement('video')).id = 'added';
+      const wrapper = later.appendChild(document.createElement('section'));
+      wrapper.innerHTML = '<video id="nested"></video>';
+    });
+    // The observer runs after the change, as a microtask.
+    await page.waitForFunction(() =>
+      Array.from(document.getElementsByTagName('video')).every((v) => v.hasAttribute('playsinline')),
+    );
+    expect(await playsInline()).toEqual([
+      ['first', true],
+      ['added', true],
+      ['nested', true],
+    ]);
+    await page.evaluate(() => {
+      const video = document.getElementById('first') as unknown as Record<string, () => void>;
+      video.webkitEnterFullscreen();
+      video.webkitEnterFullScreen();
+    });
+    expect(consoleLines).toEqual(['全螢幕請求被阻止', '全螢幕請求被阻止']);
+    expect(await page.evaluate(() => (window as unknown as { player?: number }).player)).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a page without videos or the player entry points raises nothing', async () => {
+    await page.goto(`${server.origin}/bare`);
+    await page.evaluate('delete HTMLVideoElement.prototype.webkitEnterFullscreen');
+    await page.evaluate(VIDEO_FULLSCREEN_BLOCKER_SCRIPT);
+    expect(await page.evaluate(() => 'webkitEnterFullscreen' in HTMLVideoElement.prototype)).toBe(false);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+describe('navigation (iOS loadUrl)', () => {
+  test('sends the page to the address, also to the one it is on, whatever the address holds', async () => {
+    await page.goto(`${server.origin}/bare`);
+    const loads: string[] = [];
+    page.on('load', () => loads.push(page.url()));
+    await Promise.all([page.waitForEvent('load'), page.evaluate(navigationScript(`${server.origin}/bare`))]);
+    const odd = `${server.origin}/recording?q=%22'%E2%80%A8\u2028`;
+    await Promise.all([page.waitForEvent('load'), page.evaluate(navigationScript(odd))]);
+    expect(loads).toEqual([
+      `${server.origin}/bare`,
+      expect.stringContaining(`${server.origin}/recording?q=`),
+    ]);
     expect(pageErrors).toEqual([]);
   });
 });

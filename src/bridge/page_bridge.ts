@@ -1,7 +1,7 @@
 // What the app says to the site's pages: scripts it runs in them (./page). Their white space is part
 // of the protocol and stays byte for byte as it is (page_bridge.test.ts pins it): only the values
 // are filled in.
-import { PAGE_TEXTS, withHoles } from './page_texts';
+import { callOf, es5Literal, PAGE_TEXTS, withHoles } from './page_texts';
 
 export type LifecycleState = 'paused' | 'resumed';
 
@@ -29,3 +29,18 @@ export function keyboardStateScript(height: number, viewportHeight: number, isVi
  * fullscreen request blocked").
  */
 export const FULLSCREEN_BLOCKER_SCRIPT = PAGE_TEXTS['fullscreen_blocker.js'];
+
+/**
+ * iOS, after the blocker in popups: an iPhone has no element fullscreen, only the system's video
+ * player. Keeps every video inline (playsinline) and refuses webkitEnterFullscreen with the same line.
+ */
+export const VIDEO_FULLSCREEN_BLOCKER_SCRIPT = callOf(PAGE_TEXTS['video_fullscreen_blocker.js']);
+
+/**
+ * Sends the page's window to `url` as its address bar would: a new navigation, even to the address
+ * it is on (iOS web views have no load command of their own). `location` cannot be replaced by a
+ * page.
+ */
+export function navigationScript(url: string): string {
+  return `window.location.assign(${es5Literal(url)});`;
+}

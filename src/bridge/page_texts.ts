@@ -18,6 +18,10 @@ export const PAGE_TEXTS = {
   'lifecycle_event.js': text(require('./page/lifecycle_event.js'), 'lifecycle_event.js'),
   'link_delivery.js': text(require('./page/link_delivery.js'), 'link_delivery.js'),
   'preview_bridge.js': text(require('./page/preview_bridge.js'), 'preview_bridge.js'),
+  'video_fullscreen_blocker.js': text(
+    require('./page/video_fullscreen_blocker.js'),
+    'video_fullscreen_blocker.js',
+  ),
   'window_link.js': text(require('./page/window_link.js'), 'window_link.js'),
 } as const;
 

@@ -14,6 +14,7 @@ import { forwardRef, useEffect, useRef, useState, type ComponentProps, type Comp
 import { Platform, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
+  FileDownloadEvent,
   ShouldStartLoadRequest,
   WebViewMessageEvent,
   WebViewNavigation,
@@ -28,6 +29,7 @@ import type {
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
 import { BridgeSession } from '../bridge/bridge_session';
+import { navigationScript } from '../bridge/page_bridge';
 import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { watchDownloads } from './web_view_downloads';
@@ -66,6 +68,8 @@ class LibraryWebViewHandle implements WebViewHandle {
     this.onDownload = listener ?? null;
   }
   private lastCanGoBack: boolean | null = null;
+  /** iOS: the address loadUrl sent the page to, let through without asking the app once. */
+  private ownLoad: string | null = null;
   private mounted = false;
   private created = false;
   private disposed = false;
@@ -101,9 +105,26 @@ class LibraryWebViewHandle implements WebViewHandle {
   }
 
   async loadUrl(url: WebUri): Promise<void> {
-    this.live();
+    const view = this.live();
+    if (Platform.OS === 'ios') {
+      // apple/RNCWebView.mm's loadUrl is empty, and a source equal to the last one or to the page's
+      // own URL is ignored (RNCWebViewImpl.m setSource, visitSource): the page goes there itself.
+      this.ownLoad = url.canonical;
+      view.injectJavaScript(navigationScript(url.text));
+      return;
+    }
     if (!this.nativeView) throw new ViewGone();
     Commands.loadUrl(this.nativeView, url.text);
+  }
+
+  /**
+   * Whether a main-frame navigation to `url` is the one loadUrl started: Android's load command asks
+   * no navigation handler, so neither does this one. Any main-frame navigation spends it.
+   */
+  takeOwnLoad(url: string): boolean {
+    const own = this.ownLoad;
+    this.ownLoad = null;
+    return own !== null && own === WebUri.parse(url).canonical;
   }
 
   async reload(): Promise<void> {
@@ -208,6 +229,11 @@ export function WebView(props: WebViewProps) {
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
       mediaPlaybackRequiresUserAction={false}
+      // iOS: videos play in the page, not in the system's full-screen player, as in Safari (a video
+      // still needs playsinline for that on an iPhone); the popups' blocker holds them there.
+      allowsInlineMediaPlayback
+      // iOS: an edge swipe goes back (and forward) through the view's own page history.
+      allowsBackForwardNavigationGestures
       style={[styles.transparent, props.style]}
       containerStyle={styles.transparent}
       testID={webViewTestId(props.windowId)}
@@ -228,8 +254,19 @@ export function WebView(props: WebViewProps) {
       onLoadEnd={({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
         // A failed load ends twice (finish, then error); only the finish counts.
         if ('code' in nativeEvent) return;
+        // iOS reports pushState/replaceState and popstate only through the library's history shim
+        // (RNCWebViewImpl.m, HistoryShimName), as a load end with a navigation type: no page loaded.
+        if ((nativeEvent as { navigationType?: string }).navigationType) {
+          onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
+          return;
+        }
         onLoadStop?.(handle, uriOrNull(nativeEvent.url));
       }}
+      // iOS: a response served as an attachment, or of a type WebKit cannot show, is cancelled and
+      // reported here (decidePolicyForNavigationResponse); Android's come from our own module.
+      onFileDownload={({ nativeEvent }: FileDownloadEvent) =>
+        handle.onDownload?.(handle, nativeEvent.downloadUrl)
+      }
       onError={
         onLoadError
           ? (event: WebViewErrorEvent) => {
@@ -260,6 +297,7 @@ export function WebView(props: WebViewProps) {
       onShouldStartLoadWithRequest={
         shouldOverrideUrlLoading
           ? (request: ShouldStartLoadRequest) =>
+              (request.isTopFrame === true && handle.takeOwnLoad(request.url)) ||
               shouldOverrideUrlLoading(handle, {
                 url: uriOrNull(request.url),
                 isMainFrame: typeof request.isTopFrame === 'boolean' ? request.isTopFrame : null,

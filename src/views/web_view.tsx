@@ -1,11 +1,16 @@
 // The screen that shows the site: the main web view with the popup web views stacked above it.
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { readConsoleLine } from '../bridge/bridge_session';
 import type { ConsoleMessage } from '../bridge/console_message';
-import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
+import {
+  FULLSCREEN_BLOCKER_SCRIPT,
+  keyboardStateScript,
+  lifecycleEventScript,
+  VIDEO_FULLSCREEN_BLOCKER_SCRIPT,
+} from '../bridge/page_bridge';
 import type { LinkMessage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { takeBackKey } from '../platform/back_key';
@@ -337,6 +342,7 @@ export class _WebViewAppState implements NavigationContext {
   readonly onPopupLoadStop = async (handle: WebViewHandle): Promise<void> => {
     try {
       await handle.evaluateJavascript(FULLSCREEN_BLOCKER_SCRIPT);
+      if (Platform.OS === 'ios') await handle.evaluateJavascript(VIDEO_FULLSCREEN_BLOCKER_SCRIPT);
     } catch (error) {
       debugPrint(POPUP_SCRIPT_FAILED + String(error));
     }

@@ -1,0 +1,95 @@
+// The wrapper on iOS, against the library fake answering as apple/RNCWebView.mm and
+// apple/RNCWebViewImpl.m do: no load command, WebKit asking about every main-frame navigation,
+// in-page navigations reported only by the history shim, attachments through onFileDownload.
+import { act, render } from '@testing-library/react-native';
+import * as webViewModule from 'react-native-webview';
+
+import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { WebUri } from '../models/web_uri';
+import { WebView } from './web_view';
+import type { WebViewHandle, WebViewProps } from './web_view_types';
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+
+const SITE = 'https://site.example';
+
+async function mount(extra: Partial<WebViewProps> = {}) {
+  const handlers = {
+    onWebViewCreated: jest.fn<void, [WebViewHandle]>(),
+    onLoadStop: jest.fn(),
+    onUpdateVisitedHistory: jest.fn(),
+    onDownloadRequested: jest.fn(),
+    // Cancels what a download link would be, as the screen's handler does.
+    shouldOverrideUrlLoading: jest.fn((_handle: WebViewHandle, action: { url: WebUri | null }) =>
+      action.url?.text.includes('download') ? ('cancel' as const) : ('allow' as const),
+    ),
+  };
+  await render(<WebView initialUrl={WebUri.parse(`${SITE}/`)} userAgent="UA/1" {...handlers} {...extra} />);
+  const record = webViews[webViews.length - 1];
+  const handle = handlers.onWebViewCreated.mock.calls[0][0];
+  return { record, handle, ...handlers };
+}
+
+beforeEach(() => resetWebViews());
+
+test('plays videos inline and lets a swipe go back through the page history', async () => {
+  const { record } = await mount();
+  expect(record.props).toMatchObject({
+    allowsInlineMediaPlayback: true,
+    allowsBackForwardNavigationGestures: true,
+    mediaPlaybackRequiresUserAction: false,
+  });
+});
+
+describe('loading an address (the library has no load command on iOS)', () => {
+  test('the page is sent there, also twice to the page it is on, and the app is not asked', async () => {
+    const { record, handle, shouldOverrideUrlLoading, onUpdateVisitedHistory } = await mount();
+    const page = await act(async () => record.page(SITE));
+    await handle.loadUrl(WebUri.parse(`${SITE}/`));
+    await handle.loadUrl(WebUri.parse(`${SITE}/`));
+    // An address the link rules would cancel loads all the same, as Android's command asks no one.
+    await handle.loadUrl(WebUri.parse(`${SITE}/download/centre`));
+    expect(page.navigated).toEqual([`${SITE}/`, `${SITE}/`, `${SITE}/download/centre`]);
+    expect(record.loadedUrls).toEqual([]);
+    expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
+    expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([
+      `${SITE}/`,
+      `${SITE}/`,
+      `${SITE}/download/centre`,
+    ]);
+  });
+
+  test("the address is let through once: the page's own navigation there is asked about", async () => {
+    const { record, handle, shouldOverrideUrlLoading } = await mount();
+    await act(async () => record.page(SITE));
+    await handle.loadUrl(WebUri.parse(`${SITE}/download/centre`));
+    expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
+    expect(record.shouldStart(`${SITE}/download/centre`)).toBe(false);
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
+  });
+
+  test('rejects once the view is gone, as on Android', async () => {
+    const { handle } = await mount();
+    handle.dispose();
+    await expect(handle.loadUrl(WebUri.parse(`${SITE}/`))).rejects.toThrow('gone');
+  });
+});
+
+test('in-page navigations (the history shim) are history changes, not page loads', async () => {
+  const { record, onUpdateVisitedHistory, onLoadStop, handle } = await mount();
+  await act(async () => record.pageFinished(`${SITE}/`));
+  await act(async () => record.inPageNavigation(`${SITE}/en/lobby`, 'other', true));
+  await act(async () => record.inPageNavigation(`${SITE}/`, 'backforward', false));
+  expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([
+    `${SITE}/en/lobby`,
+    `${SITE}/`,
+  ]);
+  expect(onLoadStop).toHaveBeenCalledTimes(1);
+  await expect(handle.canGoBack()).resolves.toBe(false);
+});
+
+test('an attachment is handed to the app instead of being shown; nothing is saved', async () => {
+  const { record, handle, onDownloadRequested } = await mount();
+  expect(record.fileDownload(`${SITE}/files/report.pdf`)).toBe(true);
+  expect(onDownloadRequested).toHaveBeenCalledWith(handle, `${SITE}/files/report.pdf`);
+});
