@@ -102,7 +102,11 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
     image: site.splash.image,
     backgroundColor: splashColor(site),
   });
-  plugins = [...plugins, ['./plugins/with_ios_icon_background', { icon: site.icon, backgroundColor: brand }]];
+  plugins = [
+    ...plugins,
+    ['./plugins/with_ios_icon_background', { icon: site.icon, backgroundColor: brand }],
+    ['./plugins/with_notification_channel', site.notificationChannel],
+  ];
   if (Object.keys(missing).length > 0) {
     plugins = [...plugins, ['./plugins/with_push_files', { missing, site }]];
   }

@@ -278,6 +278,53 @@ const operatorExpectations: Expectation[] = [
     },
   },
   {
+    // FCM draws background notification messages in the manifest's default channel, else in its own
+    // "Miscellaneous". The push library declares that meta-data from firebase.json (its
+    // AndroidManifest.xml placeholder, filled by its build.gradle): the app must not declare it again.
+    what: "pushes land in app.site.json's channel: firebase.json names it for the push library's manifest",
+    check: (p) => {
+      const file = path.join(p.root, '..', 'firebase.json');
+      if (!fs.existsSync(file)) return 'no firebase.json at the project root';
+      const id = JSON.parse(fs.readFileSync(file, 'utf8'))['react-native']
+        ?.messaging_android_notification_channel_id;
+      if (id !== p.site.notificationChannel.id)
+        return `firebase.json names ${id}, app.site.json ${p.site.notificationChannel.id}`;
+      const library = libraryManifest(p, '@react-native-firebase/messaging');
+      if (
+        !/android:name="com\.google\.firebase\.messaging\.default_notification_channel_id"\s+android:value="\$\{firebaseJsonNotificationChannelId\}"/.test(
+          library,
+        )
+      )
+        return "the push library's manifest no longer declares the channel from firebase.json";
+      const gradle = fs.readFileSync(
+        path.join(p.root, '..', 'node_modules/@react-native-firebase/messaging/android/build.gradle'),
+        'utf8',
+      );
+      if (!gradle.includes("getStringValue('messaging_android_notification_channel_id'"))
+        return "the push library's build.gradle no longer reads messaging_android_notification_channel_id";
+      const application = p.manifest.manifest.application?.[0] as
+        { 'meta-data'?: { $?: Record<string, string | undefined> }[] } | undefined;
+      const own = (application?.['meta-data'] ?? []).filter(
+        (meta) =>
+          meta.$?.['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id',
+      );
+      return own.length === 0
+        ? null
+        : 'the app declares default_notification_channel_id too: the manifest merge fails';
+    },
+  },
+  {
+    // modules/shell-native's NotificationChannelModule creates it at start under this name.
+    what: "the channel's name is app.site.json's, for the app's module to create it with",
+    check: (p) => {
+      const strings = p.file('app/src/main/res/values/strings.xml') ?? '';
+      const name = /<string name="notification_channel_name">([^<]*)<\/string>/.exec(strings)?.[1];
+      return name === escapeXml(p.site.notificationChannel.name)
+        ? null
+        : `notification_channel_name is ${name}, expected ${p.site.notificationChannel.name}`;
+    },
+  },
+  {
     // Auto Backup and device transfer would carry the web view's cookies (members' sessions).
     what: 'the app data (web view cookies and storage) stays out of backups',
     check: (p) => {
