@@ -99,7 +99,8 @@ export class NativeProject {
   }
 }
 
-function placeholderPushFiles(copy: string, site: SiteConfig): void {
+/** Writes placeholder push files into the app at `copy`, made out for its operator file's ids. */
+export function writePlaceholderPushFiles(copy: string, site: SiteConfig = readSite(copy)): void {
   const { expo } = JSON.parse(fs.readFileSync(path.join(copy, 'app.json'), 'utf8'));
   const android = expo.android?.googleServicesFile;
   if (android) {
@@ -147,7 +148,7 @@ function prebuildCopy(projectRoot: string, platform: 'android' | 'ios', options:
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   if (options.envText !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), options.envText);
   if (options.siteDir) fs.cpSync(options.siteDir, copy, { recursive: true });
-  placeholderPushFiles(copy, readSite(copy));
+  writePlaceholderPushFiles(copy);
 
   const expo = path.join(projectRoot, 'node_modules/.bin/expo');
   try {
