@@ -216,6 +216,10 @@ function templateFile(member: string): Buffer {
 // of backups.
 const operatorExpectations: Expectation[] = [
   {
+    what: 'expo prebuild printed no warning',
+    check: (p) => (p.prebuildWarnings.length === 0 ? null : p.prebuildWarnings.join(' | ')),
+  },
+  {
     what: "the app's name and id are app.site.json's",
     check: (p) => {
       const name = /<string name="app_name">([^<]*)<\/string>/.exec(

@@ -30,6 +30,10 @@ const USAGE_TEXTS = {
 
 export const IOS_EXPECTATIONS: IosExpectation[] = [
   {
+    what: 'expo prebuild printed no warning',
+    check: (p) => (p.prebuildWarnings.length === 0 ? null : p.prebuildWarnings.join(' | ')),
+  },
+  {
     // Universal Links: the system hands the app https links of the domains it is entitled to.
     what: 'the associated domains are applinks: of each site-link host (none when switched off)',
     check: (p) => {

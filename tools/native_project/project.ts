@@ -1,6 +1,6 @@
 // Generates the native projects the phones would get (`expo prebuild`) in a temporary copy of the
 // app, with placeholder push files, and gives typed views of what they contain.
-import { execFileSync } from 'child_process';
+import { spawnSync } from 'child_process';
 import fs from 'fs';
 import os from 'os';
 import path from 'path';
@@ -50,6 +50,8 @@ export class NativeProject {
     readonly env: Map<string, string>,
     /** The operator file the project was generated from. */
     readonly site: SiteConfig,
+    /** The warnings `expo prebuild` printed. */
+    readonly prebuildWarnings: string[] = [],
   ) {}
 
   /** Text of a file under `android/`, or null when there is none. */
@@ -135,7 +137,11 @@ export interface GenerateOptions {
 }
 
 /** A temporary copy of the app, prebuilt for one platform; the folder of the copy is returned. */
-function prebuildCopy(projectRoot: string, platform: 'android' | 'ios', options: GenerateOptions): string {
+function prebuildCopy(
+  projectRoot: string,
+  platform: 'android' | 'ios',
+  options: GenerateOptions,
+): { copy: string; warnings: string[] } {
   const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'native-project-'));
   fs.cpSync(projectRoot, copy, {
     recursive: true,
@@ -151,22 +157,23 @@ function prebuildCopy(projectRoot: string, platform: 'android' | 'ios', options:
   writePlaceholderPushFiles(copy);
 
   const expo = path.join(projectRoot, 'node_modules/.bin/expo');
-  try {
-    execFileSync(
-      expo,
-      ['prebuild', '--no-install', '--platform', platform, '--template', PREBUILD_TEMPLATE],
-      {
-        cwd: copy,
-        env: { ...process.env, ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-        stdio: 'pipe',
-      },
-    );
-  } catch (error) {
-    const { stdout, stderr } = error as { stdout?: Buffer; stderr?: Buffer };
+  const run = spawnSync(
+    expo,
+    ['prebuild', '--no-install', '--platform', platform, '--template', PREBUILD_TEMPLATE],
+    {
+      cwd: copy,
+      env: { ...process.env, ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+      encoding: 'utf8',
+    },
+  );
+  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  if (run.status !== 0) {
     fs.rmSync(copy, { recursive: true, force: true });
-    throw new Error(`expo prebuild failed:\n${stdout ?? ''}${stderr ?? ''}`);
+    throw new Error(`expo prebuild failed:\n${output}${run.error ?? ''}`);
   }
-  return copy;
+  // Expo prints its warnings (config it cannot apply, obsolete keys) on lines marked "»".
+  const warnings = output.split('\n').filter((line) => line.trimStart().startsWith('»'));
+  return { copy, warnings };
 }
 
 /**
@@ -177,13 +184,13 @@ export async function generateAndroidProject(
   projectRoot: string,
   options: GenerateOptions = {},
 ): Promise<NativeProject> {
-  const copy = prebuildCopy(projectRoot, 'android', options);
+  const { copy, warnings } = prebuildCopy(projectRoot, 'android', options);
   const root = path.join(copy, 'android');
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(root, 'app/src/main/AndroidManifest.xml'),
   );
   const envText = fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8');
-  return new NativeProject(root, manifest, envText, parseEnv(envText), readSite(copy));
+  return new NativeProject(root, manifest, envText, parseEnv(envText), readSite(copy), warnings);
 }
 
 /** The generated iOS project: the app target's Info.plist and entitlements, parsed. */
@@ -200,6 +207,8 @@ export class IosProject {
     readonly env: Record<string, string>,
     /** The text of the `assets/.env` the project was generated with. */
     readonly envText: string,
+    /** The warnings `expo prebuild` printed. */
+    readonly prebuildWarnings: string[] = [],
   ) {}
 
   /** Text of a file under `ios/`, or null when there is none. */
@@ -217,7 +226,7 @@ export class IosProject {
 
 /** Prebuilds the iOS project in a temporary copy; `removeGenerated` when done. */
 export function generateIosProject(projectRoot: string, options: GenerateOptions = {}): IosProject {
-  const copy = prebuildCopy(projectRoot, 'ios', options);
+  const { copy, warnings } = prebuildCopy(projectRoot, 'ios', options);
   const root = path.join(copy, 'ios');
   const target = fs.readdirSync(root).find((name) => fs.existsSync(path.join(root, name, 'Info.plist')));
   if (!target) throw new Error('the iOS project has no app target with an Info.plist');
@@ -232,6 +241,7 @@ export function generateIosProject(projectRoot: string, options: GenerateOptions
     readSite(copy),
     options.env ?? {},
     fs.readFileSync(path.join(copy, 'assets/.env'), 'utf8'),
+    warnings,
   );
 }
 
