@@ -330,10 +330,20 @@ const operatorExpectations: Expectation[] = [
   },
   {
     // Auto Backup and device transfer would carry the web view's cookies (members' sessions).
-    what: 'the app data (web view cookies and storage) stays out of backups',
+    what: 'the app data (web view cookies and storage) stays out of backups and device transfers',
     check: (p) => {
       const backup = p.application()['android:allowBackup'];
-      return backup === 'false' ? null : `android:allowBackup is ${backup}`;
+      if (backup !== 'false') return `android:allowBackup is ${backup}`;
+      const rules = p.application()['android:dataExtractionRules'];
+      if (rules !== '@xml/data_extraction_rules') return `android:dataExtractionRules is ${rules}`;
+      const xml = p.file('app/src/main/res/xml/data_extraction_rules.xml') ?? '';
+      const transfer = /<device-transfer>([\s\S]*?)<\/device-transfer>/.exec(xml)?.[1] ?? '';
+      const left = ['root', 'file', 'database', 'sharedpref', 'external'].filter(
+        (domain) => !transfer.includes(`<exclude domain="${domain}" path="." />`),
+      );
+      return left.length === 0 && !transfer.includes('<include')
+        ? null
+        : `device transfers still carry ${left.join(', ') || 'included paths'}`;
     },
   },
 ];
