@@ -13,6 +13,7 @@ const manifest = (): AndroidConfig.Manifest.AndroidManifest => ({
   manifest: {
     $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
     application: [{ $: { 'android:name': '.MainApplication', 'android:allowBackup': 'false' } }],
+    queries: [],
   },
 });
 
