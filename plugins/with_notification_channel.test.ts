@@ -1,12 +1,12 @@
 // The notification channel: its id into firebase.json (for the push library's manifest), its name
 // into strings.xml (for the app's own module that creates it).
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
+import { tempDirs } from '../src/test_support/temp_dirs';
 
 import withNotificationChannel, {
   notificationChannelFiles,
@@ -14,6 +14,7 @@ import withNotificationChannel, {
 } from './with_notification_channel';
 
 const CHANNEL = { id: 'site_messages', name: 'Site & news' };
+const tempDir = tempDirs();
 
 test('the name becomes the string the module reads, beside the others', () => {
   const before: AndroidConfig.Resources.ResourceXML = {
@@ -56,15 +57,11 @@ describe('firebase.json', () => {
 });
 
 test('the wrapper writes firebase.json at the project root, where the library looks for it', async () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'channel-'));
-  try {
-    const config = withNotificationChannel(smallConfig(), CHANNEL);
-    await runMod(config, 'dangerous', {}, { projectRoot: root });
-    // @react-native-firebase/app/android/firebase-json.gradle: the parent folders of android/.
-    expect(JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'))).toEqual({
-      'react-native': { messaging_android_notification_channel_id: 'site_messages' },
-    });
-  } finally {
-    fs.rmSync(root, { recursive: true, force: true });
-  }
+  const root = tempDir('channel-');
+  const config = withNotificationChannel(smallConfig(), CHANNEL);
+  await runMod(config, 'dangerous', {}, { projectRoot: root });
+  // @react-native-firebase/app/android/firebase-json.gradle: the parent folders of android/.
+  expect(JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'))).toEqual({
+    'react-native': { messaging_android_notification_channel_id: 'site_messages' },
+  });
 });

@@ -1,19 +1,17 @@
 // The device flows' check: on the shipped flows and app, and on small fixtures of what it must catch.
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
+import { tempDirs } from '../src/test_support/temp_dirs';
 import { appTestIds, checkFlows } from './device_flows';
 
 const repo = path.resolve(__dirname, '..');
 
-const roots: string[] = [];
-afterEach(() => roots.splice(0).forEach((root) => fs.rmSync(root, { recursive: true, force: true })));
+const tempDir = tempDirs();
 
 /** A folder with the given files. */
 function folder(files: Record<string, string>): string {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'flows-'));
-  roots.push(root);
+  const root = tempDir('flows-');
   for (const [name, text] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
     fs.writeFileSync(path.join(root, name), text);

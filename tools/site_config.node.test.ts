@@ -1,13 +1,14 @@
 import fs from 'fs';
-import os from 'os';
 import path from 'path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { tempDirs } from '../src/test_support/temp_dirs';
 import { appConfig } from './app_config';
 import { buildNumberOf, readSite, siteProblems, SiteConfigError, type SiteConfig } from './site_config';
 
 const repo = path.resolve(__dirname, '..');
+const tempDir = tempDirs();
 const shipped = JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'utf8')) as SiteConfig;
 const { expo: appJson } = JSON.parse(fs.readFileSync(path.join(repo, 'app.json'), 'utf8')) as {
   expo: ExpoConfig;
@@ -23,14 +24,10 @@ describe('app.site.json', () => {
   });
 
   it('a missing or unparsable file is a SiteConfigError naming the file', () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-'));
-    try {
-      expect(() => readSite(root)).toThrow(new SiteConfigError('app.site.json', ['is missing']));
-      fs.writeFileSync(path.join(root, 'app.site.json'), '{"name": ');
-      expect(() => readSite(root)).toThrow(/app\.site\.json:\n {2}- .*JSON/);
-    } finally {
-      fs.rmSync(root, { recursive: true, force: true });
-    }
+    const root = tempDir('site-');
+    expect(() => readSite(root)).toThrow(new SiteConfigError('app.site.json', ['is missing']));
+    fs.writeFileSync(path.join(root, 'app.site.json'), '{"name": ');
+    expect(() => readSite(root)).toThrow(/app\.site\.json:\n {2}- .*JSON/);
   });
 
   it.each([
@@ -45,8 +42,10 @@ describe('app.site.json', () => {
 });
 
 describe('the Expo config from app.site.json', () => {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'site-config-'));
-  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  let root: string;
+  beforeEach(() => {
+    root = tempDir('site-config-');
+  });
   const withPushFiles = () => {
     fs.writeFileSync(path.join(root, 'google-services.json'), '{}');
     fs.writeFileSync(path.join(root, 'GoogleService-Info.plist'), '<plist/>');
@@ -110,18 +109,13 @@ describe('the Expo config from app.site.json', () => {
   });
 
   it('leaves out a missing push file and has the prebuild stop with what to do', () => {
-    const bare = fs.mkdtempSync(path.join(os.tmpdir(), 'site-config-bare-'));
-    try {
-      const config = appConfig(appJson, site, { projectRoot: bare, env: {} });
-      expect(config.android?.googleServicesFile).toBeUndefined();
-      expect(config.ios?.googleServicesFile).toBeUndefined();
-      expect(pluginOptions(config, './plugins/with_push_files')).toEqual({
-        missing: { android: './google-services.json', ios: './GoogleService-Info.plist' },
-        site,
-      });
-    } finally {
-      fs.rmSync(bare, { recursive: true, force: true });
-    }
+    const config = appConfig(appJson, site, { projectRoot: tempDir('site-config-bare-'), env: {} });
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(config.ios?.googleServicesFile).toBeUndefined();
+    expect(pluginOptions(config, './plugins/with_push_files')).toEqual({
+      missing: { android: './google-services.json', ios: './GoogleService-Info.plist' },
+      site,
+    });
   });
 
   it('gives the web preview its base path and no push files to inline', () => {
