@@ -4,6 +4,7 @@ module.exports = {
   AuthorizationStatus,
   getMessaging: jest.fn(() => ({})),
   getToken: jest.fn(async () => 'token'),
+  onTokenRefresh: jest.fn(() => () => {}),
   hasPermission: jest.fn(async () => AuthorizationStatus.AUTHORIZED),
   onMessage: jest.fn(() => () => {}),
   requestPermission: jest.fn(async () => AuthorizationStatus.AUTHORIZED),

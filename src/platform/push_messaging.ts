@@ -17,6 +17,11 @@
 //   reading the launch intent only on a later call. So callers must not treat each answer as a new
 //   tap, and must ask again to reach the launch tap. iOS (RNFBMessaging+UNUserNotificationCenter.m)
 //   keeps the last tapped notification in the same way and gives it once.
+// iOS (ios/RNFBMessaging/): getToken rejects "unregistered" until the APNs registration the library
+// starts at launch (and again after a granted permission) has completed (RNFBMessagingHelper.m);
+// there is no JS event for that registration, but Firebase then hands out the token through its
+// delegate, which the library emits as a token refresh (RNFBMessaging+FIRMessagingDelegate.m), kept
+// until a listener is added (app/ios/RNFBApp/RNFBRCTEventEmitterCore.swift).
 import { getApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,
@@ -25,6 +30,7 @@ import {
   hasPermission,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
   subscribeToTopic,
@@ -56,6 +62,7 @@ export function getPushMessaging(): PushMessaging {
     requestPermission: () => requestPermission(messaging, PERMISSIONS) as Promise<AuthorizationStatusValue>,
     hasPermission: () => hasPermission(messaging) as Promise<AuthorizationStatusValue>,
     getToken: () => getToken(messaging),
+    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
     subscribeToTopic: (topic) => subscribeToTopic(messaging, topic),
     onMessage: (listener) => onMessage(messaging, listener),
     setBackgroundMessageHandler: (handler) => setBackgroundMessageHandler(messaging, handler),

@@ -46,6 +46,7 @@ const previewMessaging: PushMessaging = {
   requestPermission: async () => AuthorizationStatus.AUTHORIZED,
   hasPermission: async () => AuthorizationStatus.AUTHORIZED,
   getToken: async () => PREVIEW_PUSH_TOKEN,
+  onTokenRefresh: () => () => undefined,
   subscribeToTopic: async (topic) => say(`Topic "${topic}" not subscribed: no push service here.`),
   onMessage: () => () => undefined,
   setBackgroundMessageHandler: () => undefined,

@@ -23,6 +23,11 @@ export interface PushMessaging {
   /** Whether notifications are allowed now, without asking. */
   hasPermission(): Promise<AuthorizationStatusValue>;
   getToken(): Promise<string | null>;
+  /**
+   * Each new token the push service hands out, also the first one on iOS once APNs registration
+   * has completed; returns the unsubscribe.
+   */
+  onTokenRefresh(listener: (token: string) => void): () => void;
   subscribeToTopic(topic: string): Promise<void>;
   onMessage(listener: (message: PushMessage) => unknown): () => void;
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<unknown>): void;

@@ -107,6 +107,10 @@ function parseReply(text: string): unknown {
 export class FirebaseApi {
   _messaging: PushMessaging;
   fcmToken: string | null = '';
+  /** Whether a token has been taken in this process (the topic and the handlers come with the first). */
+  private _hasToken = false;
+  /** The member of the last log-in report, registered again with a token that comes later. */
+  private _memberId: string | null = null;
 
   constructor(messaging: PushMessaging) {
     this._messaging = messaging;
@@ -138,15 +142,20 @@ export class FirebaseApi {
 
   async updateTokenMid(mid: string): Promise<HttpReply> {
     Print.log(`updateTokenMid - mid:${mid}`);
-    const lang = BaseService.getSystemLanguage();
+    this._memberId = mid;
     await this._messaging.requestPermission();
     this.fcmToken = await fetchToken(this._messaging);
+    return this._postTokenAndMid(this.fcmToken, mid);
+  }
+
+  private async _postTokenAndMid(token: string | null, mid: string): Promise<HttpReply> {
+    const lang = BaseService.getSystemLanguage();
     const url = memberApiUrl();
     const reply = await postForm(
       url,
       requestHeaders(),
       encodeForm([
-        ['fcmToken', this.fcmToken ?? ''],
+        ['fcmToken', token ?? ''],
         ['account', mid],
         ['lang', lang],
         ['origin', ConfigService.appUrl],
@@ -178,17 +187,38 @@ export class FirebaseApi {
     try {
       const status = await askNotificationPermission(this._messaging);
       if (status === AuthorizationStatus.AUTHORIZED) {
-        this.fcmToken = await fetchToken(this._messaging);
-        Print.log(`fcmToken: ${this.fcmToken ?? 'null'}`);
-        void this.subscribeToTopic(ConfigService.appSitePrefix);
-        void this.postFcmToken(this.fcmToken);
-        this._messaging.onMessage(handleBackgroundMessage);
-        this._messaging.setBackgroundMessageHandler(handleBackgroundMessage);
+        // A token that comes later (iOS: once APNs registration completes; any new one) is taken
+        // then; a failed fetch below is no longer the end of it for this process.
+        this._messaging.onTokenRefresh((token) => this._tokenRefreshed(token));
+        this._takeToken(await fetchToken(this._messaging));
       } else if (status === AuthorizationStatus.PROVISIONAL) {
         Print.log('用戶授予了臨時權限'); // "The user granted provisional permission"
       } else {
         Print.log('用戶拒絕了通知權限'); // "The user denied notification permission"
       }
+    } catch (error) {
+      BaseService.error(`初始化通知時發生錯誤: ${String(error)}`); // "Error while setting up notifications: "
+    }
+  }
+
+  /** A token from the push service: the first starts the topic and the handlers; each new one is registered. */
+  private _takeToken(token: string | null): void {
+    if (this._hasToken && token === this.fcmToken) return;
+    const first = !this._hasToken;
+    this._hasToken = true;
+    this.fcmToken = token;
+    Print.log(`fcmToken: ${token ?? 'null'}`);
+    if (first) void this.subscribeToTopic(ConfigService.appSitePrefix);
+    const mid = this._memberId;
+    void (mid === null ? this.postFcmToken(token) : this._postTokenAndMid(token, mid));
+    if (!first) return;
+    this._messaging.onMessage(handleBackgroundMessage);
+    this._messaging.setBackgroundMessageHandler(handleBackgroundMessage);
+  }
+
+  private _tokenRefreshed(token: string): void {
+    try {
+      this._takeToken(token);
     } catch (error) {
       BaseService.error(`初始化通知時發生錯誤: ${String(error)}`); // "Error while setting up notifications: "
     }

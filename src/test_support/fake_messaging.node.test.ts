@@ -29,3 +29,33 @@ describe('the push library on Android, and the fake', () => {
     await expect(fakeMessaging().hasPermission()).resolves.toBe(AuthorizationStatus.AUTHORIZED);
   });
 });
+
+describe('the push library on iOS, and the fake', () => {
+  const app = path.dirname(require.resolve('@react-native-firebase/app/package.json'));
+
+  it('getToken() rejects "unregistered" until APNs registration has completed', async () => {
+    expect(read('ios/RNFBMessaging/RNFBMessagingHelper.m')).toMatch(
+      /getTokenWithSenderId[\s\S]*?if \(!\[self isRegisteredForRemoteNotifications\]\)[\s\S]*?@"code" : @"unregistered"/,
+    );
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED, 't', {
+      platform: 'ios',
+      apnsRegistered: false,
+    });
+    await expect(messaging.getToken()).rejects.toThrow('unregistered');
+    messaging.completeApnsRegistration();
+    await expect(messaging.getToken()).resolves.toBe('t');
+  });
+
+  it('the token Firebase hands its delegate is a token refresh, kept until someone listens', () => {
+    expect(read('ios/RNFBMessaging/RNFBMessaging+FIRMessagingDelegate.m')).toMatch(
+      /didReceiveRegistrationToken:\(NSString \*\)fcmToken[\s\S]*?sendEventWithName:@"messaging_token_refresh"/,
+    );
+    const core = fs.readFileSync(path.join(app, 'ios/RNFBApp/RNFBRCTEventEmitterCore.swift'), 'utf8');
+    expect(core).toMatch(/emit when bridge present && observing && listener registered; else queue/);
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED, 't', { platform: 'ios' });
+    messaging.refreshToken('t2');
+    const heard: string[] = [];
+    messaging.onTokenRefresh((token) => heard.push(token));
+    expect(heard).toEqual(['t2']);
+  });
+});

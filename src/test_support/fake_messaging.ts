@@ -10,7 +10,18 @@ export interface FakeMessaging extends jest.Mocked<PushMessaging> {
   tapInBackground(message: PushMessage): void;
   /** The app was started from a killed state by a tap on this notification (the launch intent). */
   launchedBy(message: PushMessage): void;
+  /**
+   * iOS: APNs registration completes (didRegisterForRemoteNotificationsWithDeviceToken): getToken
+   * answers from now on, and the push service hands out `token` as a token refresh.
+   */
+  completeApnsRegistration(token?: string): void;
+  /** The push service issues a new token (FIRMessagingDelegate didReceiveRegistrationToken). */
+  refreshToken(token: string): void;
 }
+
+/** The library's rejection before APNs registration (ios/RNFBMessaging/RNFBMessagingHelper.m). */
+export const UNREGISTERED =
+  '[messaging/unregistered] You must be registered for remote messages before calling getToken, see registerDeviceForRemoteMessages(getMessaging()).';
 
 /**
  * A push messaging client that hands out `token`. Permission as the library answers it: on Android
@@ -21,12 +32,28 @@ export interface FakeMessaging extends jest.Mocked<PushMessaging> {
  * background tap is emitted to the opened-app listeners and also kept, so the next
  * getInitialNotification gives it once more, before the launch notification; that is given once per
  * message id for the life of the fake (the process).
+ * On iOS with `apnsRegistered: false` (a first start: the APNs registration the library starts at
+ * launch has not completed) getToken rejects as RNFBMessagingHelper.m does ("unregistered") until
+ * completeApnsRegistration(). Token refreshes are kept until someone listens, as the library's event
+ * emitter queues them (app/ios/RNFBApp/RNFBRCTEventEmitterCore.swift).
  */
 export function fakeMessaging(
   status: AuthorizationStatusValue = AuthorizationStatus.AUTHORIZED,
   token: string | null = 'tok',
-  { platform = 'android' }: { platform?: 'android' | 'ios' } = {},
+  {
+    platform = 'android',
+    apnsRegistered = true,
+  }: { platform?: 'android' | 'ios'; apnsRegistered?: boolean } = {},
 ): FakeMessaging {
+  let registered = platform === 'android' || apnsRegistered;
+  let current = token;
+  const refreshListeners = new Set<(token: string) => void>();
+  const queued: string[] = [];
+  const refresh = (next: string) => {
+    current = next;
+    if (refreshListeners.size === 0) queued.push(next);
+    else [...refreshListeners].forEach((listener) => listener(next));
+  };
   const openedListeners = new Set<(message: PushMessage) => void>();
   let kept: PushMessage | null = null;
   let launch: PushMessage | null = null;
@@ -36,7 +63,17 @@ export function fakeMessaging(
       platform === 'android' ? AuthorizationStatus.AUTHORIZED : status,
     ),
     hasPermission: jest.fn(async () => status),
-    getToken: jest.fn(async () => token),
+    getToken: jest.fn(async () => {
+      if (!registered) throw new Error(UNREGISTERED);
+      return current;
+    }),
+    onTokenRefresh: jest.fn((listener: (token: string) => void) => {
+      refreshListeners.add(listener);
+      queued.splice(0).forEach((kept) => listener(kept));
+      return () => {
+        refreshListeners.delete(listener);
+      };
+    }),
     subscribeToTopic: jest.fn(async (_topic: string) => {}),
     onMessage: jest.fn((_listener: Parameters<PushMessaging['onMessage']>[0]) => () => {}),
     setBackgroundMessageHandler: jest.fn(),
@@ -65,6 +102,13 @@ export function fakeMessaging(
     },
     launchedBy(message) {
       launch = message;
+    },
+    completeApnsRegistration(next = current ?? 'tok') {
+      registered = true;
+      refresh(next);
+    },
+    refreshToken(next) {
+      refresh(next);
     },
   };
 }
