@@ -7,6 +7,8 @@ import { cleartextHosts } from './cleartext_hosts';
 import { runDoctor } from './doctor';
 
 const repo = path.resolve(__dirname, '..');
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 const tempDir = tempDirs();
 
 function project(env: string | null, files: Record<string, string> = {}): string {
@@ -17,7 +19,11 @@ function project(env: string | null, files: Record<string, string> = {}): string
   const site = JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'utf8'));
   fs.writeFileSync(
     path.join(root, 'app.site.json'),
-    JSON.stringify({ ...site, android: { package: 'net.site.app' } }),
+    JSON.stringify({
+      ...site,
+      android: { package: 'net.site.app' },
+      ios: { ...site.ios, userAgentTail: IPHONE },
+    }),
   );
   for (const image of [site.icon, site.splash.image])
     fs.copyFileSync(path.join(repo, image), path.join(root, image));
@@ -35,7 +41,11 @@ describe('npm run doctor', () => {
     expect(report.errors).toEqual([]);
     const text = report.lines.join('\n');
     expect(text).toMatch(/APP_URL +"http:\/\/[^"]+" +\(line \d+\)/);
-    expect(text).toContain('User agent:        VevIzadu/');
+    // The shipped operator file sets no tails: both platforms send the Android default.
+    expect(text).toMatch(
+      /User agent:        VevIzadu\/1\.0\.0; Mozilla\/5\.0 \(Linux; Android 9;.*\(Android\)/,
+    );
+    expect(text).toMatch(/ {19}VevIzadu\/1\.0\.0; Mozilla\/5\.0 \(Linux; Android 9;.*\(iOS\)/);
     expect(text).toMatch(/Member API: +POST http:\/\/\S+\/member_api\/fcmToken\.php/);
   });
 

@@ -11,7 +11,7 @@ import { cleartextHosts } from './cleartext_hosts';
 import { checkSite, type Findings } from './site_doctor';
 import { invalidUtf8Offset } from './env_asset_transformer';
 import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
-import { userAgentFor } from '../src/services/user_agent';
+import { userAgentFor, userAgentTail } from '../src/services/user_agent';
 import { siteLinksOn, verifiedLinkHosts } from '../src/models/site_links';
 import { readSite } from './site_config';
 import { siteLinksReport, type SiteLinkFileOptions } from './well_known_files';
@@ -179,12 +179,20 @@ function checkEnv(
 
   const appUrl = value('APP_URL');
   const apiBaseUrl = value('API_BASE_URL');
+  // The operator file's tails; while it is unsound (checkSite says why) the defaults.
+  let tails = {};
+  try {
+    tails = readSite(projectRoot);
+  } catch {
+    // checkSite reports it.
+  }
   const topic = value('APP_SITE_PREFIX');
   const memberApi = tokenRegistrationUrl(apiBaseUrl);
   lines.push(
     '',
     `Site shown:        ${appUrl}`,
-    `User agent:        ${userAgentFor(value('APP_VERSION'))}`,
+    `User agent:        ${userAgentFor(value('APP_VERSION'), userAgentTail(tails, 'android'))}  (Android)`,
+    `                   ${userAgentFor(value('APP_VERSION'), userAgentTail(tails, 'ios'))}  (iOS)`,
     `Member API:        POST ${memberApi}`,
     `Push topic:        ${topic}`,
   );

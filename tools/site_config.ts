@@ -16,8 +16,8 @@ export interface SiteConfig {
   slug: string;
   version: string;
   buildNumber?: number;
-  android: { package: string };
-  ios: { bundleIdentifier: string };
+  android: { package: string; userAgentTail?: string };
+  ios: { bundleIdentifier: string; userAgentTail?: string };
   icon: string;
   splash: { image: string; backgroundColor?: string };
   colors: { brand: string; dialog?: string };
@@ -40,6 +40,7 @@ const PATTERN_HINTS: Record<string, string> = {
   backgroundColor: 'must be a colour like "#2196F3"',
   id: 'must be 1 to 64 of letters, digits and _ . -',
   easProjectId: 'must be the id eas init prints (a UUID)',
+  userAgentTail: 'must be printable ASCII on one line (it goes into an HTTP header)',
   hosts: 'must be a domain name in lower case, like "www.your.site" (xn-- form for an internationalised one)',
 };
 

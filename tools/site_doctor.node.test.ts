@@ -54,7 +54,14 @@ function project(site: unknown, files: Record<string, Buffer | string> = {}): st
   return root;
 }
 
-const ours = { ...shipped, android: { package: 'net.site.app' } };
+const IPHONE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+const ours = {
+  ...shipped,
+  android: { package: 'net.site.app' },
+  ios: { ...shipped.ios, userAgentTail: IPHONE },
+};
+const ANNOUNCES_ANDROID = expect.stringMatching(/^ios\.userAgentTail .*iOS builds announce an Android phone/);
 
 describe('npm run doctor on app.site.json', () => {
   it('accepts a sound file and shows what the build makes of it', () => {
@@ -76,7 +83,18 @@ describe('npm run doctor on app.site.json', () => {
     expect(report.exitCode).toBe(0);
     expect(report.warnings).toEqual([
       `android.package ${shipped.android.package}: Google Play refuses ids under com.example; use your own domain, reversed.`,
+      ANNOUNCES_ANDROID,
     ]);
+  });
+
+  it.each([
+    ['not set (the Android default)', undefined, true],
+    ['set to another Android text', 'Mozilla/5.0 (Linux; Android 14; Pixel 8)', true],
+    ['set to an iPhone text', IPHONE, false],
+  ])('warns when the iOS user agent tail is %s', (_name, tail, warned) => {
+    const site = { ...ours, ios: { bundleIdentifier: 'net.site.app', userAgentTail: tail } };
+    const report = runDoctor({ projectRoot: project(site) });
+    expect(report.warnings).toEqual(warned ? [ANNOUNCES_ANDROID] : []);
   });
 
   const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
@@ -122,6 +140,12 @@ describe('npm run doctor on app.site.json', () => {
       { ...ours, ios: { bundleIdentifier: 'com.site_app' } },
       {},
       'ios.bundleIdentifier "com.site_app" must be parts of letters, digits and - joined by dots',
+    ],
+    [
+      'a user agent tail that would break its header',
+      { ...ours, ios: { ...ours.ios, userAgentTail: 'Mozilla/5.0\r\nX-Evil: 1' } },
+      {},
+      'ios.userAgentTail must be printable ASCII on one line (it goes into an HTTP header)',
     ],
     [
       'a colour by name',

@@ -6,7 +6,11 @@ import path from 'path';
 import { PNG } from 'pngjs';
 
 import { missingPushFileMessage } from '../plugins/with_push_files';
+import { userAgentTail } from '../src/services/user_agent';
 import { buildNumberOf, dialogColor, SITE_FILE, siteProblems, type SiteConfig } from './site_config';
+
+const IPHONE_EXAMPLE =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 export interface Findings {
   lines: string[];
@@ -136,6 +140,14 @@ export function checkSite(projectRoot: string, pushFiles: { android?: string; io
   if (/^com\.example(\.|$)/.test(site.android.package)) {
     warnings.push(
       `android.package ${site.android.package}: Google Play refuses ids under com.example; use your own domain, reversed.`,
+    );
+  }
+  if (/android/i.test(userAgentTail(site, 'ios'))) {
+    warnings.push(
+      `ios.userAgentTail ${site.ios.userAgentTail ? 'names Android' : 'is not set (the default is an Android text)'}: ` +
+        'iOS builds announce an Android phone in the user agent of their web views and member API requests, ' +
+        'so the site may offer iPhones APK links and Android wording, and App Review may object. Set it to ' +
+        `what the site should see from an iPhone, such as "${IPHONE_EXAMPLE}".`,
     );
   }
 
