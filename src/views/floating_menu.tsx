@@ -1,5 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
 import { MeasuredLayer, useLayerSize } from '../platform/layer_size';
@@ -67,6 +68,9 @@ export function FloatingMenu() {
 /** W and H are the layer's: the full screen the menu is drawn over, system bars included. */
 function MenuInLayer() {
   const { width, height } = useLayerSize();
+  // Its corner is inside the safe area: on an iPhone the bottom strip is the home indicator's,
+  // where an upward drag sends the app home.
+  const safeArea = useSafeAreaInsets();
   useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
   const model = useWebViewModel();
 
@@ -81,8 +85,8 @@ function MenuInLayer() {
 
   return (
     <FloatingMenuPanel
-      positionTop={height - SIZE - DOCK_OFFSET}
-      positionLeft={width - SIZE - DOCK_OFFSET}
+      positionTop={height - safeArea.bottom - SIZE - DOCK_OFFSET}
+      positionLeft={width - safeArea.right - SIZE - DOCK_OFFSET}
       size={SIZE}
       iconSize={24}
       panelIcon={MENU_ICON}

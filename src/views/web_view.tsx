@@ -1,7 +1,7 @@
 // The screen that shows the site: the main web view with the popup web views stacked above it.
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
 import { readConsoleLine } from '../bridge/bridge_session';
 import type { ConsoleMessage } from '../bridge/console_message';
@@ -74,6 +74,19 @@ export interface MainViewControl {
   recreate(): void;
   /** Draws the failure page in place of the dead one; its button recreates the view. */
   stop(): void;
+}
+
+/**
+ * How much of the web views the page can see: they fill the screen inside its safe area (insets
+ * from the top and bottom of a screen `screenHeight` high) and the keyboard covers `keyboard` from
+ * the screen's bottom.
+ */
+export function visibleHeight(
+  screenHeight: number,
+  keyboard: number,
+  safeArea: Pick<EdgeInsets, 'top' | 'bottom'>,
+): number {
+  return Math.max(0, Math.min(screenHeight - safeArea.bottom, screenHeight - keyboard) - safeArea.top);
 }
 
 /** A number as the debug lines show it: shortest form, with at least one digit after the point. */
@@ -357,12 +370,20 @@ export class _WebViewAppState implements NavigationContext {
     return current.asciiHost !== start.asciiHost;
   }
 
-  /** Runs after every build: tells the page when the keyboard inset has changed. */
-  _keyboardCheck(inset: number, windowHeight: number): void {
+  /**
+   * Runs after every build: tells the page when the keyboard inset has changed, and how high the
+   * part of the web view it can still see is (the screen's safe area, e.g. a notch, taken off).
+   */
+  _keyboardCheck(
+    inset: number,
+    windowHeight: number,
+    safeArea: Pick<EdgeInsets, 'top' | 'bottom'> = { top: 0, bottom: 0 },
+  ): void {
     debugPrint(INSET_LINE + decimalText(inset));
     if (inset === this._lastKeyboardHeight) return;
     this._lastKeyboardHeight = inset;
-    void this._notifyKeyboardState(this._isKeyboardVisible, inset, windowHeight - inset);
+    const visible = visibleHeight(windowHeight, inset, safeArea);
+    void this._notifyKeyboardState(this._isKeyboardVisible, inset, visible);
   }
 
   async _notifyKeyboardState(isVisible: boolean, height: number, viewportHeight: number): Promise<void> {
@@ -575,8 +596,10 @@ export function WebViewApp() {
       }),
   );
   const inset = useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
-  // The page's full height: the layer the screen is drawn in, system bars included.
+  // The page's full height: the layer the screen is drawn in, system bars included; the web views
+  // sit inside its safe area (the SafeAreaView below pads by these insets).
   const { height: windowHeight } = useLayerSize();
+  const safeArea = useSafeAreaInsets();
 
   useEffect(() => {
     state.initState();
@@ -584,7 +607,7 @@ export function WebViewApp() {
   }, [state]);
   // After every build's frame.
   useEffect(() => {
-    state._keyboardCheck(inset, windowHeight);
+    state._keyboardCheck(inset, windowHeight, safeArea);
   });
 
   return (
