@@ -55,8 +55,25 @@ function checkListedModules(): string[] {
   ];
 }
 
+/**
+ * Each AndroidX package the sources import has its artifact in the module's build.gradle: a
+ * library's `implementation` dependency (react-native-webview's androidx.webkit) does not reach
+ * this module, so the stubs would compile what Gradle cannot.
+ */
+function checkDeclaredAndroidx(): string[] {
+  const gradle = fs.readFileSync(path.join(moduleDir, 'android/build.gradle'), 'utf8');
+  const groups = new Set(
+    kotlinFiles(sources).flatMap((file) =>
+      [...fs.readFileSync(file, 'utf8').matchAll(/^import\s+(androidx\.\w+)\./gm)].map((m) => m[1]),
+    ),
+  );
+  return [...groups]
+    .filter((group) => group !== 'androidx.annotation' && !gradle.includes(`"${group}:`))
+    .map((group) => `${group} is imported but build.gradle declares no ${group}: artifact`);
+}
+
 function main(): number {
-  const problems = checkListedModules();
+  const problems = [...checkListedModules(), ...checkDeclaredAndroidx()];
   for (const problem of problems) console.log(`FAIL ${problem}`);
 
   if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) {

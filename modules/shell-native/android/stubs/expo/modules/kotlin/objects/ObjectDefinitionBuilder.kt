@@ -1,7 +1,7 @@
 @file:Suppress("FunctionName")
 
-// Stub of expo.modules.kotlin.objects.ObjectDefinitionBuilder: Events, and Function and
-// AsyncFunction with up to three arguments (the real class goes to eight), same overloads and
+// Stub of expo.modules.kotlin.objects.ObjectDefinitionBuilder: Events, Function with up to three
+// arguments and AsyncFunction with up to five (the real class goes to eight), same overloads and
 // JVM names.
 // Copied from: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/objects/ObjectDefinitionBuilder.kt.
 package expo.modules.kotlin.objects
@@ -73,6 +73,34 @@ open class ObjectDefinitionBuilder {
   inline fun <reified R, reified P0, reified P1> AsyncFunction(
     name: String,
     crossinline body: (p0: P0, p1: P1, p2: Promise) -> R
+  ): AsyncFunctionComponent = throw NotImplementedError("stub")
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: Promise) -> R
+  ): AsyncFunctionComponent = throw NotImplementedError("stub")
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3) -> R
+  ): AsyncFunctionComponent = throw NotImplementedError("stub")
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: Promise) -> R
+  ): AsyncFunctionComponent = throw NotImplementedError("stub")
+
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4) -> R
+  ): AsyncFunctionComponent = throw NotImplementedError("stub")
+
+  @JvmName("AsyncFunctionWithPromise")
+  inline fun <reified R, reified P0, reified P1, reified P2, reified P3, reified P4> AsyncFunction(
+    name: String,
+    crossinline body: (p0: P0, p1: P1, p2: P2, p3: P3, p4: P4, p5: Promise) -> R
   ): AsyncFunctionComponent = throw NotImplementedError("stub")
 
   fun Events(vararg events: String): Unit = throw NotImplementedError("stub")

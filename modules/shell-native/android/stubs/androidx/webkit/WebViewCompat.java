@@ -1,0 +1,29 @@
+// Stub of androidx.webkit.WebViewCompat, only what modules/shell-native calls.
+// Copied from: AndroidX webkit/webkit/src/main/java/androidx/webkit/WebViewCompat.java (1.14.0);
+// react-native-webview's RNCWebView.java calls addWebMessageListener the same way.
+package androidx.webkit;
+
+import android.net.Uri;
+import android.webkit.WebView;
+import androidx.annotation.NonNull;
+import java.util.Set;
+
+public class WebViewCompat {
+    public interface WebMessageListener {
+        void onPostMessage(@NonNull WebView view, @NonNull WebMessageCompat message,
+                @NonNull Uri sourceOrigin, boolean isMainFrame,
+                @NonNull JavaScriptReplyProxy replyProxy);
+    }
+
+    public static void addWebMessageListener(@NonNull WebView webView, @NonNull String jsObjectName,
+            @NonNull Set<String> allowedOriginRules, @NonNull WebMessageListener listener) {
+        throw new RuntimeException("Stub!");
+    }
+
+    public static @NonNull ScriptHandler addDocumentStartJavaScript(
+            @NonNull WebView webview,
+            @NonNull String script,
+            @NonNull Set<String> allowedOriginRules) {
+        throw new RuntimeException("Stub!");
+    }
+}
