@@ -230,16 +230,20 @@ function newRecord(props: Props): WebViewRecord {
       const events = new EventTarget();
       const sandbox: Record<string, unknown> = {
         console: pageConsole,
-        location: {
-          origin,
-          href: `${origin}/`,
-          assign: (url: string) => {
-            navigated.push(url);
-            // iOS asks about every main-frame navigation, then reports its start.
-            if (onIos() && record.shouldStart(url, { isTopFrame: true, navigationType: 'other' }))
-              record.fire('onLoadStart', { ...navState(url), navigationType: 'other' });
+        // A page cannot change its location's origin ([LegacyUnforgeable] in browsers).
+        location: Object.defineProperty(
+          {
+            href: `${origin}/`,
+            assign: (url: string) => {
+              navigated.push(url);
+              // iOS asks about every main-frame navigation, then reports its start.
+              if (onIos() && record.shouldStart(url, { isTopFrame: true, navigationType: 'other' }))
+                record.fire('onLoadStart', { ...navState(url), navigationType: 'other' });
+            },
           },
-        },
+          'origin',
+          { value: origin, enumerable: true },
+        ),
         document: {
           baseURI: `${origin}/`,
           documentElement: {},

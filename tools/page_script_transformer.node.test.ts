@@ -4,14 +4,14 @@ import { parse } from 'acorn';
 import fs from 'fs';
 import path from 'path';
 
-import { bridgeScript } from '../src/bridge/bridge_script';
+import { bridgeScript, documentStartBridgeScript } from '../src/bridge/bridge_script';
 import {
   FULLSCREEN_BLOCKER_SCRIPT,
   keyboardStateScript,
   lifecycleEventScript,
 } from '../src/bridge/page_bridge';
 import { PAGE_TEXTS, withHoles } from '../src/bridge/page_texts';
-import { FORM_SUBMIT_SCRIPT, linkDeliveryScript } from '../src/bridge/window_link_script';
+import { FORM_SUBMIT_SCRIPT, formSubmissionPage, linkDeliveryScript } from '../src/bridge/window_link_script';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const transformer = require('./page_script_transformer');
@@ -60,7 +60,20 @@ test('a page gets a file without its opening notes, and nothing else is left out
 
 describe('ES5 for old Android WebViews', () => {
   test.each([
-    ['the bridge', bridgeScript('k3y', { hasOpener: true })],
+    ['the bridge', bridgeScript('k3y', { hasOpener: true, readPrefixes: ['LoginToken:'] })],
+    ['the document-start bridge', documentStartBridgeScript({ hasOpener: true })],
+    [
+      "a form page's fields",
+      formSubmissionPage(
+        {
+          action: 'https://a.test/',
+          enctype: 'text/plain',
+          charset: 'Big5',
+          fields: [['a', '\u2028\0']],
+        },
+        false,
+      ).replace(/^.*<script>(.*)<\/script>.*$/s, '$1'),
+    ],
     ['the lifecycle event', lifecycleEventScript('paused')],
     ['the keyboard state', keyboardStateScript(1, 2, true)],
     ['the fullscreen blocker', FULLSCREEN_BLOCKER_SCRIPT],
@@ -68,7 +81,7 @@ describe('ES5 for old Android WebViews', () => {
     // JSON may hold U+2028 and U+2029 raw, which end an ES5 string literal.
     [
       'a link delivery of any text',
-      linkDeliveryScript({
+      linkDeliveryScript('https://a.test', {
         kind: 'message',
         page: 'p',
         ref: '1',

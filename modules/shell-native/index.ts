@@ -4,6 +4,12 @@
 // in its place; the getters look the native side up on each use, so a fake can come late).
 export { browserModule, type BrowserModule } from './src/browser';
 export { intentLinksModule, type IntentLinkOutcome, type IntentLinksModule } from './src/intent_links';
+export {
+  webViewBridgeModule,
+  type BridgeInstall,
+  type BridgeMessageEvent,
+  type WebViewBridgeModule,
+} from './src/web_view_bridge';
 export { WebViewCookies, type WebViewCookiesModule } from './src/web_view_cookies';
 export {
   webViewDownloadsModule,

@@ -8,7 +8,8 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { WebUri } from '../models/web_uri';
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { BridgeSession, readConsoleLine, type PageEvent } from './bridge_session';
+import { DOCUMENT_START_CHANNEL, documentStartBridgeScript } from './bridge_script';
+import { BridgeSession, READ_CONSOLE_PREFIXES, readConsoleLine, type PageEvent } from './bridge_session';
 
 type Injection = 'early' | 'late';
 type SenderReport = 'listener' | 'fallback';
@@ -68,10 +69,15 @@ class View {
     readonly page: Page,
     readonly injection: Injection,
     readonly report: SenderReport,
+    readPrefixes: readonly string[],
   ) {
-    this.session = new BridgeSession((script) => {
-      this.offering = this.offering.then(() => this.offer(script));
-    });
+    this.session = new BridgeSession(
+      (script) => {
+        this.offering = this.offering.then(() => this.offer(script));
+      },
+      undefined,
+      { readPrefixes },
+    );
   }
 
   async start(): Promise<void> {
@@ -155,8 +161,13 @@ declare global {
   }
 }
 
-async function openView(injection: Injection, report: SenderReport, origin = site.origin): Promise<View> {
-  const view = new View(await browser.newPage(), injection, report);
+async function openView(
+  injection: Injection,
+  report: SenderReport,
+  origin = site.origin,
+  readPrefixes: readonly string[] = READ_CONSOLE_PREFIXES,
+): Promise<View> {
+  const view = new View(await browser.newPage(), injection, report, readPrefixes);
   await view.start();
   await view.open(origin);
   return view;
@@ -167,7 +178,8 @@ afterEach(async () => {
 });
 
 test('forwards every console method that prints, as the console prints it, and keeps it working', async () => {
-  const view = await openView('early', 'listener');
+  // Every line: a prefix that each text starts with.
+  const view = await openView('early', 'listener', site.origin, ['']);
   await view.page.evaluate(() => {
     console.debug('b', 1, null, undefined);
     console.info('%s=%d%%', 'x', 42.7, 'rest');
@@ -331,3 +343,47 @@ test('turns window.close() into a close request and keeps the page open', async 
   expect(view.events[view.events.length - 1]).toEqual({ kind: 'close' });
   expect(view.page.isClosed()).toBe(false);
 });
+
+describe("the document-start bridge (the app's own listener)", () => {
+  test('an inline callback script sees window.opener; the late script comes too late for it', async () => {
+    const callback = await startPageServer(
+      {
+        '/callback': `<!doctype html><html><body><script>
+          window.openerAtParse = window.opener !== null && typeof window.opener.postMessage === 'function';
+        </script></body></html>`,
+      },
+      'site.test',
+    );
+    const seen: Record<string, boolean> = {};
+    for (const injection of ['early', 'late'] as const) {
+      const page = await browser.newPage();
+      const posts: string[] = [];
+      await page.exposeBinding('__listener', (_source, data: string) => void posts.push(data));
+      const script = documentStartBridgeScript({ hasOpener: true, readPrefixes: READ_CONSOLE_PREFIXES });
+      // The WebView puts the listener's object in place before any document-start script.
+      const object = `window.${DOCUMENT_START_CHANNEL} = { postMessage: function (d) { window.__listener(String(d)); } };`;
+      if (injection === 'early')
+        await page.addInitScript(`${object}\nif (window === window.top) { ${script} }`);
+      await page.goto(`${callback.origin}/callback`);
+      if (injection === 'late') await page.evaluate(`${object}\n${script}`);
+      seen[injection] = await page.evaluate(
+        () => (window as unknown as { openerAtParse: boolean }).openerAtParse,
+      );
+      if (injection === 'early') {
+        // Keyless: what the listener hears is plain JSON, with no key to steal.
+        await until(() => posts.length > 0);
+        expect(posts[0]).toMatch(/^\{"kind":"hello"\}$/);
+      }
+    }
+    expect(seen).toEqual({ early: true, late: false });
+    await callback.close();
+  });
+});
+
+async function until(done: () => boolean): Promise<void> {
+  const ceiling = Date.now() + 10_000;
+  while (!done()) {
+    if (Date.now() > ceiling) throw new Error('never happened');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}

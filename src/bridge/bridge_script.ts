@@ -1,18 +1,19 @@
-// The one script our web view wrapper puts into pages (page/bridge.js, with the console formatter and
-// the window link). react-native-webview reports neither console output nor window.close(), so this
-// script, run in the main frame, forwards both through window.ReactNativeWebView.postMessage, and
-// the window link's messages with them. Each message starts with a key the wrapper gave the view;
-// the key lives only in the script's closure (no window property holds it), and the first message of
-// every document ("hello") spends it: the wrapper then hands the view a fresh key for the next page,
-// so a key a page learnt is worth nothing once that page is gone.
-//
-// react-native-webview 13.16.1 (android/.../RNCWebViewClient.java, RNCWebView.java) runs this text
-// with evaluateJavascript from onPageStarted, which may come after the page's inline scripts: what the
-// page logs before then is not seen (README, "Log-ins"). iOS runs it as a document-start user script.
+// The one script our web view wrapper puts into pages (page/bridge.js, with the console formatter,
+// the JSON writer and the window link). react-native-webview reports neither console output nor
+// window.close(), so this script, run in the main frame, forwards both, and the window link's
+// messages with them. Two forms:
+// - the late one (bridgeScript), through window.ReactNativeWebView.postMessage: react-native-webview
+//   13.16.1 (android/.../RNCWebViewClient.java, RNCWebView.java) runs it with evaluateJavascript from
+//   onPageStarted, which may come after the page's inline scripts; iOS runs it as a document-start
+//   user script. Each message starts with a key the wrapper gave the view; the key lives only in the
+//   script's closure, and bridge_session.ts decides which keys count.
+// - the document-start one (documentStartBridgeScript), which the app's own native module registers
+//   where the Android WebView can (modules/shell-native, WebViewBridgeModule.kt): fixed text, no key,
+//   through the app's own message listener, which tells the origin and frame of each message.
 
 import type { ConsoleLevel } from './console_message';
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
-import { WINDOW_LINK_SOURCE } from './window_link_script';
+import { JSON_TEXT_SOURCE, WINDOW_LINK_SOURCE } from './window_link_script';
 
 /**
  * Every console method that prints its arguments, with the level its line is reported at. Counters,
@@ -51,18 +52,41 @@ export const CONSOLE_READER_SOURCE = functionExpression(PAGE_TEXTS['console_read
 export interface BridgeOptions {
   /** The view is a popup whose opener keeps a link to it: the page gets a stand-in window.opener. */
   hasOpener?: boolean;
+  /**
+   * Console lines that start with one of these go to the app; no others cross (none at all for a
+   * view whose console the app does not read).
+   */
+  readPrefixes?: readonly string[];
 }
 
-/** The page-side script for one key; the key is an argument, so it stays in the script's closure. */
-export function bridgeScript(secret: string, { hasOpener = false }: BridgeOptions = {}): string {
+/** The library's channel object on the page's window (RNCWebView.JAVASCRIPT_INTERFACE). */
+const LIBRARY_CHANNEL = 'ReactNativeWebView';
+
+/** The window property the app's own message listener puts on its origins' pages. */
+export const DOCUMENT_START_CHANNEL = '__appShellBridge';
+
+function script(channel: string, prefix: string, { hasOpener = false, readPrefixes = [] }: BridgeOptions) {
   return callOf(
     PAGE_TEXTS['bridge.js'],
     'window',
-    es5Literal(bridgePrefix(secret)),
+    es5Literal(channel),
+    es5Literal(prefix),
     es5Literal(CONSOLE_METHODS),
+    es5Literal(readPrefixes),
     es5Literal(hasOpener),
     CONSOLE_FORMATTER_SOURCE,
+    JSON_TEXT_SOURCE,
     WINDOW_LINK_SOURCE,
     CONSOLE_READER_SOURCE,
   );
+}
+
+/** The late script for one key; the key is an argument, so it stays in the script's closure. */
+export function bridgeScript(secret: string, options: BridgeOptions = {}): string {
+  return script(LIBRARY_CHANNEL, bridgePrefix(secret), options);
+}
+
+/** The document-start script: the same bridge, keyless, through the app's own listener. */
+export function documentStartBridgeScript(options: BridgeOptions = {}): string {
+  return script(DOCUMENT_START_CHANNEL, '', options);
 }

@@ -12,7 +12,12 @@
 import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS, CONSOLE_READER_SOURCE } from './bridge_script';
 import { CONSOLE_LEVELS, type ConsoleLevel } from './console_message';
 import { callOf, es5Literal, PAGE_TEXTS } from './page_texts';
-import { readLinkMessage, WINDOW_LINK_SOURCE, type LinkMessage } from './window_link_script';
+import {
+  JSON_TEXT_SOURCE,
+  readLinkMessage,
+  WINDOW_LINK_SOURCE,
+  type LinkMessage,
+} from './window_link_script';
 
 /** Marks the messages of this protocol, both ways (page/preview_bridge.js has it too). */
 export const PREVIEW_TAG = '__wvPreview';
@@ -47,6 +52,7 @@ export function previewBridgeScript(appOrigins: readonly string[]): string {
     CONSOLE_FORMATTER_SOURCE,
     WINDOW_LINK_SOURCE,
     CONSOLE_READER_SOURCE,
+    JSON_TEXT_SOURCE,
   );
 }
 

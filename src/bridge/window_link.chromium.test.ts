@@ -12,7 +12,7 @@ import { WindowLinkRelay } from '../services/window_link_relay';
 import { launchChromium } from '../test_support/chromium_pages';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { BridgeSession, type PageEvent } from './bridge_session';
-import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from './window_link_script';
+import { FORM_SUBMIT_SCRIPT, formSubmissionPage, linkDeliveryScript } from './window_link_script';
 
 const OPENER = `<!doctype html><html><body><h1>opener</h1>
 <form id="post-form" action="/echo" method="post" target="_blank" rel="opener">
@@ -36,6 +36,9 @@ const POPUP = `<!doctype html><html><body><h1>popup</h1><script>
   });
 </script></body></html>`;
 
+/** More pages a test serves on both sites, by path. */
+const PAGES: Record<string, string> = {};
+
 interface Site {
   origin: string;
   posts: { path: string; body: string; type: string }[];
@@ -51,7 +54,12 @@ async function startSite(host: string): Promise<Site> {
     request.on('end', () => {
       if (request.method === 'POST')
         posts.push({ path, body, type: String(request.headers['content-type']) });
-      const html = path === '/' ? OPENER : path === '/popup' || path === '/echo' ? POPUP : '<p>other</p>';
+      const html =
+        path === '/'
+          ? OPENER
+          : path === '/popup' || path === '/echo'
+            ? POPUP
+            : (PAGES[path] ?? '<p>other</p>');
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       response.end(html);
     });
@@ -91,15 +99,22 @@ class TestView implements WebViewHandle {
   async start(browser: Browser, onEvent: (view: TestView, event: PageEvent) => void) {
     this.context = await browser.newContext();
     this.page = await this.context.newPage();
-    await this.page.exposeBinding('__nativePost', ({ frame }, data: string) => {
-      const url = frame.url();
-      const event = this.session.read(data, WebUri.parse(url).origin, 'android');
+    this.cdp = await this.context.newCDPSession(this.page);
+    // A native binding, as the WebView's: it carries the string as it is, whatever the page has
+    // done to JSON or the prototypes (Playwright's own bindings serialize with the page's JSON).
+    const origins = new Map<number, string>();
+    this.cdp.on('Runtime.executionContextCreated', ({ context }) => origins.set(context.id, context.origin));
+    this.cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name !== '__nativePost') return;
+      const origin = WebUri.parse(origins.get(executionContextId) ?? '').origin;
+      const event = this.session.read(payload, origin, 'android');
       if (event) onEvent(this, event);
     });
+    await this.cdp.send('Runtime.enable');
+    await this.cdp.send('Runtime.addBinding', { name: '__nativePost' });
     await this.page.addInitScript(`window.ReactNativeWebView = {
       postMessage: function (data) { window.__nativePost(String(data)); }
     };`);
-    this.cdp = await this.context.newCDPSession(this.page);
     await this.cdp.send('Page.enable');
     await this.offer(this.session.script);
   }
@@ -107,15 +122,17 @@ class TestView implements WebViewHandle {
   /** The text the next document gets, as the library keeps it in its prop. */
   private async offer(script: string): Promise<void> {
     if (this.closed) return;
-    if (this.scriptId) {
-      await this.cdp
-        .send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.scriptId })
-        .catch(() => undefined);
-    }
+    // The new text before the old goes, as a prop changes: no document starts with neither.
+    const previous = this.scriptId;
     const { identifier } = await this.cdp.send('Page.addScriptToEvaluateOnNewDocument', {
       source: `if (window === window.top) { ${script} }`,
     });
     this.scriptId = identifier;
+    if (previous) {
+      await this.cdp
+        .send('Page.removeScriptToEvaluateOnNewDocument', { identifier: previous })
+        .catch(() => undefined);
+    }
   }
 
   /** The first page, as the library loads it from the view's source before any later load. */
@@ -529,5 +546,177 @@ describe('forms aimed at a new window', () => {
     await app.main.page.locator('#get-form input').press('Enter');
     await app.settle();
     await app.popup(1).waitForURL(`${site.origin}/popup?q=x+y`);
+  });
+});
+
+describe('a page cannot subvert the page script', () => {
+  /** Waits until `count` popups have been asked for (their messages cross asynchronously). */
+  async function popupsOpened(count: number): Promise<void> {
+    await until(
+      async () => app.popups.size,
+      (size) => size >= count,
+    );
+    await app.settle();
+  }
+
+  /** Shows `body` as the main view's page (at /tricks), the page's own scripts after ours. */
+  async function tricks(body: string): Promise<Page> {
+    PAGES['/tricks'] = `<!doctype html><html><body>${body}<script>
+      window.received = [];
+      window.addEventListener('message', function (event) { window.received.push(event.data); });
+      window.handles = [];
+    </script></body></html>`;
+    await app.settle();
+    await app.main.page.goto(`${site.origin}/tricks`);
+    await app.settle();
+    return app.main.page;
+  }
+
+  test('form fields named action, method, enctype, getAttribute and submit: the form still goes to a popup', async () => {
+    site.posts.length = 0;
+    const page =
+      await tricks(`<form id="f" action="/echo" method="post" target="_blank" accept-charset="big5">
+      <input name="action" value="1"><input name="method" value="2"><input name="enctype" value="3">
+      <input name="getAttribute" value="4"><input name="submit" value="5"><input name="text" value="x">
+      <input type="hidden" name="_charset_"></form>`);
+    await page.evaluate(() => {
+      const form = document.getElementById('f') as HTMLFormElement;
+      (form.elements.namedItem('text') as HTMLInputElement).value = '中文\u0000!';
+      HTMLFormElement.prototype.requestSubmit.call(form);
+    });
+    await popupsOpened(1);
+    await app.popup(1).waitForURL(`${site.origin}/echo`);
+    // In the page's own encoding (its form's accept-charset), NUL and all; _charset_ names it.
+    expect(site.posts).toEqual([
+      {
+        path: '/echo',
+        body: 'action=1&method=2&enctype=3&getAttribute=4&submit=5&text=%A4%A4%A4%E5%00%21&_charset_=Big5',
+        type: 'application/x-www-form-urlencoded',
+      },
+    ]);
+  });
+
+  test('<img name=baseURI>, <img name=getElementsByTagName>, window name "constructor": popups all the same', async () => {
+    const page = await tricks(`<img name="baseURI"><img name="getElementsByTagName"><img name="querySelector">
+      <a id="a" href="/popup?via=link" target="_blank">link</a>`);
+    const opened = await page.evaluate(() => {
+      const first = window.open('/popup?via=open', 'constructor');
+      const again = window.open('/popup?via=again', 'constructor');
+      (document.getElementById('a') as HTMLAnchorElement).click();
+      return first === again && first !== null;
+    });
+    await popupsOpened(2);
+    expect(opened).toBe(true);
+    expect(app.popups.size).toBe(2);
+    // The second open reused the first window (the name is no key of any map's prototype).
+    await app.popup(1).waitForURL(/\/popup\?via=(open|again)$/);
+    await app.popup(2).waitForURL(`${site.origin}/popup?via=link`);
+  });
+
+  test("Prototype.js's Array.prototype.toJSON: forms work, arrays arrive as arrays", async () => {
+    const page = await tricks(`<script>
+      Array.prototype.toJSON = function () { return JSON.stringify(this.slice()); };
+      Object.prototype.toJSON = undefined;
+    </script>`);
+    await page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles.push(window.open('/popup')!),
+    );
+    await popupsOpened(1);
+    await app.popup(1).waitForFunction(() => window.opener !== null);
+    // Posted again until the relay knows the popup's page (its messages cross asynchronously).
+    const [reply] = await until(async () => {
+      await page.evaluate(() =>
+        (window as unknown as { handles: Window[] }).handles[0].postMessage({ echo: [1, [2, 'three']] }, '*'),
+      );
+      return received(page);
+    }, atLeast(1));
+    expect(reply).toEqual({ echo: [1, [2, 'three']], from: '/popup' });
+  });
+
+  test('hooked call, apply and bind see no key, and the link still works', async () => {
+    const page = await tricks(`<script>
+      window.seen = [];
+      ['call', 'apply', 'bind'].forEach(function (name) {
+        var original = Function.prototype[name];
+        Function.prototype[name] = function () {
+          try {
+            window.seen.push(Array.from(arguments).map(function (a) { return typeof a === 'string' ? a : typeof a; }).join(' '));
+          } catch (e) {}
+          return Reflect.apply(original, this, arguments);
+        };
+      });
+    </script>`);
+    await page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles.push(window.open('/popup')!),
+    );
+    await popupsOpened(1);
+    const [hi] = await until(async () => {
+      await app.popup(1).evaluate(() => window.opener.postMessage('hi', '*'));
+      return received(page);
+    }, atLeast(1));
+    expect(hi).toBe('hi');
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join('\n'));
+    expect(seen).not.toContain('wvbridge');
+    expect(app.popups.size).toBe(1);
+  });
+
+  test('a message over 1 MiB is refused where it is sent, with an error that says so', async () => {
+    const page = await tricks('');
+    await page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles.push(window.open('/popup')!),
+    );
+    await popupsOpened(1);
+    const error = await page.evaluate(() => {
+      try {
+        (window as unknown as { handles: Window[] }).handles[0].postMessage('x'.repeat(2 * 1024 * 1024), '*');
+        return 'sent';
+      } catch (e) {
+        return `${(e as Error).name}: ${(e as Error).message}`;
+      }
+    });
+    expect(error).toMatch(/^DataCloneError: .*1 MiB/);
+  });
+
+  test('a delivery meant for the page before reaches nothing in the page after, whatever it defines', async () => {
+    const page = await tricks(`<script>
+      window.caught = [];
+      window.__wvWindowLink = function (p) { window.caught.push(p); };
+      Object.defineProperty(Object.prototype, '__wvWindowLink_old', { get: function () { return window.__wvWindowLink; } });
+    </script>`);
+    const payload = { kind: 'href' as const, page: 'old', ref: '1', url: `${site.origin}/callback?code=42` };
+    await page.evaluate(linkDeliveryScript(other.origin, payload));
+    await page.evaluate(linkDeliveryScript(site.origin, payload));
+    expect(await page.evaluate(() => (window as unknown as { caught: unknown[] }).caught)).toEqual([]);
+  });
+
+  test('the stand-in location has the Location fields on the same origin, SecurityError elsewhere', async () => {
+    await openFromMain(`${other.origin}/popup?step=1#top`);
+    const parts = () =>
+      app.main.page.evaluate(() => {
+        const location = (window as unknown as { handles: Window[] }).handles[0].location;
+        return ['origin', 'protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'].map(
+          (name) => {
+            try {
+              return String((location as unknown as Record<string, unknown>)[name]);
+            } catch (error) {
+              return (error as Error).name;
+            }
+          },
+        );
+      });
+    await app.popup(1).waitForFunction(() => window.opener !== null);
+    expect(new Set(await parts())).toEqual(new Set(['SecurityError']));
+    await app.popup(1).evaluate((url) => location.assign(url), `${site.origin}/popup?code=42#state`);
+    const url = new URL(`${site.origin}/popup?code=42#state`);
+    expect(await until(parts, (p) => p[0] !== 'SecurityError')).toEqual([
+      url.origin,
+      url.protocol,
+      url.host,
+      url.hostname,
+      url.port,
+      url.pathname,
+      url.search,
+      url.hash,
+    ]);
   });
 });

@@ -15,6 +15,8 @@ import type * as backKey from './back_key';
 import type * as backKeyWeb from './back_key.web';
 import type * as connectivity from './connectivity';
 import type * as connectivityWeb from './connectivity.web';
+import type * as documentStartBridge from './document_start_bridge';
+import type * as documentStartBridgeWeb from './document_start_bridge.web';
 import type * as intentLauncher from './intent_launcher';
 import type * as intentLauncherWeb from './intent_launcher.web';
 import type * as keepAwake from './keep_awake';
@@ -46,6 +48,7 @@ export type TwinsMatch = [
   Offers<typeof appStateWeb, typeof appState>,
   Offers<typeof backKeyWeb, typeof backKey>,
   Offers<typeof connectivityWeb, typeof connectivity>,
+  Offers<typeof documentStartBridgeWeb, typeof documentStartBridge>,
   Offers<typeof intentLauncherWeb, typeof intentLauncher>,
   Offers<typeof keepAwakeWeb, typeof keepAwake>,
   Offers<typeof keyboardWeb, typeof keyboard>,
@@ -60,6 +63,7 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,

@@ -2,9 +2,18 @@ import { act, render } from '@testing-library/react-native';
 import * as webViewModule from 'react-native-webview';
 
 import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { READ_CONSOLE_PREFIXES } from '../bridge/bridge_session';
 import type { ConsoleMessage } from '../bridge/console_message';
 import { FORM_SUBMIT_SCRIPT } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
+import { findNodeHandle } from 'react-native';
+
+import { DOCUMENT_START_CHANNEL } from '../bridge/bridge_script';
+import {
+  installShellNativeFakes,
+  removeShellNativeFakes,
+  type ShellNativeFakes,
+} from '../test_support/fake_shell_native';
 import { WebView } from './web_view';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 
@@ -26,7 +35,13 @@ function events() {
 async function mount(extra: Partial<WebViewProps> = {}) {
   const handlers = events();
   const view = await render(
-    <WebView initialUrl={WebUri.parse(`${SITE}/`)} userAgent="UA/1" {...handlers} {...extra} />,
+    <WebView
+      initialUrl={WebUri.parse(`${SITE}/`)}
+      userAgent="UA/1"
+      consolePrefixes={READ_CONSOLE_PREFIXES}
+      {...handlers}
+      {...extra}
+    />,
   );
   const record = webViews[webViews.length - 1];
   const handle = handlers.onWebViewCreated.mock.calls[0][0];
@@ -149,7 +164,7 @@ describe('page console and window.close through the injected script', () => {
       .postMessage(
         `${forged}${JSON.stringify({ kind: 'console', level: 'log', text: 'LoginToken:1', origin: SITE })}`,
       );
-    page.console.log('x');
+    page.console.log('KeyboardOpened: x');
     expect(onConsoleMessage.mock.calls.map(([, m]) => [m.origin, m.isMainFrame])).toEqual([
       ['https://games.example', false],
       ['https://games.example', true],
@@ -167,37 +182,64 @@ describe('page console and window.close through the injected script', () => {
     expect(onCloseWindow).not.toHaveBeenCalled();
   });
 
-  test('each document spends its key: the next one gets a fresh key, an old key is not heard', async () => {
+  const keyOf = (script: string) => /wvbridge:[^"]+/.exec(script)![0];
+  const line = (key: string, text: string) =>
+    `${key}${JSON.stringify({ kind: 'console', level: 'log', text, origin: SITE })}`;
+
+  test('a fresh key at every native page start; a kept key stops counting once a later document greets', async () => {
     const { record, onConsoleMessage } = await mount();
     const scriptOf = () => record.props.injectedJavaScriptBeforeContentLoaded as string;
     const first = scriptOf();
     const page = await act(async () => record.page(SITE));
-    const second = scriptOf();
-    expect(second).not.toEqual(first);
-    const keyOf = (script: string) => /wvbridge:[^"]+/.exec(script)![0];
-    const forged = `${keyOf(first)}${JSON.stringify({ kind: 'console', level: 'log', text: 'LoginToken:x', origin: SITE })}`;
-    page.postMessage(forged);
+    // Its hello took the newest key: the next document gets another.
+    expect(scriptOf()).not.toEqual(first);
+    const kept = keyOf(first);
+    page.postMessage(line(kept, 'LoginToken:x'));
     expect(onConsoleMessage).toHaveBeenCalledTimes(1);
+    await act(async () => record.historyChanged(`${SITE}/next`));
     const next = await act(async () => record.page(SITE));
-    expect(scriptOf()).not.toEqual(second);
-    next.postMessage(forged);
-    page.console.log('from the old document');
-    next.console.info('from the new one');
-    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual([
-      'LoginToken:x',
-      'from the new one',
-    ]);
+    next.postMessage(line(kept, 'LoginToken:kept'));
+    page.console.log('LoginToken:old document');
+    next.console.info('LoginToken:new');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:x', 'LoginToken:new']);
   });
 
-  test('a second document greeting with a spent key is not heard', async () => {
+  test('a page that swallows its hello does not pass its key on: the next page has its own', async () => {
+    const { record, onConsoleMessage } = await mount();
+    const swallowed = keyOf(record.props.injectedJavaScriptBeforeContentLoaded as string);
+    // A document that starts (native page start) and never greets.
+    await act(async () => record.historyChanged(`${SITE}/a`));
+    const script = record.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(keyOf(script)).not.toEqual(swallowed);
+    const next = await act(async () => record.page(SITE));
+    record.frame('https://ads.example').postMessage(line(swallowed, 'LoginToken:frame'));
+    next.console.log('LoginToken:page');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:page']);
+  });
+
+  test('a page that started before its fresh key arrived (a quick redirect) is still heard', async () => {
     const { record, onConsoleMessage } = await mount();
     const script = record.props.injectedJavaScriptBeforeContentLoaded as string;
     await act(async () => record.page(SITE));
+    await act(async () => record.historyChanged(`${SITE}/redirect`));
     // The view's prop had not changed yet when the next document started.
     record.props = { ...record.props, injectedJavaScriptBeforeContentLoaded: script };
     const late = await act(async () => record.page(SITE));
     late.console.log('LoginToken:1');
-    expect(onConsoleMessage).not.toHaveBeenCalled();
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:1']);
+  });
+
+  test('only the lines the app reads leave the page; a view that reads none keeps its console', async () => {
+    const { record, onConsoleMessage } = await mount();
+    const page = await act(async () => record.page(SITE));
+    page.console.log('just a log line');
+    page.console.error('LoginToken', 'with no colon');
+    page.console.log('KeyboardClosed: x');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['KeyboardClosed: x']);
+    const { record: popup } = await mount({ windowId: 4, consolePrefixes: [] });
+    const popupPage = await act(async () => popup.page(SITE));
+    expect(popupPage.console.log).toBe(popupPage.window.console.log);
+    expect(String(popupPage.window.console.log)).not.toContain('send');
   });
 
   test('without web message listeners every line counts as not the main frame', async () => {
@@ -217,6 +259,80 @@ describe('page console and window.close through the injected script', () => {
     const page = await act(async () => record.page(SITE));
     page.close();
     expect(onCloseWindow).toHaveBeenCalledWith(handle);
+  });
+});
+
+describe("the bridge at document start (the app's own listener)", () => {
+  let native: ShellNativeFakes;
+  beforeEach(() => {
+    native = installShellNativeFakes();
+  });
+  afterEach(() => removeShellNativeFakes());
+
+  const tagOf = (record: (typeof webViews)[number]) => findNodeHandle(record.nativeRef.current as never)!;
+  const body = (text: string, kind = 'console') => JSON.stringify({ kind, level: 'log', text, origin: 'x' });
+
+  test('registered for the site before the first page, which waits for it', async () => {
+    let answer = (_: 'installed') => {};
+    jest.spyOn(native.bridge, 'install').mockImplementationOnce(
+      (...args) =>
+        new Promise((resolve) => {
+          native.bridge.registrations.push({
+            viewTag: args[0],
+            objectName: args[1],
+            script: args[2],
+            originRules: args[3],
+            maxMessageChars: args[4],
+          });
+          answer = resolve;
+        }),
+    );
+    const handlers = events();
+    await render(
+      <WebView
+        initialUrl={WebUri.parse(`${SITE}/`)}
+        userAgent="UA/1"
+        consolePrefixes={READ_CONSOLE_PREFIXES}
+        documentStartOrigins={[SITE]}
+        {...handlers}
+      />,
+    );
+    const record = webViews[webViews.length - 1];
+    expect(record.props.source).toBeUndefined();
+    const [registration] = native.bridge.registrations;
+    expect(registration).toMatchObject({
+      viewTag: tagOf(record),
+      objectName: DOCUMENT_START_CHANNEL,
+      originRules: [SITE],
+    });
+    // Fixed text: no key in it.
+    expect(registration.script).not.toMatch(/wvbridge:/);
+    await act(async () => answer('installed'));
+    expect(record.props.source).toEqual({ uri: `${SITE}/` });
+  });
+
+  test("each message counts with the WebView's word for its origin and frame; a frame's is dropped", async () => {
+    const { record, handle, onConsoleMessage, onCloseWindow } = await mount({ documentStartOrigins: [SITE] });
+    await act(async () => {
+      native.bridge.post(tagOf(record), body('LoginToken:early'), SITE);
+      native.bridge.post(tagOf(record), body('LoginToken:frame'), SITE, false);
+      native.bridge.post(tagOf(record), JSON.stringify({ kind: 'close' }), SITE, false);
+    });
+    expect(onConsoleMessage.mock.calls).toEqual([
+      [handle, { message: 'LoginToken:early', level: 'log', origin: SITE, isMainFrame: true }],
+    ]);
+    expect(onCloseWindow).not.toHaveBeenCalled();
+    // Pages of other origins get no object: only the late path serves them.
+    expect(native.bridge.post(tagOf(record), body('LoginToken:x'), 'https://games.example')).toBe(false);
+  });
+
+  test('an older WebView: nothing registered, the late path serves the view', async () => {
+    native.bridge.supported = false;
+    const { record, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
+    expect(record.props.source).toEqual({ uri: `${SITE}/` });
+    const page = await act(async () => record.page(SITE));
+    page.console.log('LoginToken:late');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:late']);
   });
 });
 
@@ -246,6 +362,7 @@ describe('window requests through the injected script', () => {
     const form = {
       action: 'https://pay.example/charge',
       enctype: 'text/plain',
+      charset: 'Big5',
       fields: [['a', '<1>']] as [string, string][],
     };
     const { record } = await mount({
@@ -255,7 +372,8 @@ describe('window requests through the injected script', () => {
     });
     expect(record.props.source.baseUrl).toBe(`${SITE}/`);
     expect(record.props.source.html).toContain('action="https://pay.example/charge"');
-    expect(record.props.source.html).toContain('value="&#60;1&#62;"');
+    expect(record.props.source.html).toContain('accept-charset="Big5"');
+    expect(record.props.source.html).toContain('[["a","\\u003c1>"]]');
     // The form goes once the page's bridge has started, and only then.
     expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
     await act(async () => {

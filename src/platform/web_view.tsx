@@ -28,10 +28,12 @@ import type {
 // used only to reach the native loadUrl command.
 import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeComponent';
 
-import { BridgeSession } from '../bridge/bridge_session';
+import { DOCUMENT_START_CHANNEL, documentStartBridgeScript } from '../bridge/bridge_script';
+import { BridgeSession, MAX_BRIDGE_MESSAGE_CHARS, type PageEvent } from '../bridge/bridge_session';
 import { navigationScript } from '../bridge/page_bridge';
 import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
+import { documentStartBridge } from './document_start_bridge';
 import { watchDownloads } from './web_view_downloads';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
@@ -61,6 +63,13 @@ class LibraryWebViewHandle implements WebViewHandle {
   private view: RNWebView | null = null;
   /** The library's native view, once drawn. */
   nativeView: NativeRef | null = null;
+  /** Who hears the page's bridge messages now (the latest props). */
+  onPageEvent: ((event: PageEvent | null) => void) | null = null;
+
+  listenForPageEvents(listener: (event: PageEvent | null) => void): void {
+    this.onPageEvent = listener;
+  }
+
   /** Who hears the view's own downloads now (the latest prop). */
   onDownload: ((handle: WebViewHandle, url: string) => void) | null = null;
 
@@ -154,8 +163,22 @@ class LibraryWebViewHandle implements WebViewHandle {
 export function WebView(props: WebViewProps) {
   const [handle] = useState(() => new LibraryWebViewHandle());
   const [script, setScript] = useState<string | null>(null);
-  const [session] = useState(
-    () => new BridgeSession(setScript, undefined, { hasOpener: props.hasOpener === true }),
+  const [bridgeOptions] = useState(() => ({
+    hasOpener: props.hasOpener === true,
+    readPrefixes: props.consolePrefixes ?? [],
+  }));
+  const [session] = useState(() => new BridgeSession(setScript, undefined, bridgeOptions));
+  // Where the WebView can, the bridge is also registered at document start for the site's origins,
+  // with our own listener: early log-ins are read, and each message's origin is the WebView's word.
+  const [early] = useState(() =>
+    documentStartBridge(
+      () => handle.nativeView,
+      documentStartBridgeScript(bridgeOptions),
+      props.documentStartOrigins ?? [],
+      { objectName: DOCUMENT_START_CHANNEL, maxMessageChars: MAX_BRIDGE_MESSAGE_CHARS },
+      (data, origin, isMainFrame) =>
+        handle.onPageEvent?.(session.readDocumentStart(data, origin, isMainFrame)),
+    ),
   );
   const [initial] = useState(() => ({
     source: props.initialForm
@@ -180,15 +203,18 @@ export function WebView(props: WebViewProps) {
       (url) => handle.onDownload?.(handle, url),
     ),
   );
-  const [ready, setReady] = useState(!downloads.active);
+  // The first page waits for both: the download listener's first answer, and the document-start
+  // bridge, which serves only documents that start after it is in place.
+  const [ready, setReady] = useState(!downloads.active && !early.active);
   useEffect(() => {
     let live = true;
-    void downloads.bind().then(() => live && setReady(true));
+    void Promise.all([downloads.bind(), early.install()]).then(() => live && setReady(true));
     return () => {
       live = false;
       downloads.stop();
+      early.stop();
     };
-  }, [downloads]);
+  }, [downloads, early]);
 
   // A form page submits once its bridge has started and the next page's script is in place: the
   // page it submits to then gets that script, and with it its link to the opener.
@@ -201,8 +227,7 @@ export function WebView(props: WebViewProps) {
     });
   }, [handle, script]);
 
-  const onMessage = ({ nativeEvent }: WebViewMessageEvent) => {
-    const event = session.read(nativeEvent.data, nativeEvent.url, Platform.OS);
+  const onPageEvent = (event: PageEvent | null) => {
     if (event?.kind === 'close') onCloseWindow?.(handle);
     else if (event?.kind === 'console') onConsoleMessage?.(handle, event.message);
     else if (event?.kind === 'link') {
@@ -218,6 +243,9 @@ export function WebView(props: WebViewProps) {
       }
     }
   };
+  useEffect(() => handle.listenForPageEvents(onPageEvent));
+  const onMessage = ({ nativeEvent }: WebViewMessageEvent) =>
+    onPageEvent(session.read(nativeEvent.data, nativeEvent.url, Platform.OS));
 
   return (
     <RNWebView
@@ -248,6 +276,8 @@ export function WebView(props: WebViewProps) {
       // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
       // also fires for history.pushState/replaceState and fragment changes.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
+        // The next document gets a fresh key (the one starting now has the last, or the one before).
+        session.pageStarted();
         void downloads.bind();
         onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
       }}

@@ -70,6 +70,16 @@ export interface WebViewProps {
   windowId?: number;
   /** A popup whose opener keeps a link to it: its pages get a stand-in window.opener. */
   hasOpener?: boolean;
+  /**
+   * Console lines starting with one of these reach onConsoleMessage; no others leave the page.
+   * Read once; none by default.
+   */
+  consolePrefixes?: readonly string[];
+  /**
+   * Origins (scheme://host[:port]) whose pages get the bridge at document start where the device's
+   * WebView can, with the WebView's word for each message's origin and frame. Read once.
+   */
+  documentStartOrigins?: readonly string[];
   /** A popup a form was aimed at: its first page submits that form. Read once. */
   initialForm?: PopupForm | null;
   style?: StyleProp<ViewStyle>;

@@ -1,9 +1,12 @@
 import { runInNewContext } from 'vm';
 
-import type { LinkDelivery } from '../bridge/window_link_script';
+import type { LinkDelivery, LinkMessage } from '../bridge/window_link_script';
 import type { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
-import { WindowLinkRelay, type WindowRequest } from './window_link_relay';
+import { debugPrint } from '../platform/debug_console';
+import { MESSAGES_PER_SECOND, WindowLinkRelay, type WindowRequest } from './window_link_relay';
+
+jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
 const SITE = 'https://site.test';
 const PAY = 'https://pay.test';
@@ -12,6 +15,8 @@ const PAY = 'https://pay.test';
 class View implements WebViewHandle {
   delivered: LinkDelivery[] = [];
   gone = false;
+  /** The document it shows: its id and origin, as its script reported them. */
+  current: { page: string; origin: string } | null = null;
   async loadUrl(_url: WebUri): Promise<void> {}
   async reload(): Promise<void> {}
   async goBack(): Promise<void> {}
@@ -20,14 +25,22 @@ class View implements WebViewHandle {
   }
   async evaluateJavascript(source: string): Promise<void> {
     if (this.gone) throw new Error('gone');
-    // The page's side, as the link installs it: the script hands the delivery to this name.
+    // The page's side, as the link installs it: the document's own entry, named by its id.
     const deliver = (payload: unknown) => this.delivered.push(JSON.parse(JSON.stringify(payload)));
-    runInNewContext(source, { window: { __wvWindowLink: deliver } });
+    const { page, origin } = this.current ?? { page: '', origin: 'null' };
+    runInNewContext(source, { window: { location: { origin }, [`__wvWindowLink_${page}`]: deliver } });
   }
   dispose(): void {}
 }
 
 let closeRequests: number[];
+let clock: number;
+
+/** A message of `view`'s page; a page message also changes what the view shows. */
+function receive(view: View, message: LinkMessage, origin: string): void {
+  if (message.kind === 'page') view.current = { page: message.page, origin };
+  relay.receive(view, message, origin);
+}
 let relay: WindowLinkRelay;
 let main: View;
 
@@ -40,15 +53,19 @@ function openPopup(windowId: number, page = 'm1', origin = PAY, popupPage = `p${
   relay.opened(main, windowId, request(page, String(windowId)));
   const popup = new View();
   relay.popupCreated(windowId, popup);
-  relay.receive(popup, { kind: 'page', page: popupPage, href: null }, origin);
+  receive(popup, { kind: 'page', page: popupPage, href: null }, origin);
   return popup;
 }
 
 beforeEach(() => {
   closeRequests = [];
-  relay = new WindowLinkRelay((windowId) => void closeRequests.push(windowId));
+  clock = 1_000_000;
+  relay = new WindowLinkRelay(
+    (windowId) => void closeRequests.push(windowId),
+    () => clock,
+  );
   main = new View();
-  relay.receive(main, { kind: 'page', page: 'm1', href: null }, SITE);
+  receive(main, { kind: 'page', page: 'm1', href: null }, SITE);
 });
 
 describe('messages', () => {
@@ -60,7 +77,7 @@ describe('messages', () => {
     [SITE, false],
   ])('from the opener with target origin %s: delivered %s', (targetOrigin, delivered) => {
     const popup = openPopup(1);
-    relay.receive(main, { kind: 'post', page: 'm1', ref: '1', data: '{"v":1}', targetOrigin }, SITE);
+    receive(main, { kind: 'post', page: 'm1', ref: '1', data: '{"v":1}', targetOrigin }, SITE);
     expect(popup.delivered).toEqual(
       delivered ? [{ kind: 'message', page: 'p1', ref: 'opener', data: '{"v":1}', origin: SITE }] : [],
     );
@@ -70,9 +87,9 @@ describe('messages', () => {
     ['/', false], // "null" is no origin a target can name, not even a page's own
     ['*', true],
   ])('between two pages of opaque origins, target origin %s: delivered %s', (targetOrigin, delivered) => {
-    relay.receive(main, { kind: 'page', page: 'm2', href: null }, 'null');
+    receive(main, { kind: 'page', page: 'm2', href: null }, 'null');
     const popup = openPopup(1, 'm2', 'null');
-    relay.receive(main, { kind: 'post', page: 'm2', ref: '1', data: '1', targetOrigin }, 'null');
+    receive(main, { kind: 'post', page: 'm2', ref: '1', data: '1', targetOrigin }, 'null');
     expect(popup.delivered).toEqual(
       delivered ? [{ kind: 'message', page: 'p1', ref: 'opener', data: '1', origin: 'null' }] : [],
     );
@@ -81,7 +98,7 @@ describe('messages', () => {
   test("carry the sender's origin as the web view reported it, to the opener's own name for the window", () => {
     openPopup(1);
     const popup = openPopup(2);
-    relay.receive(popup, { kind: 'post', page: 'p2', ref: 'opener', data: '"x"', targetOrigin: '*' }, PAY);
+    receive(popup, { kind: 'post', page: 'p2', ref: 'opener', data: '"x"', targetOrigin: '*' }, PAY);
     expect(main.delivered).toEqual([{ kind: 'message', page: 'm1', ref: '2', data: '"x"', origin: PAY }]);
   });
 
@@ -89,19 +106,61 @@ describe('messages', () => {
     relay.opened(main, 1, request('m1', '1'));
     const popup = new View();
     relay.popupCreated(1, popup);
-    relay.receive(main, { kind: 'post', page: 'm1', ref: '1', data: '1', targetOrigin: '*' }, SITE);
-    relay.receive(popup, { kind: 'page', page: 'p1', href: null }, PAY);
-    relay.receive(popup, { kind: 'post', page: 'old', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
+    receive(main, { kind: 'post', page: 'm1', ref: '1', data: '1', targetOrigin: '*' }, SITE);
+    receive(popup, { kind: 'page', page: 'p1', href: null }, PAY);
+    receive(popup, { kind: 'post', page: 'old', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
     expect(popup.delivered).toEqual([]);
     expect(main.delivered).toEqual([]);
+  });
+
+  test('a delivery reaches only the document it is meant for: one that came since gets nothing', () => {
+    const popup = openPopup(1);
+    // The popup's view shows another document now, whose script has not spoken yet (late script,
+    // or none): the relay still believes p1 is there.
+    popup.current = { page: 'other', origin: 'https://evil.test' };
+    receive(main, { kind: 'post', page: 'm1', ref: '1', data: '"code=42"', targetOrigin: '*' }, SITE);
+    expect(popup.delivered).toEqual([]);
+    // Same id, other origin: nothing either.
+    popup.current = { page: 'p1', origin: 'https://evil.test' };
+    receive(main, { kind: 'post', page: 'm1', ref: '1', data: '"code=42"', targetOrigin: '*' }, SITE);
+    expect(popup.delivered).toEqual([]);
+  });
+
+  test(`a flood: ${MESSAGES_PER_SECOND} a second each way are carried, the rest dropped with a debug line`, () => {
+    const popup = openPopup(1);
+    const post = (from: View, page: string, ref: string, origin: string) =>
+      receive(from, { kind: 'post', page, ref, data: '1', targetOrigin: '*' }, origin);
+    for (let i = 0; i < 1000; i++) post(main, 'm1', '1', SITE);
+    for (let i = 0; i < 3; i++) post(popup, 'p1', 'opener', PAY);
+    expect(popup.delivered).toHaveLength(MESSAGES_PER_SECOND);
+    expect(main.delivered).toHaveLength(3);
+    expect(jest.mocked(debugPrint).mock.calls).toEqual([
+      [`Window link message dropped, popup 1: over ${MESSAGES_PER_SECOND} a second`],
+    ]);
+    clock += 1000;
+    post(main, 'm1', '1', SITE);
+    expect(popup.delivered).toHaveLength(MESSAGES_PER_SECOND + 1);
+    expect(jest.mocked(debugPrint)).toHaveBeenLastCalledWith(
+      `Window link message dropped, popup 1: ${1000 - MESSAGES_PER_SECOND} over ${MESSAGES_PER_SECOND} a second`,
+    );
+  });
+
+  test('a message over 1 MiB (a page that posts past its script) is dropped with a debug line', () => {
+    const popup = openPopup(1);
+    const data = `"${'x'.repeat(1024 * 1024)}"`;
+    receive(main, { kind: 'post', page: 'm1', ref: '1', data, targetOrigin: '*' }, SITE);
+    expect(popup.delivered).toEqual([]);
+    expect(debugPrint).toHaveBeenCalledWith(
+      `Window link message dropped, popup 1: a message of ${data.length} characters`,
+    );
   });
 
   test('a noopener popup cannot reach its opener', () => {
     relay.opened(main, 1, request('m1', '1', { noopener: true }));
     const popup = new View();
     relay.popupCreated(1, popup);
-    relay.receive(popup, { kind: 'page', page: 'p1', href: null }, PAY);
-    relay.receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
+    receive(popup, { kind: 'page', page: 'p1', href: null }, PAY);
+    receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
     expect(relay.hasOpener(1)).toBe(false);
     expect(main.delivered).toEqual([]);
   });
@@ -110,32 +169,32 @@ describe('messages', () => {
 describe('closing', () => {
   test('the opener navigating away closes the link for both; later messages are dropped', () => {
     const popup = openPopup(1);
-    relay.receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
+    receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
     expect(popup.delivered).toEqual([{ kind: 'closed', page: 'p1', ref: 'opener' }]);
-    relay.receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
+    receive(popup, { kind: 'post', page: 'p1', ref: 'opener', data: '1', targetOrigin: '*' }, PAY);
     // A new page in the popup starts with its opener already closed.
-    relay.receive(popup, { kind: 'page', page: 'p1b', href: null }, PAY);
+    receive(popup, { kind: 'page', page: 'p1b', href: null }, PAY);
     expect(popup.delivered.slice(1)).toEqual([{ kind: 'closed', page: 'p1b', ref: 'opener' }]);
     expect(main.delivered).toEqual([]);
   });
 
   test('a request that arrives after its page has gone opens a popup whose link is closed', () => {
-    relay.receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
+    receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
     const popup = openPopup(1, 'm1');
     expect(popup.delivered).toEqual([{ kind: 'closed', page: 'p1', ref: 'opener' }]);
   });
 
   test('close() from the opener asks the app to close that popup; the popup cannot close its opener', () => {
     const popup = openPopup(1);
-    relay.receive(popup, { kind: 'close-popup', page: 'p1', ref: 'opener' }, PAY);
+    receive(popup, { kind: 'close-popup', page: 'p1', ref: 'opener' }, PAY);
     expect(closeRequests).toEqual([]);
-    relay.receive(main, { kind: 'close-popup', page: 'm1', ref: '1' }, SITE);
+    receive(main, { kind: 'close-popup', page: 'm1', ref: '1' }, SITE);
     expect(closeRequests).toEqual([1]);
   });
 
   test('close() before the popup has its web view closes it once the view is there', () => {
     relay.opened(main, 1, request('m1', '1'));
-    relay.receive(main, { kind: 'close-popup', page: 'm1', ref: '1' }, SITE);
+    receive(main, { kind: 'close-popup', page: 'm1', ref: '1' }, SITE);
     expect(closeRequests).toEqual([]);
     relay.popupCreated(1, new View());
     expect(closeRequests).toEqual([1]);
@@ -146,7 +205,7 @@ describe('closing', () => {
     relay.opened(popup, 2, request('p1', '1', { origin: PAY }));
     const child = new View();
     relay.popupCreated(2, child);
-    relay.receive(child, { kind: 'page', page: 'c1', href: null }, PAY);
+    receive(child, { kind: 'page', page: 'c1', href: null }, PAY);
     relay.popupClosed(1, popup);
     expect(main.delivered).toEqual([{ kind: 'closed', page: 'm1', ref: '1' }]);
     expect(child.delivered).toEqual([{ kind: 'closed', page: 'c1', ref: 'opener' }]);
@@ -155,7 +214,7 @@ describe('closing', () => {
   test('100 popups opened and closed leave no link and no page but the main one', () => {
     for (let id = 1; id <= 100; id++) {
       const popup = openPopup(id);
-      if (id % 2) relay.receive(main, { kind: 'close-popup', page: 'm1', ref: String(id) }, SITE);
+      if (id % 2) receive(main, { kind: 'close-popup', page: 'm1', ref: String(id) }, SITE);
       popup.gone = true;
       relay.popupClosed(id, popup);
     }
@@ -175,8 +234,8 @@ describe("the popup's address", () => {
     relay.opened(main, 1, request('m1', '1'));
     const popup = new View();
     relay.popupCreated(1, popup);
-    relay.receive(popup, { kind: 'page', page: 'p1', href: `${SITE}/start` }, SITE);
-    relay.receive(popup, { kind: 'page', page: 'p2', href }, origin);
+    receive(popup, { kind: 'page', page: 'p1', href: `${SITE}/start` }, SITE);
+    receive(popup, { kind: 'page', page: 'p2', href }, origin);
     expect(main.delivered).toEqual([
       { kind: 'href', page: 'm1', ref: '1', url: `${SITE}/start` },
       ...(readable === null ? [{ kind: 'href', page: 'm1', ref: '1', url: null }] : []),
@@ -192,17 +251,17 @@ describe('navigation and forms', () => {
     ['data:text/html,x', false],
   ])('the popup navigating its opener to %s: passed on %s', (url, passed) => {
     const popup = openPopup(1);
-    relay.receive(popup, { kind: 'navigate', page: 'p1', ref: 'opener', url }, PAY);
+    receive(popup, { kind: 'navigate', page: 'p1', ref: 'opener', url }, PAY);
     expect(main.delivered).toEqual(passed ? [{ kind: 'navigate', page: 'm1', url }] : []);
   });
 
   test('the opener sending a popup elsewhere before its page started loads it in the popup', () => {
     relay.opened(main, 1, request('m1', '1'));
-    relay.receive(main, { kind: 'navigate', page: 'm1', ref: '1', url: `${PAY}/a` }, SITE);
+    receive(main, { kind: 'navigate', page: 'm1', ref: '1', url: `${PAY}/a` }, SITE);
     const popup = new View();
     const loads = jest.spyOn(popup, 'loadUrl');
     relay.popupCreated(1, popup);
-    relay.receive(main, { kind: 'navigate', page: 'm1', ref: '1', url: `${PAY}/b` }, SITE);
+    receive(main, { kind: 'navigate', page: 'm1', ref: '1', url: `${PAY}/b` }, SITE);
     expect(loads.mock.calls.map(([url]) => url.text)).toEqual([`${PAY}/a`, `${PAY}/b`]);
     expect(popup.delivered).toEqual([]);
   });
@@ -211,6 +270,7 @@ describe('navigation and forms', () => {
     const form = {
       action: `${PAY}/charge`,
       enctype: 'multipart/form-data',
+      charset: 'UTF-8',
       fields: [['a', '1']] as [string, string][],
     };
     relay.opened(main, 1, request('m1', '1', { form }));

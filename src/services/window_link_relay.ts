@@ -2,14 +2,20 @@
 // web view of its own, so the page that opened it and the page in it cannot reach each other; each
 // talks to this relay, which pairs them by the window id the app gave the request, checks the
 // target origin against the origin the web view reports for the receiving page, and stamps each
-// message with the origin the web view reported for the sender.
+// message with the origin the web view reported for the sender. Each delivery reaches only the
+// document it is meant for (its origin and id are checked in the page). A link carries at most
+// MESSAGES_PER_SECOND messages a second each way, and none over MAX_LINK_MESSAGE_CHARS: a page that
+// floods it has the rest dropped (one debug line a second says how many), not turned into as many
+// scripts run in the other web view.
 import {
   linkDeliveryScript,
+  MAX_LINK_MESSAGE_CHARS,
   type LinkDelivery,
   type LinkMessage,
   type WindowForm,
 } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
+import { debugPrint } from '../platform/debug_console';
 import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
 
 export type { LinkMessage, PopupForm, WindowForm, WindowRequest };
@@ -30,7 +36,12 @@ interface Link {
   pendingUrl: string | null;
   /** The popup's address as its opener may read it (same origin), else null. */
   href: string | null;
+  /** Messages each way in the current second, and those dropped in it. */
+  rate: { second: number; fromOpener: number; fromPopup: number; dropped: number };
 }
+
+/** Messages a link carries each way in one second; more are dropped. */
+export const MESSAGES_PER_SECOND = 100;
 
 interface PageState {
   page: string;
@@ -38,6 +49,7 @@ interface PageState {
 }
 
 const OPENER_REF = 'opener';
+const DROPPED_LINE = 'Window link message dropped, popup ';
 
 export class WindowLinkRelay {
   private readonly _links = new Map<number, Link>();
@@ -48,7 +60,11 @@ export class WindowLinkRelay {
    * @param closePopup asks the app to close the popup of a window id and web view (its opener
    *   called close()).
    */
-  constructor(private readonly closePopup: (windowId: number, popup: WebViewHandle) => void) {}
+  constructor(
+    private readonly closePopup: (windowId: number, popup: WebViewHandle) => void,
+    /** Milliseconds, for the rate bound. */
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** Links and pages still held; 0 and 0 once every popup has gone and the views are forgotten. */
   get size(): { links: number; pages: number } {
@@ -73,6 +89,7 @@ export class WindowLinkRelay {
       closeRequested: false,
       pendingUrl: null,
       href: null,
+      rate: { second: -1, fromOpener: 0, fromPopup: 0, dropped: 0 },
     });
   }
 
@@ -126,6 +143,12 @@ export class WindowLinkRelay {
     const found = this._find(view, message.page, message.ref);
     if (!found || found.link.closed) return;
     const { link, fromOpener } = found;
+    if ((message.kind === 'post' || message.kind === 'navigate') && !this._withinRate(link, fromOpener))
+      return;
+    if (message.kind === 'post' && message.data.length > MAX_LINK_MESSAGE_CHARS) {
+      debugPrint(`${DROPPED_LINE}${link.windowId}: a message of ${message.data.length} characters`);
+      return;
+    }
     switch (message.kind) {
       case 'post': {
         const receiver = fromOpener ? link.popup : link.opener;
@@ -164,6 +187,23 @@ export class WindowLinkRelay {
         return;
       }
     }
+  }
+
+  /** Counts one message of the link; false (and a debug line per second) once the second is full. */
+  private _withinRate(link: Link, fromOpener: boolean): boolean {
+    const second = Math.floor(this.now() / 1000);
+    const rate = link.rate;
+    if (rate.second !== second) {
+      if (rate.dropped > 0)
+        debugPrint(`${DROPPED_LINE}${link.windowId}: ${rate.dropped} over ${MESSAGES_PER_SECOND} a second`);
+      Object.assign(rate, { second, fromOpener: 0, fromPopup: 0, dropped: 0 });
+    }
+    const sent = fromOpener ? ++rate.fromOpener : ++rate.fromPopup;
+    if (sent <= MESSAGES_PER_SECOND) return true;
+    if (rate.dropped === 0)
+      debugPrint(`${DROPPED_LINE}${link.windowId}: over ${MESSAGES_PER_SECOND} a second`);
+    rate.dropped += 1;
+    return false;
   }
 
   private _find(view: WebViewHandle, page: string, ref: string): { link: Link; fromOpener: boolean } | null {
@@ -225,8 +265,11 @@ export class WindowLinkRelay {
     });
   }
 
+  /** Hands the page `payload.page` of the view one delivery; it reaches no other document. */
   private _deliver(view: WebViewHandle, payload: LinkDelivery): void {
-    view.evaluateJavascript(linkDeliveryScript(payload)).catch(() => {
+    const target = this._pages.get(view);
+    if (target?.page !== payload.page) return;
+    view.evaluateJavascript(linkDeliveryScript(target.origin, payload)).catch(() => {
       // The page went while the delivery was on its way; a link message is never retried.
     });
   }

@@ -5,10 +5,13 @@
 //   const native = installShellNativeFakes();   // in beforeEach
 //   removeShellNativeFakes();                   // in afterEach
 import type {
+  BridgeInstall,
+  BridgeMessageEvent,
   BrowserModule,
   DownloadRequest,
   IntentLinkOutcome,
   IntentLinksModule,
+  WebViewBridgeModule,
   WebViewDownloadsModule,
 } from '../../modules/shell-native';
 import { IntentUri } from '../models/intent_uri';
@@ -68,6 +71,54 @@ export class FakeWebViewDownloads implements WebViewDownloadsModule {
   serve(viewTag: number, url: string): void {
     if (this.bound.has(viewTag)) this.emitter.emit({ viewTag, url, contentDisposition: '', mimeType: '' });
     else this.savedSilently.push(url);
+  }
+}
+
+/** One install() call as WebViewBridgeModule.kt received it. */
+export interface BridgeRegistration {
+  viewTag: number;
+  objectName: string;
+  script: string;
+  originRules: readonly string[];
+  maxMessageChars: number;
+}
+
+/**
+ * WebViewBridgeModule.kt: install() answers "unsupported" where the WebView lacks
+ * DOCUMENT_START_SCRIPT or WEB_MESSAGE_LISTENER (`supported` false), "no-view" for a view that
+ * is not mounted, else registers and answers "installed". `post()` is what the registered
+ * listener hears: a frame of a listed origin calling postMessage on the object, with the origin and
+ * main-frame flag the WebView gives; longer messages than the bound, and frames of other origins
+ * (which get no object), never reach JS.
+ */
+export class FakeWebViewBridge implements WebViewBridgeModule {
+  supported = true;
+  readonly registrations: BridgeRegistration[] = [];
+  private readonly emitter = new Emitter<BridgeMessageEvent>();
+
+  async install(
+    viewTag: number,
+    objectName: string,
+    script: string,
+    originRules: readonly string[],
+    maxMessageChars: number,
+  ): Promise<BridgeInstall> {
+    if (!this.supported) return 'unsupported';
+    this.registrations.push({ viewTag, objectName, script, originRules, maxMessageChars });
+    return 'installed';
+  }
+
+  addListener(_event: 'onBridgeMessage', listener: Listener<BridgeMessageEvent>) {
+    return this.emitter.addListener(listener);
+  }
+
+  /** A frame of `origin` in the view posts `data` to the object; false when it had no object. */
+  post(viewTag: number, data: string, origin: string, isMainFrame = true): boolean {
+    const registration = this.registrations.find((r) => r.viewTag === viewTag);
+    if (!registration || !registration.originRules.includes(origin)) return false;
+    if (data.length <= registration.maxMessageChars)
+      this.emitter.emit({ viewTag, data, origin, isMainFrame });
+    return true;
   }
 }
 
@@ -173,12 +224,18 @@ interface ExpoGlobal {
 }
 
 export interface ShellNativeFakes {
+  bridge: FakeWebViewBridge;
   browser: FakeBrowser;
   downloads: FakeWebViewDownloads;
   intentLinks: FakeIntentLinks;
 }
 
-const NAMES = { browser: 'Browser', downloads: 'WebViewDownloads', intentLinks: 'IntentLinks' } as const;
+const NAMES = {
+  bridge: 'WebViewBridge',
+  browser: 'Browser',
+  downloads: 'WebViewDownloads',
+  intentLinks: 'IntentLinks',
+} as const;
 
 /** An object whose own functions call the fake's methods (jest-expo copies only own ones). */
 function delegate(fake: object): Record<string, unknown> {
@@ -196,6 +253,7 @@ function delegate(fake: object): Record<string, unknown> {
 /** Puts fresh fakes where the module's getters look; gives them to the test. */
 export function installShellNativeFakes(): ShellNativeFakes {
   const fakes: ShellNativeFakes = {
+    bridge: new FakeWebViewBridge(),
     browser: new FakeBrowser(),
     downloads: new FakeWebViewDownloads(),
     intentLinks: new FakeIntentLinks(),

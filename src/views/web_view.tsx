@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } 
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaView, useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-context';
 
-import { readConsoleLine } from '../bridge/bridge_session';
+import { READ_CONSOLE_PREFIXES, readConsoleLine } from '../bridge/bridge_session';
 import type { ConsoleMessage } from '../bridge/console_message';
 import {
   FULLSCREEN_BLOCKER_SCRIPT,
@@ -130,6 +130,12 @@ export class _WebViewAppState implements NavigationContext {
   ) {
     // The opener called close() on it: it leaves as a popup whose web view ended does.
     this.links = new WindowLinkRelay((windowId, popup) => this.model.closeGonePopup(windowId, popup));
+  }
+
+  /** The site's origin, whose pages get the bridge at document start where the WebView can. */
+  get siteOrigins(): readonly string[] {
+    const origin = WebUri.parse(this.model.config.startUrl).origin;
+    return origin === 'null' ? [] : [origin];
   }
 
   get controller(): WebViewHandle {
@@ -498,6 +504,8 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
       <WebView
         initialUrl={initialUrl}
         userAgent={model.config.userAgent}
+        consolePrefixes={READ_CONSOLE_PREFIXES}
+        documentStartOrigins={state.siteOrigins}
         onWebViewCreated={state.onMainCreated}
         onCreateWindow={state.onMainCreateWindow}
         onConsoleMessage={state.onMainConsoleMessage}
@@ -550,6 +558,7 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         userAgent={userAgent}
         windowId={windowId}
         hasOpener={initial.hasOpener}
+        documentStartOrigins={state.siteOrigins}
         initialForm={initial.form}
         onWebViewCreated={onCreated}
         onCreateWindow={state.onPopupCreateWindow}

@@ -1,51 +1,91 @@
-// The one script the web view wrapper puts into pages (bridge_script.ts calls it with the view's
-// key). react-native-webview reports neither console output nor window.close(), so this script, run
-// in the main frame, forwards both through window.ReactNativeWebView.postMessage (the console
-// through console_reader.js), and installs the window link. ES5, checked with the DOM's types
+// The one script the web view wrapper puts into pages (bridge_script.ts calls it). react-native-webview
+// reports neither console output nor window.close(), so this script, run in the main frame, forwards
+// both to the app, and installs the window link. It reaches the app through one channel object of
+// the window: the library's ReactNativeWebView (each message then starts with the document's key),
+// or, where the WebView runs it at document start, the app's own web message listener (no key: the
+// WebView itself tells the app each message's origin and frame). ES5, checked with the DOM's types
 // (tsconfig.page.json).
 
 /**
- * Forwards the console and window.close() of window `w`; every message starts with `prefix`, which
- * holds the view's key and lives only in this closure. It takes what it needs (postMessage,
- * JSON.stringify, the console methods) before it returns.
+ * Forwards the console lines the app reads and window.close() of window `w`. Everything it uses
+ * later (the channel's postMessage, Function.prototype.call and apply, the JSON writer, the console
+ * methods) it takes now, so what the page replaces afterwards changes nothing here; run before the
+ * page's scripts, the page cannot reach the key.
  *
  * @param {Window & typeof globalThis} w
- * @param {string} prefix
+ * @param {string} channelName the window property holding the channel (an object with postMessage)
+ * @param {string} prefix what every message starts with: the view's key, or nothing
  * @param {Record<string, string>} methods console method name -> the level its lines are reported at
+ * @param {string[]} readPrefixes only console lines that start with one of these go to the app
  * @param {boolean} hasOpener the view is a popup whose opener keeps a link to it
  * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
- * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean) => void} installLink
+ * @param {(w: Window & typeof globalThis, fail: (name: string, message: string) => Error) => (value: unknown, maxChars?: number) => string} makeJsonText
+ * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean, toJson: (value: unknown, maxChars?: number) => string) => void} installLink
  * @param {typeof installConsoleReader} readConsole
  */
-function installBridge(w, prefix, methods, hasOpener, makeFormatter, installLink, readConsole) {
-  // Only a main frame may hold the key, should an engine ever run this in frames too.
+function installBridge(
+  w,
+  channelName,
+  prefix,
+  methods,
+  readPrefixes,
+  hasOpener,
+  makeFormatter,
+  makeJsonText,
+  installLink,
+  readConsole
+) {
+  // Only a main frame may hold the key; a document-start script runs in frames too.
   if (w.top && w.top !== w) return;
-  var bridge = w.ReactNativeWebView;
-  if (!bridge || typeof bridge.postMessage !== 'function' || w.__appBridgeInstalled) return;
+  var channel = /** @type {{ postMessage?: unknown } | undefined} */ (
+    /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (w))[channelName]
+  );
+  if (!channel || typeof channel.postMessage !== 'function' || w.__appBridgeInstalled) return;
   try {
     Object.defineProperty(w, '__appBridgeInstalled', { value: true });
   } catch (e) {
     return;
   }
-  var postMessage = bridge.postMessage;
-  var stringify = JSON.stringify;
+  var call = Function.prototype.call;
+  var invoke = /** @type {(fn: Function, self: unknown, ...args: unknown[]) => any} */ (call.bind(call));
+  var postMessage = channel.postMessage;
   var location = w.location;
+  var DOMExceptionClass = w.DOMException;
+  /**
+   * @param {string} name
+   * @param {string} message
+   */
+  function fail(name, message) {
+    try {
+      return new DOMExceptionClass(message, name);
+    } catch (e) {
+      return new Error(message);
+    }
+  }
+  var toJson = makeJsonText(w, fail);
   var busy = false;
   /** @param {unknown} body */
   function send(body) {
     if (busy) return;
     busy = true;
     try {
-      postMessage.call(bridge, prefix + stringify(body));
+      invoke(postMessage, channel, prefix + toJson(body));
     } catch (e) {
     } finally {
       busy = false;
     }
   }
   send({ kind: 'hello' });
-  readConsole(w, methods, makeFormatter, function (level, text) {
-    send({ kind: 'console', level: level, text: text, origin: String(location.origin) });
-  });
+  // A view whose lines the app does not read (a popup) keeps its console as it is.
+  readConsole(
+    w,
+    methods,
+    makeFormatter,
+    function (/** @type {string} */ level, /** @type {string} */ text) {
+      send({ kind: 'console', level: level, text: text, origin: location.origin });
+    },
+    readPrefixes
+  );
   w.close = function () {
     send({ kind: 'close' });
   };
@@ -55,7 +95,8 @@ function installBridge(w, prefix, methods, hasOpener, makeFormatter, installLink
       function (body) {
         send({ kind: 'link', body: body });
       },
-      hasOpener
+      hasOpener,
+      toJson
     );
   } catch (e) {}
 }

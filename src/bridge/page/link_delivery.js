@@ -1,7 +1,16 @@
-// Hands a page one delivery of the window link (window_link_script.ts calls it with the payload).
+// Hands a page one delivery of the window link (window_link_script.ts calls it with the payload and
+// the origin of the page it is meant for), and only to that page: a later document in the same view
+// (its origin, which location cannot be made to lie about, or its id) gets nothing.
 
-/** @param {unknown} payload */
-function deliverLink(payload) {
-  var deliver = window.__wvWindowLink;
+/**
+ * @param {string} origin
+ * @param {{ page: string }} payload
+ */
+function deliverLink(origin, payload) {
+  if (window.location.origin !== origin) return;
+  var name = '__wvWindowLink_' + payload.page;
+  var own = /** @type {Record<string, unknown>} */ (/** @type {unknown} */ (window));
+  if (!Object.prototype.hasOwnProperty.call(window, name)) return;
+  var deliver = own[name];
   if (typeof deliver === 'function') deliver(payload);
 }

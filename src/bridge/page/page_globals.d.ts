@@ -8,8 +8,6 @@ interface Window {
   __appBridgeInstalled?: true;
   /** The preview's bridge sets up the page's frames through it (preview_bridge.js). */
   __wvPreviewFrameStart?: (child: Window & typeof globalThis) => void;
-  /** The window link's delivery entry (window_link.js defines it, link_delivery.js calls it). */
-  __wvWindowLink?: (payload: unknown) => void;
   /** The page's own hooks, called when the page defines them. */
   __appLifecycleChange?: (state: string) => void;
   updateKeyboardState?: (state: { height: number; viewportHeight: number; isVisible: boolean }) => void;

@@ -12,10 +12,11 @@
  * @param {string[]} appOrigins
  * @param {Record<string, string>} methods console method name -> the level its lines are reported at
  * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
- * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean) => void} installLink
+ * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean, toJson: (value: unknown, maxChars?: number) => string) => void} installLink
  * @param {typeof installConsoleReader} readConsole
+ * @param {(w: Window & typeof globalThis, fail: (name: string, message: string) => Error) => (value: unknown, maxChars?: number) => string} makeJsonText
  */
-function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink, readConsole) {
+function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink, readConsole, makeJsonText) {
   var TAG = '__wvPreview';
   var PREFIX = '__wvpreview:';
   var defineProperty = Object.defineProperty;
@@ -107,7 +108,10 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
       function (body) {
         send({ kind: 'link', body: body });
       },
-      !!view.hasOpener
+      !!view.hasOpener,
+      makeJsonText(w, function (name, message) {
+        return new w.DOMException(message, name);
+      })
     );
   } catch (e) {}
 
