@@ -56,19 +56,27 @@ function checkListedModules(): string[] {
 }
 
 /**
- * Each AndroidX package the sources import has its artifact in the module's build.gradle: a
- * library's `implementation` dependency (react-native-webview's androidx.webkit) does not reach
- * this module, so the stubs would compile what Gradle cannot.
+ * Each AndroidX package the sources import has its artifact in the module's build.gradle, or comes
+ * with expo-modules-core as an `api` dependency (androidx.core). A library's `implementation`
+ * dependency (react-native-webview's androidx.webkit) does not reach this module, so the stubs
+ * would compile what Gradle cannot.
  */
 function checkDeclaredAndroidx(): string[] {
   const gradle = fs.readFileSync(path.join(moduleDir, 'android/build.gradle'), 'utf8');
+  const expoCore = fs.readFileSync(
+    path.join(root, 'node_modules/expo-modules-core/android/build.gradle'),
+    'utf8',
+  );
+  const provided = new Set([...expoCore.matchAll(/^\s*api\s*\(?["'](androidx\.\w+):/gm)].map((m) => m[1]));
   const groups = new Set(
     kotlinFiles(sources).flatMap((file) =>
       [...fs.readFileSync(file, 'utf8').matchAll(/^import\s+(androidx\.\w+)\./gm)].map((m) => m[1]),
     ),
   );
   return [...groups]
-    .filter((group) => group !== 'androidx.annotation' && !gradle.includes(`"${group}:`))
+    .filter(
+      (group) => group !== 'androidx.annotation' && !provided.has(group) && !gradle.includes(`"${group}:`),
+    )
     .map((group) => `${group} is imported but build.gradle declares no ${group}: artifact`);
 }
 

@@ -104,7 +104,8 @@ describe('events', () => {
 
   test('history changes (pushState included) come from the load-start event, with no reload flag', async () => {
     const { record, onUpdateVisitedHistory, onLoadStop } = await mount();
-    record.historyChanged(`${SITE}/en/lobby`);
+    // A page start also hands the view its next key: a re-render.
+    await act(async () => record.historyChanged(`${SITE}/en/lobby`));
     expect(onUpdateVisitedHistory).toHaveBeenCalledTimes(1);
     const [, url, isReload] = onUpdateVisitedHistory.mock.calls[0];
     expect(url.text).toBe(`${SITE}/en/lobby`);
@@ -417,7 +418,7 @@ describe('handle', () => {
     await expect(handle.canGoBack()).resolves.toBeNull();
     record.pageFinished(`${SITE}/b`, true);
     await expect(handle.canGoBack()).resolves.toBe(true);
-    record.historyChanged(`${SITE}/`, false);
+    await act(async () => record.historyChanged(`${SITE}/`, false));
     await expect(handle.canGoBack()).resolves.toBe(false);
   });
 
