@@ -117,3 +117,11 @@ describe('fixed-text scripts with holes', () => {
     expect(() => withHoles(script, ['X'])).toThrow('holes named __X__');
   });
 });
+
+test('page scripts are ASCII but for the fixed texts: Hermes keeps them as one-byte strings, which CI finds in the bundle', () => {
+  const fixed = ['fullscreen_blocker.js'];
+  const wide = Object.entries(PAGE_TEXTS)
+    .filter(([file, text]) => !fixed.includes(file) && /[^\x00-\x7f]/.test(text))
+    .map(([file]) => file);
+  expect(wide).toEqual([]);
+});

@@ -7,9 +7,9 @@
 /**
  * Makes `toJson(value, maxChars)`: JSON text of strings, finite numbers (others as null), booleans, null,
  * arrays and objects' own enumerable members (undefined members left out), Dates as ISO text.
- * Functions, symbols, big integers, DOM nodes, windows and cycles throw `fail('DataCloneError', …)`.
+ * Functions, symbols, big integers, DOM nodes, windows and cycles throw `fail('DataCloneError', ...)`.
  * Lone surrogates, U+2028 and U+2029 are written as escapes, so the text is also an ES5 literal.
- * Text that would be longer than `maxChars` throws `fail('DataCloneError', …)` as soon as that is
+ * Text that would be longer than `maxChars` throws `fail('DataCloneError', ...)` as soon as that is
  * sure, before the rest is written.
  *
  * @param {Window & typeof globalThis} w

@@ -228,7 +228,7 @@ function installWindowLink(w, send, hasOpener, toJson) {
 
   /** @param {unknown} data */
   function encode(data) {
-    // The box '{"v":…}' takes 5 of the characters a message may have.
+    // The box '{"v":...}' takes 5 of the characters a message may have.
     return data === undefined ? '{"u":1}' : '{"v":' + toJson(data, MAX_MESSAGE_CHARS - 5) + '}';
   }
 
