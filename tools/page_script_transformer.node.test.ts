@@ -119,7 +119,7 @@ describe('fixed-text scripts with holes', () => {
 });
 
 test('page scripts are ASCII but for the fixed texts: Hermes keeps them as one-byte strings, which CI finds in the bundle', () => {
-  const fixed = ['fullscreen_blocker.js'];
+  const fixed = ['fullscreen_blocker.js', 'video_fullscreen_blocker.js'];
   const wide = Object.entries(PAGE_TEXTS)
     .filter(([file, text]) => !fixed.includes(file) && /[^\x00-\x7f]/.test(text))
     .map(([file]) => file);

@@ -45,10 +45,10 @@ describe('loading an address (the library has no load command on iOS)', () => {
   test('the page is sent there, also twice to the page it is on, and the app is not asked', async () => {
     const { record, handle, shouldOverrideUrlLoading, onUpdateVisitedHistory } = await mount();
     const page = await act(async () => record.page(SITE));
-    await handle.loadUrl(WebUri.parse(`${SITE}/`));
-    await handle.loadUrl(WebUri.parse(`${SITE}/`));
+    await act(async () => handle.loadUrl(WebUri.parse(`${SITE}/`)));
+    await act(async () => handle.loadUrl(WebUri.parse(`${SITE}/`)));
     // An address the link rules would cancel loads all the same, as Android's command asks no one.
-    await handle.loadUrl(WebUri.parse(`${SITE}/download/centre`));
+    await act(async () => handle.loadUrl(WebUri.parse(`${SITE}/download/centre`)));
     expect(page.navigated).toEqual([`${SITE}/`, `${SITE}/`, `${SITE}/download/centre`]);
     expect(record.loadedUrls).toEqual([]);
     expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
@@ -62,7 +62,7 @@ describe('loading an address (the library has no load command on iOS)', () => {
   test("the address is let through once: the page's own navigation there is asked about", async () => {
     const { record, handle, shouldOverrideUrlLoading } = await mount();
     await act(async () => record.page(SITE));
-    await handle.loadUrl(WebUri.parse(`${SITE}/download/centre`));
+    await act(async () => handle.loadUrl(WebUri.parse(`${SITE}/download/centre`)));
     expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
     expect(record.shouldStart(`${SITE}/download/centre`)).toBe(false);
     expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
