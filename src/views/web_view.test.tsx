@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import * as webViewModule from 'react-native-webview';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
@@ -236,6 +237,19 @@ describe('keyboard checks', () => {
     });
     await keyboard('keyboardDidShow', 300);
     expect(scripts(main())).toEqual([keyboardStateScript(300, 1100, true)]);
+  });
+
+  test("a cut-out's top inset is not part of the page's visible height", async () => {
+    // Immersive Android with a display cut-out: the web view sits below the cut-out's 32.
+    const cutOut = { ...METRICS, insets: { ...METRICS.insets, top: 32 } };
+    await renderWithProviders(
+      <SafeAreaProvider initialMetrics={cutOut}>
+        <WebViewApp />
+      </SafeAreaProvider>,
+      { model, firebaseApi: api as unknown as FirebaseApi },
+    );
+    await keyboard('keyboardDidShow', 300);
+    expect(scripts(main())).toEqual([keyboardStateScript(300, WINDOW_HEIGHT - 300 - 32, true)]);
   });
 
   test('the screen leaves no keyboard listener behind', async () => {
