@@ -3,7 +3,7 @@
 // display metrics (ReactAndroid/.../uimanager/DisplayMetricsHolder.kt), which under edge-to-edge on
 // Android 14 and older leave out the status and navigation bars, which the layer covers; the window
 // size is used only until the layer has been measured.
-import { createContext, useContext, useState, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   useWindowDimensions,
   View,
@@ -41,6 +41,38 @@ export function MeasuredLayer(props: {
   return (
     <View style={props.style} testID={props.testID} pointerEvents={props.pointerEvents} onLayout={onLayout}>
       <LayerSizeContext.Provider value={size}>{props.children}</LayerSizeContext.Provider>
+    </View>
+  );
+}
+
+export interface LayerInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/**
+ * The part of the enclosing layer `insets` in from its edges (say, its safe area), with that size
+ * given to everything drawn inside it; nothing inside reaches the strips outside.
+ */
+export function InsetLayer({
+  insets,
+  testID,
+  children,
+}: {
+  insets: LayerInsets;
+  testID?: string;
+  children: ReactNode;
+}) {
+  const outer = useLayerSize();
+  const { top, right, bottom, left } = insets;
+  const width = Math.max(0, outer.width - left - right);
+  const height = Math.max(0, outer.height - top - bottom);
+  const size = useMemo(() => ({ width, height }), [width, height]);
+  return (
+    <View testID={testID} pointerEvents="box-none" style={{ position: 'absolute', top, right, bottom, left }}>
+      <LayerSizeContext.Provider value={size}>{children}</LayerSizeContext.Provider>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keyboardInset, subscribeKeyboardInset } from '../platform/keyboard';
-import { MeasuredLayer, useLayerSize } from '../platform/layer_size';
+import { InsetLayer, MeasuredLayer, useLayerSize } from '../platform/layer_size';
 import { useWebViewModel } from '../providers';
 import {
   DockType,
@@ -58,19 +58,21 @@ export async function dispatchMenuAction(
  * window or keyboard gives the panel new parameters, so it closes and goes back to its corner.
  */
 export function FloatingMenu() {
+  // The menu keeps inside the safe area, closed, open or dragged: on an iPhone the bottom strip is
+  // the home indicator's, where an upward drag sends the app home, and the top one the sensors'.
+  const safeArea = useSafeAreaInsets();
   return (
     <MeasuredLayer style={styles.layer} testID="floating-menu-layer">
-      <MenuInLayer />
+      <InsetLayer insets={safeArea} testID="floating-menu-safe-area">
+        <MenuInLayer />
+      </InsetLayer>
     </MeasuredLayer>
   );
 }
 
-/** W and H are the layer's: the full screen the menu is drawn over, system bars included. */
+/** W and H are the menu's layer's: the full screen it is drawn over, less its safe-area insets. */
 function MenuInLayer() {
   const { width, height } = useLayerSize();
-  // Its corner is inside the safe area: on an iPhone the bottom strip is the home indicator's,
-  // where an upward drag sends the app home.
-  const safeArea = useSafeAreaInsets();
   useSyncExternalStore(subscribeKeyboardInset, keyboardInset);
   const model = useWebViewModel();
 
@@ -85,8 +87,8 @@ function MenuInLayer() {
 
   return (
     <FloatingMenuPanel
-      positionTop={height - safeArea.bottom - SIZE - DOCK_OFFSET}
-      positionLeft={width - safeArea.right - SIZE - DOCK_OFFSET}
+      positionTop={height - SIZE - DOCK_OFFSET}
+      positionLeft={width - SIZE - DOCK_OFFSET}
       size={SIZE}
       iconSize={24}
       panelIcon={MENU_ICON}

@@ -2,7 +2,7 @@
 // the bottom for the home indicator): the page's visible height and the menu's corner are taken
 // inside that safe area. The keyboard comes from React Native's Keyboard
 // (React/CoreModules/RCTKeyboardObserver.mm): its end frame's height, home-indicator strip included.
-import { act } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,7 +15,14 @@ import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { FloatingMenu } from './floating_menu';
 import { visibleHeight, WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
-import { setWindow, settled, withFloatingPanelTimers } from '../test_support/floating_panel';
+import {
+  drag,
+  MENU_KEY,
+  setWindow,
+  settled,
+  tap,
+  withFloatingPanelTimers,
+} from '../test_support/floating_panel';
 import { renderWithProviders } from '../test_support/screen';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
@@ -69,8 +76,33 @@ test.each([
   expect(visibleHeight(screen, keyboard, insets)).toBe(expected);
 });
 
-test('the closed menu docks 5 from the edges of the safe area, clear of the home indicator', async () => {
-  await onIphone(<FloatingMenu />);
-  // 844 - 34 - 40 - 5 and 390 - 40 - 5.
-  expect(await settled()).toMatchObject({ left: 345, top: 765, expanded: false });
+/** The panel as the screen shows it: its place in the menu's safe area, moved by that area's offset. */
+async function menuOnScreen() {
+  const look = await settled();
+  const layer = screen.getByTestId('floating-menu-safe-area');
+  const { top = 0, left = 0 } = (layer.props.style ?? {}) as { top?: number; left?: number };
+  return { ...look, top: look.top + top, left: look.left + left, bottom: look.top + top + look.height };
+}
+
+describe('the menu keeps inside the safe area, clear of the home indicator and the sensor housing', () => {
+  test('closed, it docks 5 from the edges of the safe area', async () => {
+    await onIphone(<FloatingMenu />);
+    // 844 - 34 - 40 - 5 and 390 - 40 - 5.
+    expect(await menuOnScreen()).toMatchObject({ left: 345, top: 765, expanded: false });
+  });
+
+  test('opened at its corner, its last button ends 5 above the home-indicator strip', async () => {
+    await onIphone(<FloatingMenu />);
+    await tap(MENU_KEY);
+    expect(await menuOnScreen()).toMatchObject({ bottom: 844 - 34 - 5, expanded: true });
+  });
+
+  test.each([
+    ['down past the bottom edge', 1000, 844 - 34 - 5 - 40],
+    ['up past the top edge', -200, 47 + 5],
+  ])('dragged %s, it stops 5 inside the safe area', async (_name, toY, top) => {
+    await onIphone(<FloatingMenu />);
+    await drag([365, 785], [365, 700], [365, toY]);
+    expect(await menuOnScreen()).toMatchObject({ left: 345, top, expanded: false });
+  });
 });
