@@ -41,6 +41,14 @@ function firstStart() {
   });
 }
 
+test("a first start asks with the system's prompt, through the push client", async () => {
+  // Asking the settings instead (as on Android before 13) would read "not determined" for ever.
+  const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED, 'tok', { platform: 'ios' });
+  await new FirebaseApi(messaging).initNotifications();
+  expect(messaging.requestPermission).toHaveBeenCalledTimes(1);
+  expect(registrations()).toEqual([expect.stringMatching(/^fcmToken=tok&/)]);
+});
+
 test('a token refused before APNs registration is taken when registration completes', async () => {
   const messaging = firstStart();
   const api = new FirebaseApi(messaging);

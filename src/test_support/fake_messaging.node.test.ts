@@ -46,6 +46,16 @@ describe('the push library on iOS, and the fake', () => {
     await expect(messaging.getToken()).resolves.toBe('t');
   });
 
+  it('hasPermission() reads the system settings: not determined until the app has asked', async () => {
+    expect(read('ios/RNFBMessaging/RNFBMessagingModule.mm')).toMatch(
+      /- \(void\)hasPermission:[\s\S]*?getNotificationSettingsWithCompletionHandler[\s\S]*?UNAuthorizationStatusNotDetermined\) \{\s*authorizedStatus = @-1;/,
+    );
+    const messaging = fakeMessaging(AuthorizationStatus.AUTHORIZED, 't', { platform: 'ios' });
+    await expect(messaging.hasPermission()).resolves.toBe(AuthorizationStatus.NOT_DETERMINED);
+    await messaging.requestPermission();
+    await expect(messaging.hasPermission()).resolves.toBe(AuthorizationStatus.AUTHORIZED);
+  });
+
   it('the token Firebase hands its delegate is a token refresh, kept until someone listens', () => {
     expect(read('ios/RNFBMessaging/RNFBMessaging+FIRMessagingDelegate.m')).toMatch(
       /didReceiveRegistrationToken:\(NSString \*\)fcmToken[\s\S]*?sendEventWithName:@"messaging_token_refresh"/,

@@ -27,7 +27,8 @@ export const UNREGISTERED =
  * A push messaging client that hands out `token`. Permission as the library answers it: on Android
  * (the default) requestPermission() is AUTHORIZED whatever the user said, since it asks nothing, and
  * hasPermission() gives `status` (notifications on or off for the app); on iOS requestPermission()
- * asks and answers `status`. Its notification
+ * asks and answers `status`, and hasPermission() answers NOT_DETERMINED until it has
+ * (ios/RNFBMessaging/RNFBMessagingModule.mm reads UNUserNotificationCenter's settings). Its notification
  * taps behave as @react-native-firebase/messaging's do on Android (NativeRNFBTurboMessaging.java): a
  * background tap is emitted to the opened-app listeners and also kept, so the next
  * getInitialNotification gives it once more, before the launch notification; that is given once per
@@ -46,6 +47,8 @@ export function fakeMessaging(
   }: { platform?: 'android' | 'ios'; apnsRegistered?: boolean } = {},
 ): FakeMessaging {
   let registered = platform === 'android' || apnsRegistered;
+  // iOS: the system's settings say "not determined" until the app has asked once.
+  let asked = false;
   let current = token;
   const refreshListeners = new Set<(token: string) => void>();
   const queued: string[] = [];
@@ -59,10 +62,13 @@ export function fakeMessaging(
   let launch: PushMessage | null = null;
   const launchIdsGiven = new Set<string>();
   return {
-    requestPermission: jest.fn(async () =>
-      platform === 'android' ? AuthorizationStatus.AUTHORIZED : status,
+    requestPermission: jest.fn(async () => {
+      asked = true;
+      return platform === 'android' ? AuthorizationStatus.AUTHORIZED : status;
+    }),
+    hasPermission: jest.fn(async () =>
+      platform === 'android' || asked ? status : AuthorizationStatus.NOT_DETERMINED,
     ),
-    hasPermission: jest.fn(async () => status),
     getToken: jest.fn(async () => {
       if (!registered) throw new Error(UNREGISTERED);
       return current;
