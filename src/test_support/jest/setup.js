@@ -15,5 +15,8 @@ for (const part of ['Animated', 'Modal', 'ScrollView', 'FlatList', 'Pressable', 
   void reactNative[part];
 }
 
-// The app's own keyboard module, answering as its Kotlin side does.
-globalThis.expo.modules.ShellKeyboard = require('../fake_keyboard_insets').fakeKeyboardModule;
+// The app's own keyboard module, answering as its Kotlin side does. Android only, as the module is
+// (modules/shell-native/expo-module.config.json): under the iOS preset none of it is there.
+if (reactNative.Platform.OS === 'android') {
+  globalThis.expo.modules.ShellKeyboard = require('../fake_keyboard_insets').fakeKeyboardModule;
+}
