@@ -660,6 +660,33 @@ describe('a page cannot subvert the page script', () => {
     expect(app.popups.size).toBe(1);
   });
 
+  test('a page that replaces the channel object, or its postMessage, sees no key; the link still works', async () => {
+    const page = await tricks(`<script>
+      window.seen = [];
+      var channel = window.ReactNativeWebView;
+      var post = channel.postMessage;
+      function relay(data) {
+        window.seen.push(String(data));
+        return Reflect.apply(post, channel, [data]);
+      }
+      channel.postMessage = relay;
+      window.ReactNativeWebView = { postMessage: relay };
+    </script>`);
+    await page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles.push(window.open('/popup')!),
+    );
+    await popupsOpened(1);
+    const [hi] = await until(async () => {
+      await app.popup(1).evaluate(() => window.opener.postMessage('hi', '*'));
+      return received(page);
+    }, atLeast(1));
+    expect(hi).toBe('hi');
+    await page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles[0].postMessage('back', '*'),
+    );
+    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+  });
+
   test('a message over 1 MiB is refused where it is sent, with an error that says so', async () => {
     const page = await tricks('');
     await page.evaluate(() =>
