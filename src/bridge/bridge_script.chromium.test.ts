@@ -14,14 +14,17 @@ import { BridgeSession, READ_CONSOLE_PREFIXES, readConsoleLine, type PageEvent }
 type Injection = 'early' | 'late';
 type SenderReport = 'listener' | 'fallback';
 
+// Each post is queued and sent from a task of its own, using nothing a page may replace meanwhile
+// (a test page replaces built-ins for the length of one call).
 const BRIDGE_OBJECT = `if (!window.ReactNativeWebView) (function () {
   var queue = [];
+  var later = setTimeout;
   function flush() {
     if (!window.__nativePost) return setTimeout(flush, 5);
     while (queue.length) window.__nativePost(queue.shift());
   }
   window.ReactNativeWebView = {
-    postMessage: function (data) { queue.push(String(data)); flush(); }
+    postMessage: function (data) { queue[queue.length] = '' + data; later(flush, 0); }
   };
 })();`;
 
@@ -235,6 +238,39 @@ describe('injected at document start or late, as Android may do', () => {
     await view.settle();
     expect(view.lines()).toEqual(expected);
   });
+});
+
+test('a page that replaces the built-ins a line is made with still has its lines read as written', async () => {
+  const view = await openView('early', 'listener');
+  await view.page.evaluate(() => {
+    const arrays = Array.prototype as unknown as Record<string, unknown>;
+    const strings = String.prototype as unknown as Record<string, unknown>;
+    const functions = Function.prototype as unknown as Record<string, unknown>;
+    const regexps = RegExp.prototype as unknown as Record<symbol, unknown>;
+    const globals = window as unknown as Record<string, unknown>;
+    const saved: [Record<string | symbol, unknown>, string | symbol, unknown][] = [];
+    const replace = (owner: Record<string | symbol, unknown>, name: string | symbol, value: unknown) => {
+      saved.unshift([owner, name, owner[name]]);
+      owner[name] = value;
+    };
+    try {
+      replace(arrays, 'push', () => 0);
+      replace(arrays, 'join', () => 'joined');
+      replace(strings, 'replace', () => 'replaced');
+      replace(regexps, Symbol.replace, () => 'replaced');
+      replace(globals, 'parseInt', () => 0);
+      replace(globals, 'parseFloat', () => 0);
+      replace(functions, 'call', () => 'called');
+      replace(functions, 'apply', () => 'applied');
+      console.log('LoginToken:%s', '7');
+      console.info('LoginToken:%d%%', '8.5');
+      console.warn('LoginToken:', 9, { toString: () => 'x' });
+    } finally {
+      for (const [owner, name, value] of saved) owner[name] = value;
+    }
+  });
+  await view.settle();
+  expect(view.lines()).toEqual(['LoginToken:inline', 'LoginToken:7', 'LoginToken:8%', 'LoginToken: 9 x']);
 });
 
 describe('the key', () => {

@@ -4,49 +4,79 @@
 /**
  * The formatter: with more than one argument a leading string's %s %d %i %f %o %O %c %% are
  * substituted, and the remaining arguments follow, separated by spaces; every value is shown as its
- * string form. It takes Object.prototype.toString as captured before the page's scripts could
- * replace it.
+ * string form. Made when the page script installs, it takes then what it uses later (String,
+ * parseInt, parseFloat, Function.prototype.call, and Object.prototype.toString as given), and builds
+ * lines without arrays or regular expressions, so a page that replaces those later still has its
+ * lines read as written.
  *
  * @param {() => string} objectToString
  */
 function formatConsoleWith(objectToString) {
+  var call = Function.prototype.call;
+  var invoke = /** @type {(fn: Function, self: unknown, ...args: unknown[]) => any} */ (call.bind(call));
+  var toText = String;
+  var toInteger = parseInt;
+  var toFloat = parseFloat;
+
   /** @param {unknown} value */
   function show(value) {
     if (typeof value === 'string') return value;
     try {
-      return String(value);
+      return toText(value);
     } catch (e) {
       try {
-        return objectToString.call(value);
+        return /** @type {string} */ (invoke(objectToString, value));
       } catch (e2) {
         return '';
       }
     }
   }
+  /** @param {string} letter */
+  function isDirective(letter) {
+    return (
+      letter === 's' ||
+      letter === 'd' ||
+      letter === 'i' ||
+      letter === 'f' ||
+      letter === 'o' ||
+      letter === 'O' ||
+      letter === 'c' ||
+      letter === '%'
+    );
+  }
   /** @param {ArrayLike<unknown>} args */
   return function format(args) {
-    /** @type {string[]} */
-    var parts = [];
+    var line = '';
     var next = 0;
     var first = args[0];
     if (args.length > 1 && typeof first === 'string') {
       next = 1;
-      parts.push(
-        first.replace(/%([sdifoOc%])/g, function (directive, letter) {
-          if (letter === '%') return '%';
-          if (next >= args.length) return directive;
+      for (var i = 0; i < first.length; i++) {
+        var letter = i + 1 < first.length ? first[i + 1] : '';
+        if (first[i] !== '%' || !isDirective(letter)) {
+          line += first[i];
+          continue;
+        }
+        i++;
+        if (letter === '%') {
+          line += '%';
+        } else if (next >= args.length) {
+          line += '%' + letter;
+        } else {
           var value = args[next++];
           // Both parse the value's string form, as a console does.
           var text = /** @type {string} */ (value);
-          if (letter === 'c') return '';
           if (letter === 'd' || letter === 'i')
-            return typeof value === 'symbol' ? 'NaN' : String(parseInt(text, 10));
-          if (letter === 'f') return typeof value === 'symbol' ? 'NaN' : String(parseFloat(text));
-          return show(value);
-        })
-      );
+            line += typeof value === 'symbol' ? 'NaN' : toText(toInteger(text, 10));
+          else if (letter === 'f') line += typeof value === 'symbol' ? 'NaN' : toText(toFloat(text));
+          else if (letter !== 'c') line += show(value);
+        }
+      }
     }
-    for (; next < args.length; next++) parts.push(show(args[next]));
-    return parts.join(' ');
+    for (var started = next > 0; next < args.length; next++) {
+      line += (started ? ' ' : '') + show(args[next]);
+      started = true;
+    }
+    return line;
   };
 }
