@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { DeviceEventEmitter, findNodeHandle } from 'react-native';
 import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { documentStartBridgeScript } from '../bridge/bridge_script';
+import { READ_CONSOLE_PREFIXES } from '../bridge/bridge_session';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
 import { MeasuredLayer } from '../platform/layer_size';
@@ -17,6 +19,11 @@ import { _WebViewAppState, decimalText, WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
 import { fakeKeyboard } from '../test_support/fake_keyboard_insets';
 import { METRICS, renderWithProviders } from '../test_support/screen';
+import {
+  installShellNativeFakes,
+  removeShellNativeFakes,
+  type ShellNativeFakes,
+} from '../test_support/fake_shell_native';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -184,6 +191,52 @@ describe('console lines', () => {
     jest.mocked(debugPrint).mockClear();
     await act(async () => main().page(SITE).console.info('KeyboardClosed: x'));
     expect(lines()).toEqual(['鍵盤狀態變化: KeyboardClosed: x']);
+  });
+});
+
+describe("the bridge at document start, where the WebView can (the app's own module)", () => {
+  let native: ShellNativeFakes;
+  beforeEach(() => {
+    native = installShellNativeFakes();
+  });
+  afterEach(() => removeShellNativeFakes());
+
+  const tagOf = (record: WebViewRecord) => findNodeHandle(record.nativeRef.current as never)!;
+
+  test("every view has it for the site before its first page: the main view reads the app's lines, a popup keeps its opener and its console", async () => {
+    // Each install answers when the test says.
+    const answers: (() => Promise<void>)[] = [];
+    const install = native.bridge.install.bind(native.bridge);
+    jest
+      .spyOn(native.bridge, 'install')
+      .mockImplementation(
+        (...args) => new Promise((resolve) => answers.push(() => install(...args).then(resolve))),
+      );
+    await showScreen();
+    expect(main().props.source).toBeUndefined();
+    await act(() => answers.shift()!());
+    expect(main().props.source).toEqual({ uri: START });
+    const page = await act(async () => main().page(SITE));
+    await act(async () => void page.window.open('/pay'));
+    const [popup] = popups();
+    expect(popup.props.source).toBeUndefined();
+    await act(() => answers.shift()!());
+    expect(popup.props.source).toEqual({ uri: `${SITE}/pay` });
+    expect(native.bridge.registrations.map((r) => [r.viewTag, r.originRules, r.script])).toEqual([
+      [tagOf(main()), [SITE], documentStartBridgeScript({ readPrefixes: READ_CONSOLE_PREFIXES })],
+      [tagOf(popup), [SITE], documentStartBridgeScript({ hasOpener: true })],
+    ]);
+  });
+
+  test("a log-in the main view's listener hears is registered; one a popup's hears is not", async () => {
+    await showScreen();
+    await act(async () => main().openWindow(`${SITE}/game`));
+    const line = (text: string) => JSON.stringify({ kind: 'console', level: 'log', text, origin: SITE });
+    await act(async () => {
+      native.bridge.post(tagOf(popups()[0]), line('LoginToken:popup'), SITE);
+      native.bridge.post(tagOf(main()), line('LoginToken:42'), SITE);
+    });
+    expect(api.updateTokenMid.mock.calls.map(([mid]) => mid)).toEqual(['42']);
   });
 });
 
