@@ -55,6 +55,8 @@
  *     (decidePolicyForNavigationAction): shouldStart(url, { isTopFrame: true, navigationType:
  *     'other' }), then, when allowed, onLoadStart; it is also listed in `navigated`;
  *   - shouldStart's event carries isTopFrame (true unless given) and a navigationType ('click');
+ *     a main-frame navigation allowed is then reported as onLoadStart (the decision handler's
+ *     _onLoadingStart), before its response is known;
  *   - loadFailed is didFailProvisionalNavigation: onError then onLoadEnd, no finish event first;
  * and offers what only iOS reports:
  *   inPageNavigation(url, type?)  the library's history shim (pushState/replaceState 'other',
@@ -62,7 +64,9 @@
  *                              with a navigationType, the only events iOS gives for them
  *   fileDownload(url)          decidePolicyForNavigationResponse for an attachment (or a type WebKit
  *                              cannot show): with props.onFileDownload the response is cancelled and
- *                              onFileDownload({ downloadUrl }) fired, giving true; without, the
+ *                              onFileDownload({ downloadUrl }) fired, giving true; the navigation
+ *                              never commits and nothing more is reported (the cancel's error 102,
+ *                              "frame load interrupted", is dropped by the library); without, the
  *                              response goes ahead (shown inline, or nothing), giving false
  * Wrap these calls in act() when a component re-renders on them.
  */
@@ -217,9 +221,14 @@ function newRecord(props: Props): WebViewRecord {
         return false;
       }
       const ios = onIos() ? { isTopFrame: true, navigationType: 'click' } : {};
-      const answer = record.fire('onShouldStartLoadWithRequest', { ...navState(url), ...ios, ...extra });
+      const event = { ...navState(url), ...ios, ...extra };
+      const answer = record.fire('onShouldStartLoadWithRequest', event);
       if (late) return true;
-      return answer === undefined ? true : Boolean(answer);
+      const allowed = answer === undefined ? true : Boolean(answer);
+      // iOS reports a main-frame load start once the navigation is allowed, before any response.
+      if (onIos() && allowed && event.isTopFrame === true)
+        record.fire('onLoadStart', { ...navState(url), navigationType: event.navigationType });
+      return allowed;
     },
     page(origin) {
       const printed: unknown[][] = [];
@@ -237,8 +246,7 @@ function newRecord(props: Props): WebViewRecord {
             assign: (url: string) => {
               navigated.push(url);
               // iOS asks about every main-frame navigation, then reports its start.
-              if (onIos() && record.shouldStart(url, { isTopFrame: true, navigationType: 'other' }))
-                record.fire('onLoadStart', { ...navState(url), navigationType: 'other' });
+              if (onIos()) record.shouldStart(url, { isTopFrame: true, navigationType: 'other' });
             },
           },
           'origin',

@@ -79,6 +79,9 @@ class LibraryWebViewHandle implements WebViewHandle {
   private lastCanGoBack: boolean | null = null;
   /** iOS: the address loadUrl sent the page to, let through without asking the app once. */
   private ownLoad: string | null = null;
+  /** iOS: the page the view shows (its last finished load or in-page move), and the load started since. */
+  private shownUrl: string | null = null;
+  private startedUrl: string | null = null;
   private mounted = false;
   private created = false;
   private disposed = false;
@@ -134,6 +137,27 @@ class LibraryWebViewHandle implements WebViewHandle {
     const own = this.ownLoad;
     this.ownLoad = null;
     return own !== null && own === WebUri.parse(url).canonical;
+  }
+
+  /** A main-frame load started (iOS: WebKit allowed it; its response is not known yet). */
+  loadStarted(url: string): void {
+    this.startedUrl = url;
+  }
+
+  /** The view shows `url`: a load finished there, or the page moved there itself. */
+  shows(url: string): void {
+    this.shownUrl = url;
+    this.startedUrl = null;
+  }
+
+  /**
+   * iOS: the page the view still shows when `downloadUrl`, a main-frame load it reported started,
+   * turned out to be a file: WebKit cancelled the response, so that page never came.
+   */
+  stayedOn(downloadUrl: string): string | null {
+    if (this.startedUrl !== downloadUrl || this.shownUrl === null) return null;
+    this.startedUrl = null;
+    return this.shownUrl;
   }
 
   async reload(): Promise<void> {
@@ -279,6 +303,7 @@ export function WebView(props: WebViewProps) {
         // The next document gets a fresh key (the one starting now has the last, or the one before).
         session.pageStarted();
         void downloads.bind();
+        handle.loadStarted(nativeEvent.url);
         onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
       }}
       onLoadEnd={({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
@@ -286,6 +311,7 @@ export function WebView(props: WebViewProps) {
         if ('code' in nativeEvent) return;
         // iOS reports pushState/replaceState and popstate only through the library's history shim
         // (RNCWebViewImpl.m, HistoryShimName), as a load end with a navigation type: no page loaded.
+        handle.shows(nativeEvent.url);
         if ((nativeEvent as { navigationType?: string }).navigationType) {
           onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
           return;
@@ -293,10 +319,14 @@ export function WebView(props: WebViewProps) {
         onLoadStop?.(handle, uriOrNull(nativeEvent.url));
       }}
       // iOS: a response served as an attachment, or of a type WebKit cannot show, is cancelled and
-      // reported here (decidePolicyForNavigationResponse); Android's come from our own module.
-      onFileDownload={({ nativeEvent }: FileDownloadEvent) =>
-        handle.onDownload?.(handle, nativeEvent.downloadUrl)
-      }
+      // reported here (decidePolicyForNavigationResponse); Android's come from our own module. A
+      // main-frame one had its load start reported, but the view stays on its page: the history
+      // goes back there, as Android's never left it.
+      onFileDownload={({ nativeEvent }: FileDownloadEvent) => {
+        const stayed = handle.stayedOn(nativeEvent.downloadUrl);
+        if (stayed !== null) onUpdateVisitedHistory?.(handle, uriOrNull(stayed), null);
+        handle.onDownload?.(handle, nativeEvent.downloadUrl);
+      }}
       onError={
         onLoadError
           ? (event: WebViewErrorEvent) => {

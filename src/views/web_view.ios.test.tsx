@@ -82,6 +82,24 @@ test('Try again after a failed load loads the address again', async () => {
   expect(screen.queryByTestId('load-failure-main')).toBeNull();
 });
 
+test('an attachment reached by a link leaves the page where it was: Deposit still follows it', async () => {
+  const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
+  const page = await showScreen();
+  await act(async () => {
+    main().shouldStart(`${SITE}/en/lobby`);
+    main().pageFinished(`${SITE}/en/lobby`);
+  });
+  // WebKit reports the link's load start before its answer turns out to be an attachment.
+  await act(async () => {
+    main().shouldStart(`${SITE}/files/statement`);
+    main().fileDownload(`${SITE}/files/statement`);
+  });
+  expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/files/statement`);
+  await act(async () => model.goToDeposit());
+  expect(page.navigated).toEqual([`${SITE}/en/deposit`]);
+  confirm.mockRestore();
+});
+
 test("a popup's pages keep their videos inline, out of the system's full-screen player", async () => {
   await showScreen();
   await act(async () => main().openWindow(`${SITE}/game`));
