@@ -5,51 +5,8 @@ import path from 'path';
 
 import { EXPECTATIONS } from './native_project/expectations';
 import { IOS_EXPECTATIONS } from './native_project/ios_expectations';
-import {
-  generateAndroidProject,
-  generateIosProject,
-  removeGenerated,
-  type GenerateOptions,
-} from './native_project/project';
-
-/** Another operator file (name, ids, version, colours, icon), to show nothing is the shipped one's. */
-const OTHER_SITE = path.join(__dirname, 'native_project/other_site');
-/** The shipped operator file with the site's links switched off. */
-const LINKS_OFF = path.join(__dirname, 'native_project/links_off');
-const HTTPS_ENV = 'APP_URL=https://site.example/\nAPI_BASE_URL=https://api.site.example\n';
-
-/** What the Android project is generated from: the shipped files, or these in their place. */
-const ANDROID_VARIANTS: { name: string; options: GenerateOptions }[] = [
-  { name: 'the shipped files', options: {} },
-  { name: 'an https-only .env', options: { envText: HTTPS_ENV } },
-  {
-    name: 'an https-only .env, site links switched off',
-    options: { envText: HTTPS_ENV, siteDir: LINKS_OFF },
-  },
-  {
-    name: 'a .env with two http:// hosts',
-    options: { envText: 'APP_URL=http://site.example:8080/\nAPI_BASE_URL=http://10.0.2.2:9000\n' },
-  },
-  { name: 'another operator file', options: { siteDir: OTHER_SITE } },
-];
-
-const IOS_VARIANTS: { name: string; options: GenerateOptions }[] = [
-  { name: 'the shipped files (development profile)', options: {} },
-  { name: 'the production profile', options: { env: { APS_ENVIRONMENT: 'production' } } },
-  {
-    name: 'an https-only .env, site links in developer mode',
-    options: { envText: HTTPS_ENV, env: { SITE_LINKS_MODE: 'developer' } },
-  },
-  {
-    name: 'an https-only .env, site links switched off',
-    options: { envText: HTTPS_ENV, siteDir: LINKS_OFF },
-  },
-  {
-    name: 'a .env with two http:// hosts',
-    options: { envText: 'APP_URL=http://site.example:8080/\nAPI_BASE_URL=http://10.0.2.2:9000\n' },
-  },
-  { name: 'another operator file', options: { siteDir: OTHER_SITE } },
-];
+import { generateAndroidProject, generateIosProject, removeGenerated } from './native_project/project';
+import { ANDROID_VARIANTS, IOS_VARIANTS } from './native_project/variants';
 
 type Row<P> = { what: string; check: (project: P) => string | null };
 

@@ -9,7 +9,7 @@ import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { parseEnv } from '../../src/services/config_service';
-import { readSite, type SiteConfig } from '../site_config';
+import { readSite, SITE_FILE, type SiteConfig } from '../site_config';
 
 // expo 56.0.23's built-in template is a later SDK's: the SDK 56 one is kept beside this file, so
 // prebuilds need no registry (npm run prebuild:native and eas.json use the same file).
@@ -127,11 +127,20 @@ export function writePlaceholderPushFiles(copy: string, site: SiteConfig = readS
   if (ios) fs.writeFileSync(path.join(copy, ios), '<plist version="1.0"><dict/></plist>\n');
 }
 
+/** Puts `keys` over the operator file of the app at `root`, keeping its other keys. */
+export function patchSiteFile(root: string, keys: Partial<SiteConfig>): void {
+  const file = path.join(root, SITE_FILE);
+  const site = JSON.parse(fs.readFileSync(file, 'utf8'));
+  fs.writeFileSync(file, `${JSON.stringify({ ...site, ...keys }, null, 2)}\n`);
+}
+
 export interface GenerateOptions {
   /** Another `assets/.env` text. */
   envText?: string;
   /** Another operator file: its folder's files (app.site.json and what it names) replace the app's. */
   siteDir?: string;
+  /** Keys put over the operator file (the app's own, or siteDir's); the others stay. */
+  site?: Partial<SiteConfig>;
   /** Variables the config is evaluated with (APS_ENVIRONMENT, …). */
   env?: Record<string, string>;
 }
@@ -154,6 +163,7 @@ function prebuildCopy(
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
   if (options.envText !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), options.envText);
   if (options.siteDir) fs.cpSync(options.siteDir, copy, { recursive: true });
+  if (options.site) patchSiteFile(copy, options.site);
   writePlaceholderPushFiles(copy);
 
   const expo = path.join(projectRoot, 'node_modules/.bin/expo');
