@@ -3,9 +3,14 @@
 // the bar over a page whose reply the test holds back.
 import type { Page, Route } from 'playwright-core';
 
+import site from '../app.site.json';
+
 import { appTests, appUrl, previewUrl, type AppSession } from './support/app';
 
 const appTest = appTests();
+
+/** A #RRGGBB colour as the browser's computed style gives it. */
+const rgb = (hex: string) => `rgb(${[1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)).join(', ')})`;
 
 /** Holds back the demo site's replies to `address` until the returned release is called. */
 async function holdBack(
@@ -90,7 +95,7 @@ describe('the page-progress bar', () => {
       const colour = await bar.evaluate(
         (track) => getComputedStyle(track.firstElementChild!).backgroundColor,
       );
-      expect(colour).toBe('rgb(33, 150, 243)');
+      expect(colour).toBe(rgb(site.colors.brand));
       expect(await bar.getAttribute('aria-hidden')).toBe('true');
       await expect(app.page.getByTestId('announcements').textContent()).resolves.toBe('Loading');
 

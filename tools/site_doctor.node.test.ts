@@ -36,13 +36,12 @@ function png(width: number, height = width, { opaque = false, disc = 0.4 } = {})
 
 const tempDir = tempDirs();
 
-/** A project with the shipped files, an operator file of `site` (text or value) and `files`. */
+/** A project with the shipped app.json, a sound logo, an operator file of `site` (text or value) and `files`. */
 function project(site: unknown, files: Record<string, Buffer | string> = {}): string {
   const root = tempDir('site-doctor-');
   fs.mkdirSync(path.join(root, 'assets'));
-  for (const file of ['app.json', shipped.icon, shipped.splash.image]) {
-    fs.copyFileSync(path.join(repo, file), path.join(root, file));
-  }
+  fs.copyFileSync(path.join(repo, 'app.json'), path.join(root, 'app.json'));
+  fs.writeFileSync(path.join(root, 'assets/logo.png'), png(1024));
   fs.writeFileSync(
     path.join(root, 'assets/.env'),
     'APP_URL=https://site.test/\nAPI_BASE_URL=https://api.site.test\n',
@@ -56,10 +55,17 @@ function project(site: unknown, files: Record<string, Buffer | string> = {}): st
 
 const IPHONE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
+// A sound file of the shipped file's shape; its values are the test's own, not the operator's.
 const ours = {
   ...shipped,
+  version: '1.0.0',
+  buildNumber: undefined,
   android: { package: 'net.site.app' },
-  ios: { ...shipped.ios, userAgentTail: IPHONE },
+  ios: { bundleIdentifier: 'net.site.app', userAgentTail: IPHONE },
+  icon: './assets/logo.png',
+  splash: { image: './assets/logo.png' },
+  colors: { brand: '#2196F3', dialog: '#1976D2' },
+  siteLinks: undefined,
 };
 const ANNOUNCES_ANDROID = expect.stringMatching(/^ios\.userAgentTail .*iOS builds announce an Android phone/);
 
@@ -72,18 +78,19 @@ describe('npm run doctor on app.site.json', () => {
       expect.arrayContaining([
         'Operator file app.site.json:',
         '  Android package: net.site.app',
-        `  Version:         ${shipped.version} (build 1000000, from the version)`,
+        '  Version:         1.0.0 (build 1000000, from the version)',
         `  Push channel:    "${shipped.notificationChannel.name}" (${shipped.notificationChannel.id})`,
       ]),
     );
   });
 
-  it('warns that Google Play refuses the shipped com.example id', () => {
-    const report = runDoctor({ projectRoot: project(shipped) });
+  it('warns that Google Play refuses a com.example id, as the shipped one is', () => {
+    const report = runDoctor({
+      projectRoot: project({ ...ours, android: { package: 'com.example.siteshell' } }),
+    });
     expect(report.exitCode).toBe(0);
     expect(report.warnings).toEqual([
-      `android.package ${shipped.android.package}: Google Play refuses ids under com.example; use your own domain, reversed.`,
-      ANNOUNCES_ANDROID,
+      'android.package com.example.siteshell: Google Play refuses ids under com.example; use your own domain, reversed.',
     ]);
   });
 

@@ -174,7 +174,7 @@ describe('npm run doctor on site links', () => {
     expect(conforms(ASSET_LINKS_FORMAT, printed[0])).toEqual([]);
     expect((printed[0] as { target: { sha256_cert_fingerprints: string[] } }[])[0].target).toEqual({
       namespace: 'android_app',
-      package_name: 'com.example.siteshell',
+      package_name: JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'utf8')).android.package,
       sha256_cert_fingerprints: [FINGERPRINT, fingerprintOf(SECOND)],
     });
     expect(conforms(APPLE_ASSOCIATION_FORMAT, printed[1])).toEqual([]);
