@@ -312,6 +312,45 @@ describe("the bridge at document start (the app's own listener)", () => {
     expect(record.props.source).toEqual({ uri: `${SITE}/` });
   });
 
+  test.each(['document-start bridge', 'download listener'] as const)(
+    'a view opened without a page and sent to one at once: that load waits for the %s too',
+    async (late) => {
+      let answer = () => {};
+      if (late === 'document-start bridge') {
+        jest
+          .spyOn(native.bridge, 'install')
+          .mockImplementationOnce(
+            (...args) =>
+              new Promise((resolve) => (answer = () => void native.bridge.install(...args).then(resolve))),
+          );
+      } else {
+        jest
+          .spyOn(native.downloads, 'watch')
+          .mockImplementationOnce(
+            (tag) =>
+              new Promise((resolve) => (answer = () => void native.downloads.watch(tag).then(resolve))),
+          );
+      }
+      const pay = WebUri.parse(`${SITE}/pay`);
+      // As the window link does with a window opened blank and sent on before its view existed.
+      const onWebViewCreated = (handle: WebViewHandle) => void handle.loadUrl(pay);
+      await render(
+        <WebView
+          initialUrl={null}
+          userAgent="UA/1"
+          documentStartOrigins={[SITE]}
+          onWebViewCreated={onWebViewCreated}
+        />,
+      );
+      const record = webViews[webViews.length - 1];
+      expect(record.loadedUrls).toEqual([]);
+      await act(async () => answer());
+      expect(record.loadedUrls).toEqual([pay.text]);
+      expect(native.bridge.registrations.map((r) => r.viewTag)).toEqual([tagOf(record)]);
+      expect(native.downloads.bound).toEqual(new Set([tagOf(record)]));
+    },
+  );
+
   test("each message counts with the WebView's word for its origin and frame; a frame's is dropped", async () => {
     const { record, handle, onConsoleMessage, onCloseWindow } = await mount({ documentStartOrigins: [SITE] });
     await act(async () => {

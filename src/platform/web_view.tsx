@@ -116,7 +116,25 @@ class LibraryWebViewHandle implements WebViewHandle {
     return this.view;
   }
 
+  /**
+   * While set, loads wait for it: like the view's first page, a page loaded into a view that had
+   * none (a window opened blank and sent on at once) waits for the download listener and the
+   * document-start bridge to answer.
+   */
+  private firstLoad: Promise<void> | null = null;
+  private releaseFirstLoad = () => {};
+
+  holdLoads(): void {
+    this.firstLoad = new Promise((resolve) => (this.releaseFirstLoad = resolve));
+  }
+
+  releaseLoads(): void {
+    this.firstLoad = null;
+    this.releaseFirstLoad();
+  }
+
   async loadUrl(url: WebUri): Promise<void> {
+    if (this.firstLoad) await this.firstLoad;
     const view = this.live();
     if (Platform.OS === 'ios') {
       // apple/RNCWebView.mm's loadUrl is empty, and a source equal to the last one or to the page's
@@ -229,16 +247,25 @@ export function WebView(props: WebViewProps) {
   );
   // The first page waits for both: the download listener's first answer, and the document-start
   // bridge, which serves only documents that start after it is in place.
-  const [ready, setReady] = useState(!downloads.active && !early.active);
+  const [ready, setReady] = useState(() => {
+    const waits = downloads.active || early.active;
+    if (waits) handle.holdLoads();
+    return !waits;
+  });
   useEffect(() => {
     let live = true;
-    void Promise.all([downloads.bind(), early.install()]).then(() => live && setReady(true));
+    void Promise.all([downloads.bind(), early.install()]).then(() => {
+      handle.releaseLoads();
+      if (live) setReady(true);
+    });
     return () => {
       live = false;
+      // A load still waiting finds the view gone.
+      handle.releaseLoads();
       downloads.stop();
       early.stop();
     };
-  }, [downloads, early]);
+  }, [handle, downloads, early]);
 
   // A form page submits once its bridge has started and the next page's script is in place: the
   // page it submits to then gets that script, and with it its link to the opener.
