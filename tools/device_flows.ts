@@ -15,7 +15,9 @@ import { parseAllDocuments } from 'yaml';
 // Maestro's commands (maestro-orchestra's YAML commands).
 const COMMANDS = new Set([
   'addMedia',
+  'assertNoDefectsWithAI',
   'assertNotVisible',
+  'assertScreenshot',
   'assertTrue',
   'assertVisible',
   'assertWithAI',
@@ -27,6 +29,7 @@ const COMMANDS = new Set([
   'eraseText',
   'evalScript',
   'extendedWaitUntil',
+  'extractTextWithAI',
   'hideKeyboard',
   'inputRandomEmail',
   'inputRandomNumber',
@@ -46,7 +49,10 @@ const COMMANDS = new Set([
   'scroll',
   'scrollUntilVisible',
   'setAirplaneMode',
+  'setClipboard',
   'setLocation',
+  'setOrientation',
+  'setPermissions',
   'startRecording',
   'stopApp',
   'stopRecording',
