@@ -2,6 +2,8 @@
 import fs from 'fs';
 import path from 'path';
 
+import { parseAllDocuments } from 'yaml';
+
 import { tempDirs } from '../src/test_support/temp_dirs';
 import { appTestIds, checkFlows } from './device_flows';
 
@@ -24,6 +26,54 @@ const flow = (commands: string) => `appId: \${APP_ID}\n---\n${commands}`;
 describe('the shipped device flows', () => {
   it('parse, run flows that exist and name only test ids the app has', () => {
     expect(checkFlows(path.join(repo, '.maestro'), appTestIds(path.join(repo, 'src')))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the menu button',
+      'services/floating_menu_panel/panel_gestures.tsx',
+      "'FloatButton'",
+      "'MenuButton'",
+      'FloatButton',
+    ],
+    [
+      'the dialogs',
+      'views/dialog_host.tsx',
+      '`${request.kind}-dialog`',
+      '`${request.kind}-modal`',
+      'exitConfirmation-dialog',
+    ],
+  ])("fail when the app's test id of %s is renamed", (_name, file, before, after, id) => {
+    const src = tempDir('flows-src-');
+    fs.cpSync(path.join(repo, 'src'), src, { recursive: true });
+    const text = fs.readFileSync(path.join(src, file), 'utf8');
+    expect(text).toContain(before);
+    fs.writeFileSync(path.join(src, file), text.replace(before, after));
+    expect(checkFlows(path.join(repo, '.maestro'), appTestIds(src))).toContainEqual(
+      expect.stringContaining(`no view of the app has the test id "${id}"`),
+    );
+  });
+
+  // Maestro's launchApp grants every permission unless told otherwise, clearState or not: the
+  // system would never ask.
+  it('start the app with the notification permission unset where they wait for its prompt', () => {
+    const flows = fs.readdirSync(path.join(repo, '.maestro')).filter((name) => name.endsWith('.yaml'));
+    const waiting = flows.filter((name) =>
+      /extendedWaitUntil:\s+visible:\s+id: "com\.android\.permissioncontroller:id\//.test(
+        fs.readFileSync(path.join(repo, '.maestro', name), 'utf8'),
+      ),
+    );
+    expect(waiting).not.toEqual([]);
+    for (const name of waiting) {
+      const [, commands] = parseAllDocuments(fs.readFileSync(path.join(repo, '.maestro', name), 'utf8')).map(
+        (document) => document.toJS(),
+      );
+      const launch = (commands as { launchApp?: unknown }[]).find((command) => command.launchApp);
+      expect([name, launch?.launchApp]).toEqual([
+        name,
+        expect.objectContaining({ permissions: expect.objectContaining({ notifications: 'unset' }) }),
+      ]);
+    }
   });
 });
 
