@@ -68,6 +68,24 @@ describe('loading an address (the library has no load command on iOS)', () => {
     expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
   });
 
+  test("the view's first page is let through as a loaded address is (Android's first load asks no one)", async () => {
+    const first = `${SITE}/member/downloads`;
+    const { record, shouldOverrideUrlLoading } = await mount({ initialUrl: WebUri.parse(first) });
+    expect(record.props.source).toEqual({ uri: first });
+    // WebKit asks about the source's load too (an allowed one reports its start: inside act()).
+    const navigate = async () => {
+      let allowed: boolean | undefined;
+      await act(async () => {
+        allowed = record.shouldStart(first);
+      });
+      return allowed;
+    };
+    expect(await navigate()).toBe(true);
+    expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
+    // Once only: the page's own link there is asked about.
+    expect(await navigate()).toBe(false);
+  });
+
   test('rejects once the view is gone, as on Android', async () => {
     const { handle } = await mount();
     handle.dispose();

@@ -133,6 +133,14 @@ class LibraryWebViewHandle implements WebViewHandle {
     this.releaseFirstLoad();
   }
 
+  /**
+   * iOS: the view's first page. WebKit asks about the source's load too (decidePolicyForNavigationAction),
+   * which Android's first load never does: it goes through as loadUrl's.
+   */
+  firstPage(url: WebUri): void {
+    if (Platform.OS === 'ios') this.ownLoad = url.canonical;
+  }
+
   async loadUrl(url: WebUri): Promise<void> {
     if (this.firstLoad) await this.firstLoad;
     const view = this.live();
@@ -222,14 +230,17 @@ export function WebView(props: WebViewProps) {
         handle.onPageEvent?.(session.readDocumentStart(data, origin, isMainFrame)),
     ),
   );
-  const [initial] = useState(() => ({
-    source: props.initialForm
-      ? { html: formSubmissionPage(props.initialForm.form, false), baseUrl: props.initialForm.baseUrl }
-      : props.initialUrl
-        ? { uri: props.initialUrl.text }
-        : undefined,
-    nativeConfig: { component: handle.nativeComponent },
-  }));
+  const [initial] = useState(() => {
+    if (!props.initialForm && props.initialUrl) handle.firstPage(props.initialUrl);
+    return {
+      source: props.initialForm
+        ? { html: formSubmissionPage(props.initialForm.form, false), baseUrl: props.initialForm.baseUrl }
+        : props.initialUrl
+          ? { uri: props.initialUrl.text }
+          : undefined,
+      nativeConfig: { component: handle.nativeComponent },
+    };
+  });
   const { onWebViewCreated, onCreateWindow, onCloseWindow, onLoadStop, onConsoleMessage } = props;
   const { onUpdateVisitedHistory, shouldOverrideUrlLoading, onLoadError, onRenderProcessGone } = props;
   const { onLinkMessage } = props;
