@@ -9,6 +9,7 @@
 import { findNodeHandle } from 'react-native';
 
 import { webViewBridgeModule } from '../../modules/shell-native';
+import { debugPrint } from './debug_console';
 import type {
   BridgeInstall,
   DocumentStartBridge,
@@ -17,6 +18,9 @@ import type {
 } from './document_start_bridge_types';
 
 export type { BridgeInstall, DocumentStartBridge, DocumentStartChannel, DocumentStartMessage };
+
+const NOT_INSTALLED_LINE = (answer: string) =>
+  `The page bridge is not at document start here (${answer}); early console lines are not read`;
 
 export function documentStartBridge(
   node: () => unknown,
@@ -43,10 +47,15 @@ export function documentStartBridge(
       installing ??= (async () => {
         const target = node();
         tag = target ? findNodeHandle(target as Parameters<typeof findNodeHandle>[0]) : null;
-        if (tag === null) return 'no-view';
-        return module
-          .install(tag, channel.objectName, script, originRules, channel.maxMessageChars)
-          .catch((error: unknown) => `failed: ${String(error)}` as const);
+        const answer: BridgeInstall =
+          tag === null
+            ? 'no-view'
+            : await module
+                .install(tag, channel.objectName, script, originRules, channel.maxMessageChars)
+                .catch((error: unknown) => `failed: ${String(error)}` as const);
+        // An older WebView is expected to lack it; a view that has it and still went without is not.
+        if (answer !== 'installed' && answer !== 'unsupported') debugPrint(NOT_INSTALLED_LINE(answer));
+        return answer;
       })();
       return installing;
     },

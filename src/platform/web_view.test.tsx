@@ -14,8 +14,11 @@ import {
   removeShellNativeFakes,
   type ShellNativeFakes,
 } from '../test_support/fake_shell_native';
+import { debugPrint } from './debug_console';
 import { WebView } from './web_view';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
+
+jest.mock('./debug_console', () => ({ debugPrint: jest.fn() }));
 
 const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
@@ -48,7 +51,10 @@ async function mount(extra: Partial<WebViewProps> = {}) {
   return { view, record, handle, ...handlers };
 }
 
-beforeEach(() => resetWebViews());
+beforeEach(() => {
+  resetWebViews();
+  jest.mocked(debugPrint).mockClear();
+});
 
 describe('settings', () => {
   test('passes the app settings and keeps the library defaults for the rest', async () => {
@@ -365,6 +371,25 @@ describe("the bridge at document start (the app's own listener)", () => {
     // Pages of other origins get no object: only the late path serves them.
     expect(native.bridge.post(tagOf(record), body('LoginToken:x'), 'https://games.example')).toBe(false);
   });
+
+  test.each([
+    ['no-view', true],
+    ['failed: an origin rule the WebView refused', true],
+    ['unsupported', false],
+  ] as const)(
+    'install answers %j: the page loads; a debug line says why early lines go unread: %p',
+    async (answer, said) => {
+      jest.spyOn(native.bridge, 'install').mockResolvedValueOnce(answer);
+      const { record } = await mount({ documentStartOrigins: [SITE] });
+      expect(record.props.source).toEqual({ uri: `${SITE}/` });
+      const lines = jest.mocked(debugPrint).mock.calls.map(([line]) => line);
+      expect(lines).toEqual(
+        said
+          ? [`The page bridge is not at document start here (${answer}); early console lines are not read`]
+          : [],
+      );
+    },
+  );
 
   test('an older WebView: nothing registered, the late path serves the view', async () => {
     native.bridge.supported = false;
