@@ -51,6 +51,8 @@
  * Under the iOS preset (Platform.OS 'ios') it answers as the library's iOS side does
  * (apple/RNCWebView.mm, apple/RNCWebViewImpl.m):
  *   - the native loadUrl command does nothing ("android only"): loadedUrls stays empty;
+ *   - before its first page() a view holds an empty document: scripts injected then run there, and
+ *     its location.assign(url) navigates as a page's does;
  *   - a page's location.assign(url) is a navigation WebKit asks about
  *     (decidePolicyForNavigationAction): shouldStart(url, { isTopFrame: true, navigationType:
  *     'other' }), then, when allowed, onLoadStart; it is also listed in `navigated`;
@@ -171,11 +173,29 @@ function newRecord(props: Props): WebViewRecord {
   let fallbackViewUrl: string | null = null;
   const post = (origin: string, data: string) =>
     record.fire('onMessage', { ...navState(fallbackViewUrl ?? origin), data });
+  // A view given no address shows an empty document (visitSource: loadHTMLString:@"" baseURL:nil):
+  // only its location, which goes where it is sent as any main-frame navigation does on iOS.
+  const runInEmptyDocument = (source: string) => {
+    const location = {
+      href: 'about:blank',
+      assign: (url: string) => void record.shouldStart(url, { isTopFrame: true, navigationType: 'other' }),
+    };
+    const empty: Record<string, unknown> = { location, console: { log: () => {} } };
+    empty.window = empty;
+    try {
+      vm.runInContext(source, vm.createContext(empty));
+    } catch {
+      // the empty document's own error
+    }
+  };
   const record: WebViewRecord = {
     props,
     mounted: true,
     ref: {
-      injectJavaScript: jest.fn(),
+      // iOS: before its first page the view holds WKWebView's empty document, where scripts run.
+      injectJavaScript: jest.fn((source: string) => {
+        if (onIos()) runInEmptyDocument(source);
+      }),
       reload: jest.fn(),
       goBack: jest.fn(),
       goForward: jest.fn(),

@@ -86,6 +86,18 @@ describe('loading an address (the library has no load command on iOS)', () => {
     expect(await navigate()).toBe(false);
   });
 
+  test('a view opened without a page is sent on from its empty first document', async () => {
+    // As the window link does with a window opened blank whose opener then sets its location.
+    const pay = WebUri.parse(`${SITE}/pay`);
+    const { record, handle, shouldOverrideUrlLoading, onUpdateVisitedHistory } = await mount({
+      initialUrl: null,
+    });
+    expect(record.props.source).toBeUndefined();
+    await act(async () => handle.loadUrl(pay));
+    expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([pay.text]);
+    expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
+  });
+
   test('rejects once the view is gone, as on Android', async () => {
     const { handle } = await mount();
     handle.dispose();
