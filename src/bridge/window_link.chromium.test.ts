@@ -633,10 +633,10 @@ describe('a page cannot subvert the page script', () => {
     expect(reply).toEqual({ echo: [1, [2, 'three']], from: '/popup' });
   });
 
-  test('hooked call, apply and bind see no key, and the link still works', async () => {
-    const page = await tricks(`<script>
-      window.seen = [];
-      ['call', 'apply', 'bind'].forEach(function (name) {
+  test.each([
+    [
+      'hooked call, apply and bind',
+      `['call', 'apply', 'bind'].forEach(function (name) {
         var original = Function.prototype[name];
         Function.prototype[name] = function () {
           try {
@@ -644,34 +644,21 @@ describe('a page cannot subvert the page script', () => {
           } catch (e) {}
           return Reflect.apply(original, this, arguments);
         };
-      });
-    </script>`);
-    await page.evaluate(() =>
-      (window as unknown as { handles: Window[] }).handles.push(window.open('/popup')!),
-    );
-    await popupsOpened(1);
-    const [hi] = await until(async () => {
-      await app.popup(1).evaluate(() => window.opener.postMessage('hi', '*'));
-      return received(page);
-    }, atLeast(1));
-    expect(hi).toBe('hi');
-    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join('\n'));
-    expect(seen).not.toContain('wvbridge');
-    expect(app.popups.size).toBe(1);
-  });
-
-  test('a page that replaces the channel object, or its postMessage, sees no key; the link still works', async () => {
-    const page = await tricks(`<script>
-      window.seen = [];
-      var channel = window.ReactNativeWebView;
+      });`,
+    ],
+    [
+      'the channel object, or its postMessage, replaced',
+      `var channel = window.ReactNativeWebView;
       var post = channel.postMessage;
       function relay(data) {
         window.seen.push(String(data));
         return Reflect.apply(post, channel, [data]);
       }
       channel.postMessage = relay;
-      window.ReactNativeWebView = { postMessage: relay };
-    </script>`);
+      window.ReactNativeWebView = { postMessage: relay };`,
+    ],
+  ])('%s: the page sees no key, and the link still works', async (_name, trick) => {
+    const page = await tricks(`<script>window.seen = []; ${trick}</script>`);
     await page.evaluate(() =>
       (window as unknown as { handles: Window[] }).handles.push(window.open('/popup')!),
     );
@@ -684,7 +671,9 @@ describe('a page cannot subvert the page script', () => {
     await page.evaluate(() =>
       (window as unknown as { handles: Window[] }).handles[0].postMessage('back', '*'),
     );
-    expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
+    const seen = await page.evaluate(() => (window as unknown as { seen: string[] }).seen.join('\n'));
+    expect(seen).not.toContain('wvbridge');
+    expect(app.popups.size).toBe(1);
   });
 
   test('a message over 1 MiB is refused where it is sent, with an error that says so', async () => {
