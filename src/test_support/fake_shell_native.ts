@@ -85,8 +85,9 @@ export interface BridgeRegistration {
 
 /**
  * WebViewBridgeModule.kt: install() answers "unsupported" where the WebView lacks
- * DOCUMENT_START_SCRIPT or WEB_MESSAGE_LISTENER (`supported` false), "no-view" for a view that
- * is not mounted, else registers and answers "installed". `post()` is what the registered
+ * DOCUMENT_START_SCRIPT or WEB_MESSAGE_LISTENER (`supported` false), else registers and answers
+ * "installed". The Kotlin's "no-view" (the view did not appear within its frames) and "failed: …"
+ * are not played here: a test that needs them stubs install(). `post()` is what the registered
  * listener hears: a frame of a listed origin calling postMessage on the object, with the origin and
  * main-frame flag the WebView gives; longer messages than the bound, and frames of other origins
  * (which get no object), never reach JS.
