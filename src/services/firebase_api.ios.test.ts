@@ -7,7 +7,7 @@ import { fakeMessaging, UNREGISTERED } from '../test_support/fake_messaging';
 import { ConfigService } from './config_service';
 import { FirebaseApi, handleBackgroundMessage } from './firebase_api';
 import { postForm } from './member_api_request';
-import { Print } from './print_service';
+import { printedLines } from '../test_support/print_lines';
 
 jest.mock('./member_api_request', () => ({ postForm: jest.fn() }));
 jest.mock('../platform/locale', () => ({ getLocaleName: () => 'en_US' }));
@@ -17,20 +17,14 @@ jest.mock('../platform/assets', () => ({
 }));
 
 const OK = { status: 200, headers: {}, body: Uint8Array.from(Buffer.from('{"code":"00"}')) };
-const logs: string[] = [];
-const messages = () => logs.map((line) => line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
+const { messages } = printedLines();
 const registrations = () => jest.mocked(postForm).mock.calls.map(([, , body]) => body);
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
-  logs.length = 0;
-  Print.sink = (line) => logs.push(line);
   jest.mocked(postForm).mockReset().mockResolvedValue(OK);
   ConfigService._reset();
   await ConfigService.init();
-});
-afterEach(() => {
-  Print.sink = null;
 });
 
 /** A first start: permission granted, APNs registration not yet completed. */

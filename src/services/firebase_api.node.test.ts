@@ -5,7 +5,7 @@ import { startMemberApi } from '../test_support/member_api_server';
 import { CharsetDecodingError } from './charset';
 import { ConfigNotInitializedError, ConfigService } from './config_service';
 import { FirebaseApi } from './firebase_api';
-import { Print } from './print_service';
+import { printedLines } from '../test_support/print_lines';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'zh_TW') }));
@@ -20,9 +20,7 @@ const UA =
   'VevIzadu/3.1; Mozilla/5.0 (Linux; Android 9; LG-H870 Build/PKQ1.190522.001) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/83.0.4103.106 Mobile Safari/537.36';
 
 let api: Awaited<ReturnType<typeof startMemberApi>>;
-const logs: string[] = [];
-// Message part of each log line, after timestamp and tag.
-const messages = () => logs.map((line) => line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
+const { messages } = printedLines();
 
 async function configure(env: string) {
   ConfigService._reset();
@@ -32,13 +30,10 @@ async function configure(env: string) {
 
 beforeEach(async () => {
   api = await startMemberApi();
-  logs.length = 0;
-  Print.sink = (line) => logs.push(line);
   await configure(`APP_URL=https://site.test/zh\nAPP_VERSION=3.1\nAPI_BASE_URL=${api.baseUrl}\n`);
 });
 
 afterEach(async () => {
-  Print.sink = null;
   await api.close();
 });
 

@@ -5,7 +5,7 @@ import * as charset from './charset';
 import { ConfigService } from './config_service';
 import { FirebaseApi, handleBackgroundMessage } from './firebase_api';
 import { postForm } from './member_api_request';
-import { Print } from './print_service';
+import { printedLines } from '../test_support/print_lines';
 
 jest.mock('./member_api_request', () => ({ postForm: jest.fn() }));
 // An Android 13 phone whose user allows notifications, unless a test says otherwise.
@@ -21,19 +21,13 @@ jest.mock('../platform/assets', () => ({
 
 const OK = { status: 200, headers: {}, body: Uint8Array.from(Buffer.from('{"code":"00"}')) };
 
-const logs: string[] = [];
-const messages = () => logs.map((line) => line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
+const { messages } = printedLines();
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 beforeEach(async () => {
-  logs.length = 0;
-  Print.sink = (line) => logs.push(line);
   jest.mocked(postForm).mockReset().mockResolvedValue(OK);
   ConfigService._reset();
   await ConfigService.init();
-});
-afterEach(() => {
-  Print.sink = null;
 });
 
 describe('initNotifications', () => {

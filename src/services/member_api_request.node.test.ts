@@ -1,7 +1,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { Print } from './print_service';
+import { printedLines } from '../test_support/print_lines';
 import {
   MEMBER_API_LIMITS,
   postForm,
@@ -59,12 +59,10 @@ const redirect = (res: http.ServerResponse, status: number, location: string) =>
 
 let site: Awaited<ReturnType<typeof server>>;
 let other: Awaited<ReturnType<typeof server>>;
-const logs: string[] = [];
+const { messages } = printedLines();
 const FORM = 'fcmToken=secret%3Atoken&lang=en';
 
 beforeEach(async () => {
-  logs.length = 0;
-  Print.sink = (line) => logs.push(line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
   other = await server((path, res) => (path === '/target' ? OK(res) : redirect(res, 404, '')));
   site = await server((path, res, base) => {
     const [, kind, code, rest] = path.split('/');
@@ -83,7 +81,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  Print.sink = null;
   await site.close();
   await other.close();
 });
@@ -107,8 +104,8 @@ describe('redirects of a registration', () => {
     await expect(call).rejects.toThrow(reason);
     expect(site.seen.map((r) => r.url)).toEqual([`/${kind}/${status}`]);
     expect(other.seen).toEqual([]);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(
+    expect(messages()).toHaveLength(1);
+    expect(messages()[0]).toMatch(
       new RegExp(
         `^ERROR: member API: (redirect )?${status} from ${site.base}/${kind}/${status} to .*${reason}`,
       ),
@@ -122,7 +119,7 @@ describe('redirects of a registration', () => {
       ['POST', `/to-same/${status}`, FORM],
       ['POST', '/target', FORM],
     ]);
-    expect(logs).toEqual([]);
+    expect(messages()).toEqual([]);
   });
 
   it('resolves a relative Location against the URL that answered', async () => {

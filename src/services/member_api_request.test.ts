@@ -7,24 +7,21 @@ import {
   ReplyTooLargeError,
   RequestTimeoutError,
 } from './member_api_request';
-import { Print } from './print_service';
+import { printedLines } from '../test_support/print_lines';
 
 jest.mock('../platform/http', () => ({ httpSend: jest.fn() }));
 jest.mock('../platform/locale', () => ({ getLocaleName: () => 'en_US' }));
 
 const URL = 'https://api.test/member_api/fcmToken.php';
-const logs: string[] = [];
+const { messages } = printedLines();
 let client: FakeHttpClient;
 
 beforeEach(() => {
-  logs.length = 0;
-  Print.sink = (line) => logs.push(line.replace(/^\S+ \S+ \[[^\]]+\] /, ''));
   jest.useFakeTimers();
   client = new FakeHttpClient();
   jest.mocked(httpSend).mockImplementation(client.send);
 });
 afterEach(() => {
-  Print.sink = null;
   jest.useRealTimers();
 });
 
@@ -123,8 +120,8 @@ describe('redirects a client followed by itself', () => {
     client.reply(reply);
     const { error } = await settle();
     expect(error).toBeInstanceOf(RedirectNotFollowedError);
-    expect(logs).toHaveLength(1);
-    expect(logs[0]).toMatch(/^ERROR: member API: /);
+    expect(messages()).toHaveLength(1);
+    expect(messages()[0]).toMatch(/^ERROR: member API: /);
   });
 
   // The device's client reports the address it used in its own form (OkHttp's HttpUrl: ASCII host,
@@ -138,7 +135,7 @@ describe('redirects a client followed by itself', () => {
   ])('takes %s reported as %s for no redirect', async (requested, reported) => {
     client.reply({ url: reported, chunks: ['{}'] });
     await expect(settle(requested)).resolves.toMatchObject({ reply: { status: 200 } });
-    expect(logs).toEqual([]);
+    expect(messages()).toEqual([]);
   });
 
   it('follows a same-origin 307 whose Location names the host in its ASCII form', async () => {
