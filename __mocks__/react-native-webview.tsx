@@ -71,6 +71,7 @@
  *                              "frame load interrupted", is dropped by the library); without, the
  *                              response goes ahead (shown inline, or nothing), giving false
  * Wrap these calls in act() when a component re-renders on them.
+ * Read in react-native-webview 13.16.1.
  */
 import { forwardRef, useEffect, useImperativeHandle, useState, type ComponentType } from 'react';
 import { Platform, View } from 'react-native';

@@ -1,5 +1,5 @@
 // The config plugin that makes BackHandler.exitApp() finish the activity, on the prebuild
-// template's MainActivity.kt (expo-template-bare-minimum@56.0.37), abridged.
+// template's MainActivity.kt (expo-template-bare-minimum@57.0.36), abridged.
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
 
 import withExitFinishesActivity, {

@@ -6,7 +6,7 @@ import { runMod, smallConfig } from '../src/test_support/config_plugins';
 
 import withReleaseSigning, { setReleaseSigning, UPLOAD_KEY_SETTINGS } from './with_release_signing';
 
-const TEMPLATE = path.join(__dirname, '..', 'tools/native_project/expo-template-bare-minimum-56.0.37.tgz');
+const TEMPLATE = path.join(__dirname, '..', 'tools/native_project/expo-template-bare-minimum-57.0.36.tgz');
 const templateGradle = execFileSync('tar', ['-xzOf', TEMPLATE, 'package/android/app/build.gradle'], {
   encoding: 'utf8',
 });

@@ -8,6 +8,7 @@
  *   const { setNetwork, resetNetwork } = netInfoModule as unknown as NetInfoMock;
  * setNetwork(state) reports a state to every listener; resetNetwork() goes back to a connected
  * device with no listeners (call it in beforeEach).
+ * Read in @react-native-community/netinfo 12.0.1.
  */
 interface State {
   type: string;

@@ -3,6 +3,7 @@
 // an announcement event, sent only while a screen reader is on; on iOS
 // (node_modules/react-native/React/CoreModules/RCTAccessibilityManager.mm) an announcement
 // notification, which VoiceOver speaks.
+// Read in react-native 0.86.3.
 import { AccessibilityInfo } from 'react-native';
 
 export function announce(text: string): void {

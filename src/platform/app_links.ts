@@ -8,6 +8,7 @@
 // iOS (node_modules/react-native/Libraries/LinkingIOS/RCTLinkingManager.mm): getInitialURL gives the
 // launch options' URL or browsing-web activity's address, the same at every call; "url" events come
 // from the app delegate's openURL / continueUserActivity, and only while a listener is added.
+// Read in react-native 0.86.3.
 import { Linking } from 'react-native';
 
 /** The link that started the app's current screen, or null. */

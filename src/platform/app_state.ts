@@ -2,6 +2,7 @@
 // (node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/appstate/AppStateModule.kt):
 // "active" on the activity's onHostResume, "background" on onHostPause. A headless JS task (a push
 // message for a killed app) has no activity, so it never becomes active.
+// Read in react-native 0.86.3.
 import { AppState } from 'react-native';
 
 /** Calls `listener` each time the app's screen becomes active again; returns the unsubscribe. */

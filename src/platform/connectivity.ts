@@ -2,6 +2,7 @@
 // (node_modules/@react-native-community/netinfo/src/internal/state.ts). Its listener hears the latest
 // known state at once (synchronously when one is known) and then every change, including repeats of
 // the same connection state when only the internet reachability check moves on.
+// Read in @react-native-community/netinfo 12.0.1.
 import NetInfo from '@react-native-community/netinfo';
 
 import type { ConnectivityState } from './connectivity_types';

@@ -9,6 +9,7 @@
 //   reader before the first read does nothing there (and on iOS, NativeResponse.swift, the download
 //   goes on after it too), so a caller stops a reply only by aborting the signal.
 // Under Node (tests) and in the browser preview the platform's own fetch takes the same options.
+// Read in expo 57.0.34.
 import { fetch } from 'expo/fetch';
 
 export interface HttpRequest {

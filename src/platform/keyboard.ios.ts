@@ -3,6 +3,7 @@
 // UIKit posts keyboardDidShow when the keyboard has come up and again whenever a shown keyboard
 // changes its frame (another keyboard, the suggestion bar), and keyboardDidHide when it has gone;
 // the end frame's height is the part of the screen's bottom it covers.
+// Read in react-native 0.86.3.
 import { Keyboard } from 'react-native';
 
 import { keyboardStore } from './keyboard_store';

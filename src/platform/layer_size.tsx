@@ -3,6 +3,7 @@
 // display metrics (ReactAndroid/.../uimanager/DisplayMetricsHolder.kt), which under edge-to-edge on
 // Android 14 and older leave out the status and navigation bars, which the layer covers; the window
 // size is used only until the layer has been measured.
+// Read in react-native 0.86.3.
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 import {
   useWindowDimensions,

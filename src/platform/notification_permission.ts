@@ -4,6 +4,7 @@
 // prompt and answers 'denied', or 'never_ask_again' once Android no longer shows it; with no
 // activity (a headless start) it rejects with E_INVALID_ACTIVITY. POST_NOTIFICATIONS exists from
 // Android 13 (API 33); an older phone grants it to no one, so asking there answers without a prompt.
+// Read in react-native 0.86.3.
 import { PermissionsAndroid, Platform } from 'react-native';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'never_ask_again';

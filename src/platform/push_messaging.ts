@@ -22,6 +22,7 @@
 // there is no JS event for that registration, but Firebase then hands out the token through its
 // delegate, which the library emits as a token refresh (RNFBMessaging+FIRMessagingDelegate.m), kept
 // until a listener is added (app/ios/RNFBApp/RNFBRCTEventEmitterCore.swift).
+// Read in @react-native-firebase/messaging 27.1.0.
 import { getApp } from '@react-native-firebase/app';
 import {
   getInitialNotification,

@@ -1,3 +1,6 @@
+// The launch screen through expo-splash-screen 57.0.12
+// (android/src/main/java/expo/modules/splashscreen/SplashScreenModule.kt): it stays up until
+// hideAsync once preventAutoHideAsync has been called.
 import * as SplashScreen from 'expo-splash-screen';
 
 export function keepSplash(): Promise<boolean> {

@@ -3,6 +3,7 @@
 // expo-navigation-bar's setHidden (android/.../navigationbar/NavigationBarModule.kt) hides the bars
 // through the current activity's window, so a new activity starts with them shown: the app applies
 // this again whenever its screen comes back.
+// Read in expo-navigation-bar 57.0.3, expo-status-bar 57.0.1.
 import { NavigationBar } from 'expo-navigation-bar';
 import { setStatusBarHidden, setStatusBarStyle } from 'expo-status-bar';
 

@@ -5,6 +5,7 @@
 // A web address goes to a browser by name, through the app's own module
 // (modules/shell-native/android/.../BrowserModule.kt): once the site's App Links are verified,
 // openURL's plain view of a site address would be given to this app itself.
+// Read in react-native 0.86.3.
 import { Linking } from 'react-native';
 
 import { browserModule } from '../../modules/shell-native';

@@ -9,6 +9,7 @@
 // window.open, new-window links and forms in the page itself (bridge/window_link_script.ts) and the
 // engine never gets the request; only requests the script cannot see (from frames) still reach
 // onCreateWindow.
+// Read in react-native-webview 13.16.1.
 
 import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import { Platform, StyleSheet } from 'react-native';

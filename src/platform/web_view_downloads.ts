@@ -5,6 +5,7 @@
 // view with one that only reports the URL here. Its watch(tag) answers false while the view is not
 // mounted natively (it waits some frames for it first), so binding is tried again at the view's
 // layout and load starts until it holds.
+// Read in react-native-webview 13.16.1.
 import { findNodeHandle } from 'react-native';
 
 import { webViewDownloadsModule } from '../../modules/shell-native';

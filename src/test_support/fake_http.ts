@@ -5,6 +5,7 @@
 // - cancelling the reader before the first read is refused ("Invalid state") and the pump goes on
 //   (on iOS, NativeResponse.swift, a cancelled reader only drops what still arrives), so the wrapper
 //   offers no reader cancel: only cancelling the call (an aborted signal) stops the pump.
+// Read in expo 57.0.34.
 import type { HttpRequest, HttpResponse } from '../platform/http';
 
 /** How often the fake's pump takes the next chunk off the network, in fake-timer milliseconds. */

@@ -10,6 +10,7 @@
  *   writes an event's fields into the values its mapping names, with no JS handler run.
  * Jest's preset leaves every method of the module a bare mock; `withFakeNativeAnimated()` gives
  * them these answers (call it at the top of a test file; the fake timers drive the frames).
+ * Read in react-native 0.86.3.
  */
 import { Animated, NativeModules } from 'react-native';
 

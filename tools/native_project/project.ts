@@ -11,9 +11,10 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { parseEnv } from '../../src/services/config_service';
 import { readSite, SITE_FILE, type SiteConfig } from '../site_config';
 
-// expo 56.0.23's built-in template is a later SDK's: the SDK 56 one is kept beside this file, so
-// prebuilds need no registry (npm run prebuild:native and eas.json use the same file).
-export const PREBUILD_TEMPLATE = path.join(__dirname, 'expo-template-bare-minimum-56.0.37.tgz');
+// The SDK's bare template (the one expo 57.0.34 carries) is kept beside this file, so prebuilds
+// need no registry and do not change with an expo patch release (npm run prebuild:native and
+// eas.json use the same file).
+export const PREBUILD_TEMPLATE = path.join(__dirname, 'expo-template-bare-minimum-57.0.36.tgz');
 
 // Not part of the app's sources: build output, installs, results.
 const NOT_COPIED = new Set([

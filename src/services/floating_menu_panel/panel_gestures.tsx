@@ -4,7 +4,7 @@
 // (Animated.event with the native driver), and JS hears only its state changes: the press, the
 // drag's start and its end, at most three calls per drag and no render.
 //
-// In react-native-gesture-handler 2.31 the only way to feed Animated.event with the native
+// In react-native-gesture-handler 2.32 the only way to feed Animated.event with the native
 // driver is the old PanGestureHandler component, which that version marks deprecated (its
 // Gesture.Pan() runs its callbacks on the JS thread unless react-native-reanimated is there).
 // It is used in this file only. Gesture-handler 3 (Expo SDK 58) takes a native-driver

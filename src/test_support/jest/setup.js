@@ -8,7 +8,7 @@ require('react-native-gesture-handler/jestSetup');
 // React Native loads most of itself on first use. Load the parts the screens and their libraries
 // reach for here, before any test's clock starts: compiling them from a cold cache takes seconds
 // (the renderer alone is a 1 MB file), which must not count against the first test that renders.
-require('react-native/Libraries/Renderer/shims/ReactNative');
+require('react-native/Libraries/Renderer/shims/ReactFabric');
 require('react-native/Libraries/ReactNative/ReactFabricPublicInstance/ReactFabricPublicInstance');
 const reactNative = require('react-native');
 for (const part of ['Animated', 'Modal', 'ScrollView', 'FlatList', 'Pressable', 'TextInput', 'Image']) {
