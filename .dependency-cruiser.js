@@ -51,11 +51,20 @@ module.exports = {
       from: { path: '^(src/|index\\.ts$)', pathNot: TESTS },
       to: { path: '(\\.test\\.tsx?$|^src/test_support/|^__mocks__/)' },
     },
+    {
+      name: 'no-font-loader-on-the-phone',
+      comment:
+        "The phone's fonts come with the native build (expo-font's config plugin, app.json): a run-time loader only in the preview's .web twins.",
+      severity: 'error',
+      from: { path: '^(src/|index\\.ts$)', pathNot: `${TESTS}|\\.web\\.tsx?$` },
+      to: { path: '^node_modules/(expo-font|@expo/vector-icons)/' },
+    },
   ],
   options: {
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     doNotFollow: { path: 'node_modules' },
-    exclude: { path: '^(node_modules|dist-|android/|ios/)' },
+    // node_modules is not followed, but stays in the graph for the rules about libraries.
+    exclude: { path: '^(dist-|android/|ios/)' },
   },
 };

@@ -70,6 +70,24 @@ describe('the floating menu', () => {
     }
   });
 
+  appTest('draws its five icons in the icon font', async (app) => {
+    await openMenu(app);
+    const glyphs = await app.page.evaluate(async () => {
+      await document.fonts.ready;
+      const loaded = [...document.fonts].some(
+        (f) => f.family.replace(/"/g, '') === 'panel_icons' && f.status === 'loaded',
+      );
+      const buttons = ['FloatButton', ...[0, 1, 2, 3].map((i) => `FloatButton_${i}`)];
+      return buttons.map((id) => {
+        const glyph = document.querySelector(`[data-testid="${id}"] div[dir]`)!;
+        const style = getComputedStyle(glyph);
+        // Each glyph is one em wide in the icon font; another font draws a box of another width.
+        return { loaded, family: style.fontFamily, width: glyph.getBoundingClientRect().width };
+      });
+    });
+    expect(glyphs).toEqual(Array(5).fill({ loaded: true, family: 'panel_icons', width: 24 }));
+  });
+
   appTest('reload loads the current page again', async (app) => {
     await app.main.locator('#news-link').click();
     await app.waitForMainUrl(`${previewUrl()}/news.html`);

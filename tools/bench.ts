@@ -6,7 +6,7 @@ import os from 'os';
 import path from 'path';
 
 import { RESULTS_DIR, type Figure } from '../bench/report';
-import { releaseBundle } from './bundle_figures';
+import { embeddedFonts, releaseBundle } from './bundle_figures';
 
 const root = path.resolve(__dirname, '..');
 
@@ -30,6 +30,13 @@ function bundleFigures(): Figure[] {
     path.join(RESULTS_DIR, 'bundle-bare-full'),
     WITHOUT_TREE_SHAKING,
   );
+  // The app's fonts: the bundle's assets, and those its native build embeds.
+  const embedded = embeddedFonts();
+  const appFonts = [
+    ...app.fonts.map(fontName),
+    ...embedded.map((file) => `${path.basename(file)}, embedded`),
+  ];
+  const appFontBytes = app.fontBytes + embedded.reduce((sum, file) => sum + fs.statSync(file).size, 0);
   return [
     {
       name: 'release Hermes bundle, app',
@@ -56,8 +63,8 @@ function bundleFigures(): Figure[] {
       expected: 'for comparison',
     },
     {
-      name: `fonts shipped, app (${app.fonts.map(fontName).join(', ') || 'none'})`,
-      value: kib(app.fontBytes),
+      name: `fonts shipped, app (${appFonts.join('; ') || 'none'})`,
+      value: kib(appFontBytes),
       unit: 'KiB',
       expected: '≤ 16',
     },

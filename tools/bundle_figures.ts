@@ -3,6 +3,7 @@
 // Also what ships beside it (fonts) and how much of it runs as soon as it loads.
 import { parse } from '@babel/parser';
 import { execFileSync } from 'child_process';
+import { getConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
@@ -65,6 +66,23 @@ export function releaseBundle(
     fonts: fonts.map((file) => path.basename(file)),
     ...load,
   };
+}
+
+/**
+ * The fonts the Android build embeds through expo-font's config plugin (its `fonts` and
+ * `android.fonts`, files or folders): they ship beside the bundle without being its assets.
+ */
+export function embeddedFonts(projectRoot: string = root): string[] {
+  const { exp } = getConfig(projectRoot, { skipSDKVersionRequirement: true });
+  return (exp.plugins ?? []).flatMap((plugin) => {
+    if (!Array.isArray(plugin) || plugin[0] !== 'expo-font') return [];
+    const props = (plugin[1] ?? {}) as { fonts?: unknown[]; android?: { fonts?: unknown[] } };
+    return [...(props.fonts ?? []), ...(props.android?.fonts ?? [])]
+      .filter((entry): entry is string => typeof entry === 'string')
+      .map((entry) => path.resolve(projectRoot, entry))
+      .flatMap((entry) => (fs.statSync(entry).isDirectory() ? filesUnder(entry) : [entry]))
+      .filter((file) => FONT_FILE.test(file));
+  });
 }
 
 function filesUnder(dir: string): string[] {

@@ -25,6 +25,8 @@ import type * as keyboard from './keyboard';
 import type * as keyboardWeb from './keyboard.web';
 import type * as notificationPermission from './notification_permission';
 import type * as notificationPermissionWeb from './notification_permission.web';
+import type * as panelFont from './panel_font';
+import type * as panelFontWeb from './panel_font.web';
 import type * as pushMessaging from './push_messaging';
 import type * as pushMessagingWeb from './push_messaging.web';
 import type * as systemUi from './system_ui';
@@ -53,6 +55,7 @@ export type TwinsMatch = [
   Offers<typeof keepAwakeWeb, typeof keepAwake>,
   Offers<typeof keyboardWeb, typeof keyboard>,
   Offers<typeof notificationPermissionWeb, typeof notificationPermission>,
+  Offers<typeof panelFontWeb, typeof panelFont>,
   Offers<typeof pushMessagingWeb, typeof pushMessaging>,
   Offers<typeof systemUiWeb, typeof systemUi>,
   Offers<typeof urlLauncherWeb, typeof urlLauncher>,
@@ -63,6 +66,7 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,

@@ -9,6 +9,7 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import HANDED_ON from '../../src/models/handed_on_schemes.json';
 import { verifiedLinkHosts } from '../../src/models/site_links';
+import { PANEL_FONT_FAMILY } from '../../src/platform/panel_font';
 import { CONFIG_DEFAULTS } from '../../src/services/config_service';
 import { cleartextHosts } from '../cleartext_hosts';
 import { buildNumberOf, splashColor } from '../site_config';
@@ -99,6 +100,16 @@ const releaseExpectations: Expectation[] = [
       // expo-splash-screen writes the logo of each density from `image`; only its presence is checked.
       const logo = path.join(p.root, 'app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png');
       return fs.existsSync(logo) ? null : 'no splashscreen_logo.png';
+    },
+  },
+  {
+    // No font loader runs on the phone: React Native finds the family as assets/fonts/<family>.ttf.
+    what: "the menu's icon font is in the APK's assets/fonts/, named as the family the app draws with",
+    check: (p) => {
+      const generated = `app/src/main/assets/fonts/${PANEL_FONT_FAMILY}.ttf`;
+      return sameFile(p, generated, 'assets/fonts/panel_icons.ttf')
+        ? null
+        : `${generated} is not assets/fonts/panel_icons.ttf`;
     },
   },
   {

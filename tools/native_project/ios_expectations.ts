@@ -3,9 +3,11 @@
 import fs from 'fs';
 import path from 'path';
 
+import * as fontkit from 'fontkit';
 import { PNG } from 'pngjs';
 
 import { verifiedLinkHosts } from '../../src/models/site_links';
+import { PANEL_FONT_FAMILY } from '../../src/platform/panel_font';
 import { CONFIG_DEFAULTS, parseEnv } from '../../src/services/config_service';
 import { cleartextHosts } from '../cleartext_hosts';
 import { apsEnvironment, buildNumberOf } from '../site_config';
@@ -141,6 +143,22 @@ export const IOS_EXPECTATIONS: IosExpectation[] = [
       return ids.length > 0 && ids.every((id) => id === site.ios.bundleIdentifier)
         ? null
         : `PRODUCT_BUNDLE_IDENTIFIER is ${ids.join(', ')}, expected ${site.ios.bundleIdentifier}`;
+    },
+  },
+  {
+    // No font loader runs on the phone: Text finds the font by the family name inside the file.
+    what: "the menu's icon font is bundled, listed in UIAppFonts, and its family is the one the app draws with",
+    check: (p) => {
+      const fonts = p.infoPlist.UIAppFonts;
+      if (!Array.isArray(fonts) || !fonts.includes('panel_icons.ttf'))
+        return `UIAppFonts is ${JSON.stringify(fonts)}`;
+      if (!/\bpanel_icons\.ttf in Resources\b/.test(p.pbxproj()))
+        return "panel_icons.ttf is not in the app target's resources";
+      const font = fontkit.create(fs.readFileSync(path.join(p.root, '..', 'assets/fonts/panel_icons.ttf')));
+      const family = 'familyName' in font ? font.familyName : null;
+      return family === PANEL_FONT_FAMILY
+        ? null
+        : `the font's family is ${family}, the app draws with ${PANEL_FONT_FAMILY}`;
     },
   },
   {

@@ -1,20 +1,33 @@
 // The floating menu's five icons, drawn from a font cut down to exactly these glyphs
-// (assets/fonts/panel_icons.ttf, made by tools/make_panel_icons.sh from Material Icons).
-import createIconSet from '@expo/vector-icons/createIconSet';
+// (assets/fonts/panel_icons.ttf, made by tools/make_panel_icons.sh from Material Icons), which the
+// native build carries (src/platform/panel_font.ts).
+import { StyleSheet, Text, type ColorValue } from 'react-native';
 
-/** Code points of the Material Icons glyphs that the font keeps. */
-export const PANEL_GLYPHS = {
-  menu: 0xe5d2,
-  'arrow-back': 0xe5c4,
-  refresh: 0xe5d5,
-  savings: 0xe2eb,
-  home: 0xe88a,
-} as const;
+import { PANEL_FONT_FAMILY } from '../../platform/panel_font';
+import { PANEL_GLYPHS, type PanelIconName } from './panel_glyphs';
 
-export type PanelIconName = keyof typeof PANEL_GLYPHS;
+export { PANEL_GLYPHS, type PanelIconName } from './panel_glyphs';
 
-export const PanelIconGlyph = createIconSet(
-  PANEL_GLYPHS,
-  'PanelIcons',
-  require('../../../assets/fonts/panel_icons.ttf'),
-);
+/**
+ * One glyph, drawn as an icon font's Text: at the size given whatever the system's text size, never
+ * selectable, in the font's only face.
+ */
+export function PanelIconGlyph({
+  name,
+  size,
+  color,
+}: {
+  name: PanelIconName;
+  size: number;
+  color: ColorValue;
+}) {
+  return (
+    <Text selectable={false} allowFontScaling={false} style={[{ fontSize: size, color }, styles.glyph]}>
+      {String.fromCharCode(PANEL_GLYPHS[name])}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  glyph: { fontFamily: PANEL_FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' },
+});
