@@ -6,7 +6,8 @@ import os from 'os';
 import path from 'path';
 
 import { RESULTS_DIR, type Figure } from '../bench/report';
-import { embeddedFonts, releaseBundle } from './bundle_figures';
+import { byPackage, growthOverBare } from './bundle_breakdown';
+import { embeddedFonts, releaseBundle, type ReleaseBundle } from './bundle_figures';
 
 const root = path.resolve(__dirname, '..');
 
@@ -17,7 +18,26 @@ const fontName = (file: string) => file.replace(/^.*_fonts?_/, '');
 // The project's .env turns Metro's tree shaking on; the process's own variables win over it.
 const WITHOUT_TREE_SHAKING = { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' };
 
-function bundleFigures(): Figure[] {
+/** What the app's bytecode adds over the bare app's, by package, largest first; small ones left out. */
+function growthFigures(app: ReleaseBundle, bare: ReleaseBundle): Figure[] {
+  const rows = growthOverBare(byPackage(app.bytecodeBySource), byPackage(bare.bytecodeBySource), 512);
+  return [
+    {
+      name: 'all of it',
+      value: kib(app.bytecodeBytes - bare.bytecodeBytes),
+      unit: 'KiB',
+      expected: 'the packages below, and smaller ones',
+    },
+    ...rows.map((row) => ({
+      name: row.name,
+      value: kib(row.app - row.bare),
+      unit: row.bare > 0 ? `KiB (app ${format(kib(row.app))}, bare ${format(kib(row.bare))})` : 'KiB',
+      expected: 'what a phone needs?',
+    })),
+  ];
+}
+
+function bundleFigures(): { group: string; figures: Figure[] }[] {
   const app = releaseBundle('index.ts', path.join(RESULTS_DIR, 'bundle-app'));
   const bare = releaseBundle('bench/baseline_entry.tsx', path.join(RESULTS_DIR, 'bundle-bare'));
   const untreeApp = releaseBundle(
@@ -37,12 +57,12 @@ function bundleFigures(): Figure[] {
     ...embedded.map((file) => `${path.basename(file)}, embedded`),
   ];
   const appFontBytes = app.fontBytes + embedded.reduce((sum, file) => sum + fs.statSync(file).size, 0);
-  return [
+  const figures: Figure[] = [
     {
       name: 'release Hermes bundle, app',
       value: kib(app.bytecodeBytes),
       unit: 'KiB',
-      expected: '≤ 1.35 × the bare web view',
+      expected: '≤ 1.28 × the bare web view',
     },
     {
       name: 'release Hermes bundle, one bare web view',
@@ -54,7 +74,7 @@ function bundleFigures(): Figure[] {
       name: 'release bundle, app / bare web view',
       value: app.bytecodeBytes / bare.bytecodeBytes,
       unit: '×',
-      expected: '≤ 1.35 (aim 1.25)',
+      expected: '≤ 1.28 (aim 1.25)',
     },
     {
       name: 'the same without tree shaking: app, bare web view',
@@ -83,6 +103,13 @@ function bundleFigures(): Figure[] {
       expected: 'reference for the app',
     },
     {
+      name: 'run at load beyond the bare web view: modules, source',
+      value: app.modulesAtLoad - bare.modulesAtLoad,
+      unit: `modules, ${format(kib(app.sourceBytesAtLoad - bare.sourceBytesAtLoad))} KiB`,
+      // Issue 29's figures, before the cuts it asked for.
+      expected: '≤ 257 modules, 893 KiB',
+    },
+    {
       name: 'source of the modules run at load, app',
       value: kib(app.sourceBytesAtLoad),
       unit: 'KiB',
@@ -94,6 +121,10 @@ function bundleFigures(): Figure[] {
       unit: 'KiB',
       expected: 'reference for the app',
     },
+  ];
+  return [
+    { group: 'bundle', figures },
+    { group: 'bundle beyond bare', figures: growthFigures(app, bare) },
   ];
 }
 
@@ -121,7 +152,7 @@ function format(value: number): string {
 function main(): void {
   fs.rmSync(RESULTS_DIR, { recursive: true, force: true });
   fs.mkdirSync(RESULTS_DIR, { recursive: true });
-  const groups = [{ group: 'bundle', figures: bundleFigures() }, ...jestFigures()];
+  const groups = [...bundleFigures(), ...jestFigures()];
   const machine = `${os.cpus()[0]?.model ?? 'unknown CPU'} ×${os.cpus().length}, Node ${process.version}`;
   const date = new Date().toISOString().slice(0, 10);
 

@@ -7,6 +7,8 @@ import { getConfig } from 'expo/config';
 import fs from 'fs';
 import path from 'path';
 
+import { bytecodeBySource } from './bundle_breakdown';
+
 const root = path.resolve(__dirname, '..');
 const HERMESC = path.join(root, 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc');
 const FONT_FILE = /\.(ttf|otf|woff2?)$/i;
@@ -22,6 +24,8 @@ export interface ReleaseBundle {
   /** Source text of those modules. */
   sourceBytesAtLoad: number;
   modules: number;
+  /** Bytecode bytes per source file (tools/bundle_breakdown.ts). */
+  bytecodeBySource: Map<string, number>;
 }
 
 /** Builds `entry` in the release form into `outDir` and measures it; `env` adds to the build's. */
@@ -48,6 +52,8 @@ export function releaseBundle(
       'false',
       '--bundle-output',
       js,
+      '--sourcemap-output',
+      `${js}.map`,
       '--assets-dest',
       assets,
     ],
@@ -59,12 +65,15 @@ export function releaseBundle(
     stdio: ['ignore', 'ignore', 'ignore'],
   });
   const fonts = filesUnder(assets).filter((file) => FONT_FILE.test(file));
-  const load = modulesRunAtLoad(fs.readFileSync(js, 'utf8'));
+  const bundle = fs.readFileSync(js, 'utf8');
+  const bytecodeBytes = fs.statSync(hbc).size;
+  const readMap = (file: string) => JSON.parse(fs.readFileSync(file, 'utf8'));
   return {
-    bytecodeBytes: fs.statSync(hbc).size,
+    bytecodeBytes,
     fontBytes: fonts.reduce((sum, file) => sum + fs.statSync(file).size, 0),
     fonts: fonts.map((file) => path.basename(file)),
-    ...load,
+    ...modulesRunAtLoad(bundle),
+    bytecodeBySource: bytecodeBySource(bundle, readMap(`${js}.map`), readMap(`${hbc}.map`), bytecodeBytes),
   };
 }
 
