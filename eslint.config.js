@@ -50,6 +50,26 @@ module.exports = defineConfig([
     },
     rules: { 'prettier/prettier': 'off' },
   },
+  // What the phone's bundle must not pull in.
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test_support/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-gesture-handler',
+              importNames: ['Gesture', 'GestureDetector'],
+              message:
+                "gesture-handler 2's builder API brings every gesture class into the bundle (about 30 KiB of bytecode): take the handler components, as panel_gestures.tsx does.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     ignores: [
       '**/*.json',

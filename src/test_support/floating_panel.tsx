@@ -3,7 +3,6 @@
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
-import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import {
   DockType,
@@ -152,17 +151,19 @@ function dragMapping(): unknown {
   throw new Error('no Animated.event on the menu drag');
 }
 
-type Events = Parameters<typeof fireGestureHandler>[1];
 type Point = [number, number];
 
-/** The tag the menu's PanGestureHandler got from the native module when it mounted. */
-function menuTag(): number {
-  for (let fiber: Fiber | null = fiberOf(MENU_DRAG_ID); fiber; fiber = fiber.return) {
+/** The gesture handler around the view `testID`: the tag it got from the native module, and its props. */
+function handlerOf(testID: string): { tag: number; props: Record<string, unknown> } {
+  for (let fiber: Fiber | null = fiberOf(testID); fiber; fiber = fiber.return) {
     const tag = (fiber.stateNode as { handlerTag?: unknown } | null)?.handlerTag;
-    if (typeof tag === 'number' && tag >= 0) return tag;
+    if (typeof tag === 'number' && tag >= 0) return { tag, props: fiber.memoizedProps ?? {} };
   }
-  throw new Error('the menu drag has no gesture handler');
+  throw new Error(`${testID} has no gesture handler`);
 }
+
+/** The tag the menu's PanGestureHandler got from the native module when it mounted. */
+const menuTag = () => handlerOf(MENU_DRAG_ID).tag;
 
 /** The menu's press as react-native-gesture-handler's native side sends it (new architecture). */
 function menuPress() {
@@ -205,13 +206,28 @@ export async function tap(id: string): Promise<void> {
     await press.to(State.FAILED);
     return;
   }
-  await gesture(id, [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }]);
+  await gesture(id, [State.BEGAN, State.ACTIVE, State.END]);
 }
 
-export async function gesture(id: string, events: Events): Promise<void> {
-  await act(async () => {
-    fireGestureHandler(getByGestureTestId(id), events);
-  });
+/**
+ * The state changes of the gesture handler around the view `id`, as the native side sends them; a
+ * disabled one sends none (its recogniser never begins: GestureHandler.kt, isEnabled).
+ */
+export async function gesture(id: string, states: number[]): Promise<void> {
+  const { tag, props } = handlerOf(id);
+  if (props.enabled === false) return;
+  let oldState: number = State.UNDETERMINED;
+  for (const state of states) {
+    await act(async () => {
+      DeviceEventEmitter.emit('onGestureHandlerStateChange', {
+        handlerTag: tag,
+        numberOfPointers: 1,
+        state,
+        oldState,
+      });
+    });
+    oldState = state;
+  }
 }
 
 /** A whole drag of the menu button: press at `from`, the moves, release at the last one. */

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import {
   StyleSheet,
   View,
@@ -5,7 +6,6 @@ import {
   type AccessibilityState,
   type ColorValue,
 } from 'react-native';
-import { GestureDetector, type ComposedGesture, type GestureType } from 'react-native-gesture-handler';
 
 import { PanelIconGlyph, type PanelIconName } from './panel_icons';
 
@@ -22,8 +22,8 @@ export interface FloatButtonProps {
   iconSize: number;
   /** Identity key, also the test id. */
   identity: string;
-  /** Its tap; the menu button's press is taken around it instead (MenuDrag). */
-  gesture?: GestureType | ComposedGesture;
+  /** Puts the square inside its tap's recogniser (ItemTap); the menu button's press is taken around it instead (MenuDrag). */
+  around?: (button: ReactElement) => ReactElement;
   /** The screen reader's activation, standing in for a tap. */
   onActivate: () => void;
   accessibilityState?: AccessibilityState;
@@ -38,7 +38,7 @@ export function FloatButton({
   icon,
   iconSize,
   identity,
-  gesture,
+  around,
   onActivate,
   accessibilityState,
 }: FloatButtonProps) {
@@ -60,7 +60,7 @@ export function FloatButton({
       <PanelIconGlyph name={icon.name} size={iconSize} color={color} />
     </View>
   );
-  return gesture ? <GestureDetector gesture={gesture}>{button}</GestureDetector> : button;
+  return around ? around(button) : button;
 }
 
 const styles = StyleSheet.create({

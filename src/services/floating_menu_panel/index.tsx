@@ -5,7 +5,7 @@ import { useLayerSize } from '../../platform/layer_size';
 import { dockBoundaryOf, panelHeightOf, PanelShape, PanelState, type DockType } from './float_box_state';
 import { FloatButton, type PanelIcon } from './float_button';
 import { PanelDriver, panelValues, shownEdge, type AnimationCurve, type PanelValues } from './panel_driver';
-import { itemKey, MENU_KEY, MenuDrag, useItemGestures } from './panel_gestures';
+import { ItemTap, itemKey, MENU_KEY, MenuDrag } from './panel_gestures';
 
 export { DockType, PanelShape } from './float_box_state';
 export { FloatButton, type FloatButtonProps, type PanelIcon } from './float_button';
@@ -67,7 +67,6 @@ export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
     () => drawnValues(values, { width, height, size, dock, openHeight }),
     [values, width, height, size, dock, openHeight],
   );
-  const itemGestures = useItemGestures(driver, buttons.length, open);
 
   const cap = panelShape === PanelShape.rounded ? { borderRadius: size } : null;
   const fill = { width: size, backgroundColor };
@@ -124,7 +123,11 @@ export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
                 color={contentColor}
                 icon={icon}
                 iconSize={iconSize}
-                gesture={itemGestures[index]}
+                around={(button) => (
+                  <ItemTap driver={driver} index={index} open={open}>
+                    {button}
+                  </ItemTap>
+                )}
                 onActivate={() => driver.itemTapped(index)}
               />
             ))}

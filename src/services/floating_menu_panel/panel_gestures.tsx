@@ -7,14 +7,23 @@
 // In react-native-gesture-handler 2.32 the only way to feed Animated.event with the native
 // driver is the old PanGestureHandler component, which that version marks deprecated (its
 // Gesture.Pan() runs its callbacks on the JS thread unless react-native-reanimated is there).
-// It is used in this file only. Gesture-handler 3 (Expo SDK 58) takes a native-driver
-// Animated.event as usePanGesture's onUpdate (with `useAnimated: true`; its mapping reads
+// It is used in this file only, and so are the items' taps, on the same old API (TapGestureHandler,
+// the same native recogniser as Gesture.Tap()): with no Gesture builder or GestureDetector in the
+// app, the bundle carries none of version 2's builder API, which brings every gesture class (about
+// 30 KiB of bytecode). Gesture-handler 3 (Expo SDK 58) takes a native-driver Animated.event as
+// usePanGesture's onUpdate (with `useAnimated: true`; its mapping reads
 // `nativeEvent.handlerData.translationX`). When the SDK brings version 3: MenuDrag becomes a
 // GestureDetector with such a usePanGesture, its begin/activate/finalize callbacks calling
-// `driver.menuStateChanged` with the same states; nothing else in the panel changes.
-import { useMemo, type ReactNode } from 'react';
+// `driver.menuStateChanged` with the same states, and ItemTap one with a useTapGesture whose end
+// with success calls `itemTapped`; nothing else in the panel changes.
+import { useCallback, useMemo, type ReactElement, type ReactNode } from 'react';
 import { Animated } from 'react-native';
-import { Gesture, PanGestureHandler, type TapGesture } from 'react-native-gesture-handler';
+import {
+  PanGestureHandler,
+  State,
+  TapGestureHandler,
+  type TapGestureHandlerStateChangeEvent,
+} from 'react-native-gesture-handler';
 
 import type { PanelDriver, PanelValues } from './panel_driver';
 
@@ -50,19 +59,32 @@ export function MenuDrag({
   );
 }
 
-/** One tap per item button, taken only while the panel is open (JS callbacks: a tap is JS's anyway). */
-export function useItemGestures(driver: PanelDriver, count: number, open: boolean): TapGesture[] {
+/**
+ * Around an item button: its tap, taken only while the panel is open (a JS callback: a tap is JS's
+ * anyway). A tap that ends in success is one that was active and ended, as Gesture.Tap()'s onEnd
+ * reports success (eventReceiver.ts in gesture-handler 2.32).
+ */
+export function ItemTap({
+  driver,
+  index,
+  open,
+  children,
+}: {
+  driver: PanelDriver;
+  index: number;
+  open: boolean;
+  children: ReactElement;
+}) {
   const { itemTapped } = driver;
-  return useMemo(
-    () =>
-      Array.from({ length: count }, (_unused, index) =>
-        Gesture.Tap()
-          .withTestId(itemKey(index))
-          .enabled(open)
-          .onEnd((_e, success) => {
-            if (success) itemTapped(index);
-          }),
-      ),
-    [count, open, itemTapped],
+  const onHandlerStateChange = useCallback(
+    ({ nativeEvent }: TapGestureHandlerStateChangeEvent) => {
+      if (nativeEvent.state === State.END && nativeEvent.oldState === State.ACTIVE) itemTapped(index);
+    },
+    [itemTapped, index],
+  );
+  return (
+    <TapGestureHandler enabled={open} onHandlerStateChange={onHandlerStateChange}>
+      {children}
+    </TapGestureHandler>
   );
 }
