@@ -1,5 +1,3 @@
-import { isLosslessNumber, parse as parseJson, stringify as stringifyJson } from 'lossless-json';
-
 import type { HttpReply } from '../platform/http';
 import {
   AuthorizationStatus,
@@ -15,6 +13,7 @@ import { hasSchemeAndHost, InvalidUrlError, tokenRegistrationUrl } from './membe
 import { postForm } from './member_api_request';
 import { askNotificationPermission } from './notification_permission';
 import { Print } from './print_service';
+import { JsonNumber, parseJson, stringifyJson } from './reply_json';
 import { appUserAgent } from './user_agent';
 
 const NON_JSON_PREVIEW = 100;
@@ -74,10 +73,10 @@ function bodyText(reply: HttpReply): string {
 function jsonText(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'boolean' || typeof value === 'number' || isLosslessNumber(value))
+  if (typeof value === 'boolean' || typeof value === 'number' || value instanceof JsonNumber)
     return String(value);
   try {
-    return stringifyJson(value) ?? String(value);
+    return stringifyJson(value);
   } catch {
     // Nested too deep to write out.
     return Array.isArray(value) ? '[…]' : '{…}';
@@ -88,8 +87,8 @@ const BYTE_ORDER_MARK = /^\uFEFF/;
 
 /**
  * The reply's JSON value. A leading byte-order mark is dropped, as a browser's Response.json() does.
- * The lossless parser keeps every digit of a number but recurses per level; a reply nested deeper
- * than it can go is read as JSON.parse reads it.
+ * The lossless reader keeps every digit of a number; a reply it refuses that JSON.parse takes (nested
+ * deeper than it goes, a key given two values) is read as JSON.parse reads it.
  */
 function parseReply(text: string): unknown {
   const json = text.replace(BYTE_ORDER_MARK, '');
@@ -176,7 +175,8 @@ export class FirebaseApi {
       BaseService.error(`fcmToken API 回應非 JSON (前 100 字): ${text.slice(0, NON_JSON_PREVIEW)}`);
       return;
     }
-    if (typeof json !== 'object' || json === null || Array.isArray(json) || isLosslessNumber(json)) return;
+    if (typeof json !== 'object' || json === null || Array.isArray(json) || json instanceof JsonNumber)
+      return;
     const { code, msg } = json as Record<string, unknown>;
     if (code === undefined || code === null || code === '00') return;
     // "fcmToken API business error: "
