@@ -32,7 +32,7 @@ function growthFigures(app: ReleaseBundle, bare: ReleaseBundle): Figure[] {
       name: row.name,
       value: kib(row.app - row.bare),
       unit: row.bare > 0 ? `KiB (app ${format(kib(row.app))}, bare ${format(kib(row.bare))})` : 'KiB',
-      expected: 'what a phone needs?',
+      expected: 'added to the bare app',
     })),
   ];
 }
