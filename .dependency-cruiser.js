@@ -45,6 +45,14 @@ module.exports = {
       'Views never import start-up.',
     ),
     {
+      name: 'preview-script-in-browser-builds-only',
+      comment:
+        "The preview's page script stays out of the phones' bundles: only .web files (and the preview server) import it.",
+      severity: 'error',
+      from: { path: '^(src/|index\\.ts$)', pathNot: `${TESTS}|\\.web\\.tsx?$` },
+      to: { path: '^src/bridge/preview_bridge\\.ts$' },
+    },
+    {
       name: 'no-test-code-in-app',
       comment: 'App code never imports tests, test support or Jest mocks.',
       severity: 'error',

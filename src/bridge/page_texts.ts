@@ -1,30 +1,33 @@
-// The texts of the page scripts in ./page, as the bundle ships them (tools/page_script_transformer.js
-// turns each file into its text), and the two ways the app completes one: a call of a page function
-// with values, or the values put into the holes of a fixed-text script.
+// The texts of the page scripts in ./page that a phone runs, as the bundle ships them
+// (tools/page_script_transformer.js turns each file into its text, minified but for the fixed
+// texts), and the two ways the app completes one: a call of a page function with values, or the
+// values put into the holes of a fixed-text script. The preview's own script is loaded by
+// preview_bridge.ts, which only the browser build and the preview server import, so that it stays
+// out of the phones' bundles.
 /* eslint-disable @typescript-eslint/no-require-imports -- each file is bundled as its text */
 
-function text(loaded: unknown, file: string): string {
+/** A page file's module, which the bundle makes its text. */
+export function bundledText(loaded: unknown, file: string): string {
   if (typeof loaded !== 'string') throw new Error(`Page script ${file} was not bundled as text`);
   return loaded;
 }
 
 export const PAGE_TEXTS = {
-  'bridge.js': text(require('./page/bridge.js'), 'bridge.js'),
-  'console_formatter.js': text(require('./page/console_formatter.js'), 'console_formatter.js'),
-  'console_reader.js': text(require('./page/console_reader.js'), 'console_reader.js'),
-  'form_fields.js': text(require('./page/form_fields.js'), 'form_fields.js'),
-  'form_submit.js': text(require('./page/form_submit.js'), 'form_submit.js'),
-  'fullscreen_blocker.js': text(require('./page/fullscreen_blocker.js'), 'fullscreen_blocker.js'),
-  'keyboard_state.js': text(require('./page/keyboard_state.js'), 'keyboard_state.js'),
-  'json_text.js': text(require('./page/json_text.js'), 'json_text.js'),
-  'lifecycle_event.js': text(require('./page/lifecycle_event.js'), 'lifecycle_event.js'),
-  'link_delivery.js': text(require('./page/link_delivery.js'), 'link_delivery.js'),
-  'preview_bridge.js': text(require('./page/preview_bridge.js'), 'preview_bridge.js'),
-  'video_fullscreen_blocker.js': text(
+  'bridge.js': bundledText(require('./page/bridge.js'), 'bridge.js'),
+  'console_formatter.js': bundledText(require('./page/console_formatter.js'), 'console_formatter.js'),
+  'console_reader.js': bundledText(require('./page/console_reader.js'), 'console_reader.js'),
+  'form_fields.js': bundledText(require('./page/form_fields.js'), 'form_fields.js'),
+  'form_submit.js': bundledText(require('./page/form_submit.js'), 'form_submit.js'),
+  'fullscreen_blocker.js': bundledText(require('./page/fullscreen_blocker.js'), 'fullscreen_blocker.js'),
+  'keyboard_state.js': bundledText(require('./page/keyboard_state.js'), 'keyboard_state.js'),
+  'json_text.js': bundledText(require('./page/json_text.js'), 'json_text.js'),
+  'lifecycle_event.js': bundledText(require('./page/lifecycle_event.js'), 'lifecycle_event.js'),
+  'link_delivery.js': bundledText(require('./page/link_delivery.js'), 'link_delivery.js'),
+  'video_fullscreen_blocker.js': bundledText(
     require('./page/video_fullscreen_blocker.js'),
     'video_fullscreen_blocker.js',
   ),
-  'window_link.js': text(require('./page/window_link.js'), 'window_link.js'),
+  'window_link.js': bundledText(require('./page/window_link.js'), 'window_link.js'),
 } as const;
 
 /**

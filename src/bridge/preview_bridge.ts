@@ -8,16 +8,22 @@
 // A web view's page finds out that it is one, and how, from its window's name, which the app sets
 // when it makes the frame or window and which lasts over the page's navigations. Commands are taken
 // only from the app's own origins, which the server writes into the script.
+//
+// Only the browser build (platform/*.web.ts) and the preview server import this file: the phones'
+// bundles do not carry the preview's script.
 
 import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS, CONSOLE_READER_SOURCE } from './bridge_script';
 import { CONSOLE_LEVELS, type ConsoleLevel } from './console_message';
-import { callOf, es5Literal, PAGE_TEXTS } from './page_texts';
+import { callOf, es5Literal, bundledText } from './page_texts';
 import {
   JSON_TEXT_SOURCE,
   readLinkMessage,
   WINDOW_LINK_SOURCE,
   type LinkMessage,
 } from './window_link_script';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- bundled as its text
+export const PREVIEW_BRIDGE_TEXT = bundledText(require('./page/preview_bridge.js'), 'preview_bridge.js');
 
 /** Marks the messages of this protocol, both ways (page/preview_bridge.js has it too). */
 export const PREVIEW_TAG = '__wvPreview';
@@ -45,7 +51,7 @@ export function previewViewName(config: PreviewViewConfig): string {
  */
 export function previewBridgeScript(appOrigins: readonly string[]): string {
   return callOf(
-    PAGE_TEXTS['preview_bridge.js'],
+    PREVIEW_BRIDGE_TEXT,
     'window',
     es5Literal(appOrigins),
     es5Literal(CONSOLE_METHODS),

@@ -1,5 +1,5 @@
 // Jest twin of the Metro page script transformer (tools/page_script_transformer.js): the same text,
-// the same ES5 check.
+// minified the same way, with the same checks; its cache key changes with the minifier's.
 const crypto = require('crypto');
 const { OWN_KEY, pageModuleSource } = require('../../../tools/page_script_transformer');
 
