@@ -17,7 +17,13 @@
  *                        onShouldStartLoadWithRequest get `ev` itself, as from the library
  * and helpers that replay what the library does on Android:
  *   openWindow(url)            window.open(url) in the page: onOpenWindow({ targetUrl })
- *   historyChanged(url, back?) doUpdateVisitedHistory (also pushState): onLoadStart + onNavigationStateChange
+ *   historyChanged(url, back?) doUpdateVisitedHistory (also pushState): onLoadStart + onNavigationStateChange,
+ *                              as for a history change once the page has loaded: the WebView's
+ *                              progress is 100, so the event's `loading` is false
+ *                              (RNCWebViewClient.createWebViewEvent)
+ *   startDocument(url, atStart?) a new main-frame document on Android: onPageStarted runs the prop in
+ *                              it (as page(), whose page it gives), then doUpdateVisitedHistory
+ *                              reports it while the engine loads (onLoadStart with loading: true)
  *   pageFinished(url, back?)   onPageFinished: onLoad + onLoadEnd + onNavigationStateChange
  *   progressed(fraction, url?) WebChromeClient.onProgressChanged (RNCWebChromeClient): onLoadProgress
  *                              with { progress }, only while the engine loads something, up to 1
@@ -29,13 +35,15 @@
  *                              for iOS. extra.late: JS answered after the library's 250 ms wait
  *                              (RNCWebViewClient.SHOULD_OVERRIDE_URL_LOADING_TIMEOUT), so the
  *                              navigation goes ahead whatever the answer
- *   page(origin)               a main-frame document: runs the props.injectedJavaScriptBeforeContentLoaded
+ *   page(origin, atStart?)     a main-frame document: runs the props.injectedJavaScriptBeforeContentLoaded
  *                              of that moment in a sandbox and gives its { console, close(), postMessage };
+ *                              atStart: a document-start script the WebView runs in it first, with the
+ *                              objects it puts on the window (FakeWebViewBridge.atStart);
  *                              what it posts arrives as onMessage with url = origin, as the library
  *                              reports it through a web message listener (RNCWebView.java). Also
  *                              { window, navigated }: `window` has what the window link needs (open,
  *                              opener, message events); `navigated` lists its location.assign() calls.
- *                              Scripts the app injects from then on run in this page
+ *                              Scripts the app injects from its start on run in this page
  *   frame(origin)              a frame without our script: { postMessage(data) } -> onMessage
  *   loadFailed(url, code?, description?)
  *                              a main-frame load that failed (RNCWebViewClient.onReceivedError): the
@@ -106,6 +114,12 @@ export interface FakePage {
   navigated: string[];
 }
 
+/** What the WebView runs in a document before anything else: a script, and objects on its window. */
+export interface DocumentStart {
+  script: string;
+  globals: Record<string, unknown>;
+}
+
 export interface WebViewRecord {
   props: Props;
   mounted: boolean;
@@ -128,10 +142,11 @@ export interface WebViewRecord {
   fire(name: string, nativeEvent?: Record<string, unknown>): unknown;
   openWindow(url: string): void;
   historyChanged(url: string, canGoBack?: boolean): void;
+  startDocument(url: string, atStart?: DocumentStart): FakePage;
   pageFinished(url: string, canGoBack?: boolean): void;
   progressed(fraction: number, url?: string): void;
   shouldStart(url: string, extra?: Record<string, unknown> & { late?: boolean }): boolean;
-  page(origin: string): FakePage;
+  page(origin: string, atStart?: DocumentStart): FakePage;
   frame(origin: string): { postMessage(data: string): void };
   loadFailed(url: string, code?: number, description?: string): { defaultPrevented: boolean };
   inPageNavigation(url: string, type?: 'other' | 'backforward', canGoBack?: boolean): void;
@@ -166,9 +181,11 @@ nativeModule.Commands.loadUrl = (nativeView: unknown, url: string) => {
   webViews.find((record) => record.mounted && record.nativeRef.current === nativeView)?.loadedUrls.push(url);
 };
 
-function navState(url: string, canGoBack = false) {
-  return { url, title: '', loading: false, canGoBack, canGoForward: false, lockIdentifier: 0 };
+function navState(url: string, canGoBack = false, loading = false) {
+  return { url, title: '', loading, canGoBack, canGoForward: false, lockIdentifier: 0 };
 }
+
+const originOf = (url: string) => /^[A-Za-z][A-Za-z0-9+\-.]*:\/\/[^/?#]*/.exec(url)?.[0] ?? 'null';
 
 function newRecord(props: Props): WebViewRecord {
   let fallbackViewUrl: string | null = null;
@@ -188,6 +205,69 @@ function newRecord(props: Props): WebViewRecord {
     } catch {
       // the empty document's own error
     }
+  };
+  // A main-frame document: the WebView's document-start script first, then the prop as the library
+  // read it at the document's start.
+  const openPage = (origin: string, atStart: DocumentStart | undefined, prop: unknown): FakePage => {
+    const printed: unknown[][] = [];
+    const pageConsole = Object.fromEntries(
+      CONSOLE_NAMES.map((level) => [level, (...args: unknown[]) => printed.push([level, ...args])]),
+    );
+    const navigated: string[] = [];
+    const events = new EventTarget();
+    const sandbox: Record<string, unknown> = {
+      console: pageConsole,
+      // A page cannot change its location's origin ([LegacyUnforgeable] in browsers).
+      location: Object.defineProperty(
+        {
+          href: `${origin}/`,
+          assign: (url: string) => {
+            navigated.push(url);
+            // iOS asks about every main-frame navigation, then reports its start.
+            if (onIos()) record.shouldStart(url, { isTopFrame: true, navigationType: 'other' });
+          },
+        },
+        'origin',
+        { value: origin, enumerable: true },
+      ),
+      document: {
+        baseURI: `${origin}/`,
+        documentElement: {},
+        getElementsByTagName: () => [],
+        querySelector: () => null,
+      },
+      URL,
+      URLSearchParams,
+      MessageEvent,
+      DOMException,
+      // Events of the page's window, reached the way a browser's window is.
+      EventTarget: { prototype: { dispatchEvent: (event: Event) => events.dispatchEvent(event) } },
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+      ReactNativeWebView: { postMessage: (data: string) => post(origin, data) },
+      ...atStart?.globals,
+    };
+    sandbox.window = sandbox;
+    const context = vm.createContext(sandbox);
+    // From its start the app's scripts run in this page; like the library, a failing one stays the page's.
+    record.ref.injectJavaScript.mockImplementation((source: string) => {
+      try {
+        vm.runInContext(source, context);
+      } catch {
+        // the page's own error
+      }
+    });
+    if (atStart) vm.runInContext(atStart.script, context);
+    // RNCWebView.callInjectedJavaScriptBeforeContentLoaded: nothing when the prop is empty.
+    vm.runInContext(String(prop ?? ''), context);
+    return {
+      console: sandbox.console as FakePage['console'],
+      printed,
+      close: () => (sandbox.close as (() => void) | undefined)?.(),
+      postMessage: (data) => post(origin, data),
+      window: sandbox,
+      navigated,
+    };
   };
   const record: WebViewRecord = {
     props,
@@ -251,63 +331,15 @@ function newRecord(props: Props): WebViewRecord {
         record.fire('onLoadStart', { ...navState(url), navigationType: event.navigationType });
       return allowed;
     },
-    page(origin) {
-      const printed: unknown[][] = [];
-      const pageConsole = Object.fromEntries(
-        CONSOLE_NAMES.map((level) => [level, (...args: unknown[]) => printed.push([level, ...args])]),
-      );
-      const navigated: string[] = [];
-      const events = new EventTarget();
-      const sandbox: Record<string, unknown> = {
-        console: pageConsole,
-        // A page cannot change its location's origin ([LegacyUnforgeable] in browsers).
-        location: Object.defineProperty(
-          {
-            href: `${origin}/`,
-            assign: (url: string) => {
-              navigated.push(url);
-              // iOS asks about every main-frame navigation, then reports its start.
-              if (onIos()) record.shouldStart(url, { isTopFrame: true, navigationType: 'other' });
-            },
-          },
-          'origin',
-          { value: origin, enumerable: true },
-        ),
-        document: {
-          baseURI: `${origin}/`,
-          documentElement: {},
-          getElementsByTagName: () => [],
-          querySelector: () => null,
-        },
-        URL,
-        URLSearchParams,
-        MessageEvent,
-        DOMException,
-        // Events of the page's window, reached the way a browser's window is.
-        EventTarget: { prototype: { dispatchEvent: (event: Event) => events.dispatchEvent(event) } },
-        addEventListener: events.addEventListener.bind(events),
-        removeEventListener: events.removeEventListener.bind(events),
-        ReactNativeWebView: { postMessage: (data: string) => post(origin, data) },
-      };
-      sandbox.window = sandbox;
-      const context = vm.createContext(sandbox);
-      vm.runInContext(String(record.props.injectedJavaScriptBeforeContentLoaded ?? ''), context);
-      // From now on the app's scripts run in this page; like the library, a failing one stays the page's.
-      record.ref.injectJavaScript.mockImplementation((source: string) => {
-        try {
-          vm.runInContext(source, context);
-        } catch {
-          // the page's own error
-        }
-      });
-      return {
-        console: sandbox.console as FakePage['console'],
-        printed,
-        close: () => (sandbox.close as (() => void) | undefined)?.(),
-        postMessage: (data) => post(origin, data),
-        window: sandbox,
-        navigated,
-      };
+    startDocument(url, atStart) {
+      // The prop is read at onPageStarted; the page's own messages reach JS after the load start.
+      const prop = record.props.injectedJavaScriptBeforeContentLoaded;
+      record.fire('onLoadStart', navState(url, undefined, true));
+      record.fire('onNavigationStateChange', navState(url, undefined, true));
+      return openPage(originOf(url), atStart, prop);
+    },
+    page(origin, atStart) {
+      return openPage(origin, atStart, record.props.injectedJavaScriptBeforeContentLoaded);
     },
     frame(origin) {
       return { postMessage: (data) => post(origin, data) };

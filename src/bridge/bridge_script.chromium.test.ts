@@ -8,7 +8,12 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { WebUri } from '../models/web_uri';
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { DOCUMENT_START_CHANNEL, documentStartBridgeScript } from './bridge_script';
+import {
+  BRIDGE_REQUEST,
+  BRIDGE_REQUEST_SCRIPT,
+  DOCUMENT_START_CHANNEL,
+  documentStartBridgeScript,
+} from './bridge_script';
 import { BridgeSession, READ_CONSOLE_PREFIXES, readConsoleLine, type PageEvent } from './bridge_session';
 
 type Injection = 'early' | 'late';
@@ -74,13 +79,16 @@ class View {
     readonly report: SenderReport,
     readPrefixes: readonly string[],
   ) {
-    this.session = new BridgeSession(
-      (script) => {
+    this.session = new BridgeSession({
+      onScriptChange: (script) => {
         this.offering = this.offering.then(() => this.offer(script));
       },
-      undefined,
-      { readPrefixes },
-    );
+      inject: () => {
+        throw new Error('nothing is sent into a page here');
+      },
+      documentStartsReported: 'after',
+      options: { readPrefixes },
+    });
   }
 
   async start(): Promise<void> {
@@ -88,7 +96,8 @@ class View {
       const senderUrl = this.report === 'listener' ? WebUri.parse(frame.url()).origin : this.page.url();
       this.posts.push({ data, senderUrl });
       const event = this.session.read(data, senderUrl, 'android');
-      if (event) this.events.push(event);
+      // A hello says only that a document's bridge has started.
+      if (event && event.kind !== 'hello') this.events.push(event);
     });
     // Every frame gets the bridge object before any of its scripts; a post made before the test's
     // binding is ready waits for it, in order.
@@ -413,6 +422,32 @@ describe("the document-start bridge (the app's own listener)", () => {
     }
     expect(seen).toEqual({ early: true, late: false });
     await callback.close();
+  });
+
+  test('the prop beside it only asks: a page it served asks nothing, any other page asks once, a frame never', async () => {
+    const asked: Record<string, string[]> = {};
+    for (const served of [true, false]) {
+      const page = await browser.newPage();
+      const posts: string[] = [];
+      await page.exposeBinding('__libraryPost', (_source, data: string) => void posts.push(data));
+      // The library's channel in every frame; the document-start bridge where the WebView serves the page.
+      await page.addInitScript(
+        `window.ReactNativeWebView = { postMessage: function (d) { window.__libraryPost(String(d)); } };`,
+      );
+      if (served) {
+        const object = `window.${DOCUMENT_START_CHANNEL} = { postMessage: function () {} };`;
+        await page.addInitScript(`${object}\nif (window === window.top) { ${documentStartBridgeScript()} }`);
+      }
+      await page.goto(`${site.origin}/`);
+      // As onPageStarted runs it: in the main frame. A frame running it asks nothing either.
+      await page.evaluate(BRIDGE_REQUEST_SCRIPT);
+      for (const frame of page.frames().slice(1)) await frame.evaluate(BRIDGE_REQUEST_SCRIPT);
+      await page.evaluate(() => window.ReactNativeWebView.postMessage('sync'));
+      await until(() => posts.includes('sync'));
+      asked[served ? 'served' : 'not served'] = posts.filter((data) => data !== 'sync');
+    }
+    expect(asked).toEqual({ served: [], 'not served': [BRIDGE_REQUEST] });
+    expect(BRIDGE_REQUEST_SCRIPT).not.toMatch(/wvbridge:/);
   });
 });
 

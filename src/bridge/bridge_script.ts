@@ -10,6 +10,8 @@
 // - the document-start one (documentStartBridgeScript), which the app's own native module registers
 //   where the Android WebView can (modules/shell-native, WebViewBridgeModule.kt): fixed text, no key,
 //   through the app's own message listener, which tells the origin and frame of each message.
+// Where the document-start one is registered, the library's prop holds only bridgeRequestScript: a
+// page it did not serve asks, and gets the late one sent into it (bridge_session.ts says why).
 
 import type { ConsoleLevel } from './console_message';
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
@@ -85,6 +87,20 @@ function script(channel: string, prefix: string, { hasOpener = false, readPrefix
 export function bridgeScript(secret: string, options: BridgeOptions = {}): string {
   return script(LIBRARY_CHANNEL, bridgePrefix(secret), options);
 }
+
+/** What a document without the bridge sends the app, keyless, to be sent the late script. */
+export const BRIDGE_REQUEST = 'wvbridge-request';
+
+/**
+ * The library's prop where the document-start script serves the site's pages: a document that has
+ * no bridge asks for the late one (page/bridge_request.js).
+ */
+export const BRIDGE_REQUEST_SCRIPT = callOf(
+  PAGE_TEXTS['bridge_request.js'],
+  'window',
+  es5Literal(LIBRARY_CHANNEL),
+  es5Literal(BRIDGE_REQUEST),
+);
 
 /** The document-start script: the same bridge, keyless, through the app's own listener. */
 export function documentStartBridgeScript(options: BridgeOptions = {}): string {

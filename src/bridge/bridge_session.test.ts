@@ -1,5 +1,5 @@
-import { bridgePrefix } from './bridge_script';
-import { BridgeSession, readConsoleLine } from './bridge_session';
+import { BRIDGE_REQUEST, BRIDGE_REQUEST_SCRIPT, bridgePrefix } from './bridge_script';
+import { BridgeSession, readConsoleLine, type BridgeSessionSetup } from './bridge_session';
 import type { ConsoleMessage } from './console_message';
 
 const START = 'https://www.site.example/zh/';
@@ -59,10 +59,12 @@ describe('the frame a console line came from', () => {
   /** A session whose document has greeted with the first key, ready for its lines. */
   function greetedSession(): BridgeSession {
     const keys = ['k1', 'k2'];
-    const session = new BridgeSession(
-      () => undefined,
-      () => keys.shift() ?? 'spare',
-    );
+    const session = new BridgeSession({
+      onScriptChange: () => undefined,
+      inject: () => undefined,
+      documentStartsReported: 'after',
+      newSecret: () => keys.shift() ?? 'spare',
+    });
     session.read(`${bridgePrefix('k1')}{"kind":"hello"}`, null, 'android');
     return session;
   }
@@ -92,4 +94,114 @@ describe('the frame a console line came from', () => {
       expect(event).toMatchObject({ kind: 'console', message: { isMainFrame } });
     },
   );
+});
+
+describe('keys on the late path', () => {
+  const hello = (key: string) => `${bridgePrefix(key)}{"kind":"hello"}`;
+  const line = (key: string) =>
+    `${bridgePrefix(key)}${JSON.stringify({ kind: 'console', level: 'log', text: 'KeyboardOpened:', origin: SITE })}`;
+  const keyIn = (script: string | undefined) => /wvbridge:([^:"]+):/.exec(script ?? '')?.[1] ?? null;
+
+  /** A session whose keys are k1, k2, …, with what it put in the prop and sent into pages. */
+  function session(setup: Partial<BridgeSessionSetup> = {}) {
+    let n = 0;
+    const props: string[] = [];
+    const sent: string[] = [];
+    const it = new BridgeSession({
+      onScriptChange: (script) => props.push(script),
+      inject: (script) => sent.push(script),
+      documentStartsReported: 'after',
+      newSecret: () => `k${++n}`,
+      ...setup,
+    });
+    const heard = (key: string) => it.read(line(key), SITE, 'android') !== null;
+    return { it, props, sent, heard, propKey: () => keyIn(it.script) };
+  }
+
+  test('Android: a new document, reported once it has taken the prop, leaves a fresh key for the next; a history change none', () => {
+    const { it, props, heard, propKey } = session();
+    expect(propKey()).toBe('k1');
+    it.pageStarted(true);
+    expect(propKey()).toBe('k2');
+    expect(it.read(hello('k1'), SITE, 'android')).toEqual({ kind: 'hello' });
+    it.pageStarted(false);
+    it.pageStarted(false);
+    expect(props.map(keyIn)).toEqual(['k2']);
+    expect(heard('k1')).toBe(true);
+  });
+
+  test('iOS: a new document, reported before it starts, gets a fresh key only if the last may be in a document already', () => {
+    const { it, props, propKey } = session({ documentStartsReported: 'before' });
+    it.pageStarted(true);
+    expect(propKey()).toBe('k1');
+    // Its document greets with it: the next one gets another.
+    it.read(hello('k1'), SITE, 'ios');
+    expect(propKey()).toBe('k2');
+    it.pageStarted(false);
+    it.pageStarted(true);
+    expect(propKey()).toBe('k2');
+    // That document never greets: the one after it must not share its key.
+    it.pageStarted(true);
+    expect(props.map(keyIn)).toEqual(['k2', 'k3']);
+  });
+
+  test('where the document-start script serves the site, the prop asks, and holds no key', () => {
+    const { it, props, sent } = session({ expectDocumentStart: true });
+    expect(it.script).toBe(BRIDGE_REQUEST_SCRIPT);
+    expect(keyIn(it.script)).toBeNull();
+    it.documentStartAnswered(true);
+    it.pageStarted(true);
+    expect([props, sent]).toEqual([[], []]);
+  });
+
+  test('not registered after all: the prop carries the late script with a key', () => {
+    const { it, props } = session({ expectDocumentStart: true });
+    it.documentStartAnswered(false);
+    expect(props.map(keyIn)).toEqual(['k1']);
+    expect(keyIn(it.script)).toBe('k1');
+  });
+
+  test('an ask is answered into the page with a key of its own, one answer per page start; more wait for the next', () => {
+    const { it, sent, heard } = session({ expectDocumentStart: true });
+    expect(it.read(BRIDGE_REQUEST, 'https://pay.example', 'android')).toBeNull();
+    it.read(BRIDGE_REQUEST, 'https://ads.example', 'android');
+    it.read(BRIDGE_REQUEST, 'https://pay.example', 'android');
+    expect(sent.map(keyIn)).toEqual(['k1']);
+    it.read(hello('k1'), 'https://pay.example', 'android');
+    it.pageStarted(false);
+    it.pageStarted(false);
+    expect(sent.map(keyIn)).toEqual(['k1', 'k2']);
+    // The next document's hello with its own answer's key ends the page before it.
+    it.read(hello('k2'), 'https://pay.example', 'android');
+    expect([heard('k1'), heard('k2')]).toEqual([false, true]);
+  });
+
+  test("asks cannot crowd the prop's key out of the last few that may greet", () => {
+    const { it, heard } = session();
+    for (let i = 0; i < 6; i++) {
+      it.read(BRIDGE_REQUEST, SITE, 'android');
+      it.pageStarted(false);
+    }
+    expect(it.read(hello('k1'), SITE, 'android')).toEqual({ kind: 'hello' });
+    expect(heard('k1')).toBe(true);
+  });
+
+  test('a hello binds only a key among the last few handed out; an older one is spent', () => {
+    const { it, heard } = session();
+    for (let i = 0; i < 5; i++) it.pageStarted(true);
+    expect(it.read(hello('k1'), SITE, 'android')).toBeNull();
+    expect(it.read(hello('k4'), SITE, 'android')).toEqual({ kind: 'hello' });
+    expect(it.read(hello('k3'), SITE, 'android')).toBeNull();
+    expect([heard('k3'), heard('k4')]).toEqual([false, true]);
+  });
+
+  test("the main frame's hello at document start ends the late key before it; a frame's does nothing", () => {
+    const { it, heard } = session({ expectDocumentStart: true });
+    it.read(BRIDGE_REQUEST, 'https://pay.example', 'android');
+    it.read(hello('k1'), 'https://pay.example', 'android');
+    expect(it.readDocumentStart('{"kind":"hello"}', SITE, false)).toBeNull();
+    expect(heard('k1')).toBe(true);
+    expect(it.readDocumentStart('{"kind":"hello"}', SITE, true)).toEqual({ kind: 'hello' });
+    expect(heard('k1')).toBe(false);
+  });
 });

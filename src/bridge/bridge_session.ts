@@ -6,7 +6,13 @@
 // the main frame of a page on the site's host (readConsoleLine).
 
 import { WebUri } from '../models/web_uri';
-import { bridgePrefix, bridgeScript, type BridgeOptions } from './bridge_script';
+import {
+  BRIDGE_REQUEST,
+  BRIDGE_REQUEST_SCRIPT,
+  bridgePrefix,
+  bridgeScript,
+  type BridgeOptions,
+} from './bridge_script';
 import { CONSOLE_LEVELS, type ConsoleLevel, type ConsoleMessage } from './console_message';
 import { MAX_LINK_MESSAGE_CHARS, readLinkMessage, type LinkMessage } from './window_link_script';
 
@@ -66,6 +72,8 @@ export function readBridgeMessage(data: unknown, secret: string | null): BridgeM
 
 /** `origin` of a link message: the sender's as the library reported it, null when it cannot tell. */
 export type PageEvent =
+  /** A document's bridge has started in the main frame (its hello counted). */
+  | { kind: 'hello' }
   | { kind: 'close' }
   | { kind: 'console'; message: ConsoleMessage }
   | { kind: 'link'; message: LinkMessage; origin: string | null };
@@ -87,43 +95,114 @@ export function senderOrigin(senderUrl: string | null | undefined, platform: str
 /** Keys still able to bind a document: a page may start before the newest key reaches it. */
 const GREETABLE_KEYS = 4;
 
+/** How one web view's session is set up (platform/web_view.tsx). */
+export interface BridgeSessionSetup {
+  /** The library's prop is to hold this script now: the library runs it in each new document. */
+  onScriptChange(script: string): void;
+  /** Sends a script into the view's current main-frame document (the library's injectJavaScript). */
+  inject(script: string): void;
+  /**
+   * When the native side reports a new document: once it has started, having taken the prop's
+   * script (Android: doUpdateVisitedHistory), or before it exists (iOS: WebKit's navigation
+   * decision).
+   */
+  documentStartsReported: 'after' | 'before';
+  /** The document-start script is to serve the site's pages: the prop only asks, until told otherwise. */
+  expectDocumentStart?: boolean;
+  options?: BridgeOptions;
+  newSecret?: () => string;
+}
+
 /**
- * The keys of one web view (the late path). The script in the view carries the newest key; the
- * view gets a fresh one at every page start the native side reports (the library's load start),
- * and after a document greets with the newest, so no two documents are meant to share one. A
- * document says hello first: that binds its key, if it is one of the last few handed out and not
- * older than the bound one, and spends every older key. Only messages with the bound key count.
- * A document that started before its fresh key arrived (a quick script redirect) greets with the
- * one before, and binds it: the newest page is heard, not cut off. A key a page kept (say, by
- * swallowing its own hello) stops counting once a later document greets.
+ * The keys of one web view on the late path. Each key is handed to one place: the library's prop,
+ * which gives it to the documents that start while it holds it, or one answer sent into the view's
+ * current document. A document says hello first: that binds its key, if it is one of the last few
+ * handed out and not older than the bound one, and spends every older key. Only messages with the
+ * bound key count. A key a page kept (say, by swallowing its own hello) stops counting once a later
+ * document greets; a document that started before its fresh key arrived (a quick script redirect)
+ * greets with the one before, and binds it: the newest page is heard, not cut off.
+ *
+ * The prop holds either the late script with its key, or, where the document-start script serves
+ * the site's pages (Android, WebViewBridgeModule.kt), a keyless request: a document without the
+ * bridge asks, and gets the late script sent into it with a key of its own, at most one answer per
+ * page start (more asks wait for the next one), so neither a page nor a frame can run keys out.
+ *
+ * The prop's key is renewed when its own document greets with it, and when a new document may
+ * have taken it without greeting: so no two documents share a key, and a history change (no new
+ * document) hands out nothing and re-sends nothing.
  */
 export class BridgeSession {
-  /** Keys handed out and not spent, oldest first; the last is in the view's script now. */
-  private readonly keys: string[];
+  /** Keys handed out and not spent, oldest first. */
+  private readonly keys: string[] = [];
   private bound: string | null = null;
+  /** The key of the late script in the prop, or null while the prop only asks. */
+  private propKey: string | null = null;
+  /** A document may hold the prop's key without having greeted with it. */
+  private propKeyTaken = false;
+  /** An ask may be answered now; one that may not is answered at the next page start. */
+  private mayAnswer = true;
+  private askWaiting = false;
+  private readonly newSecret: () => string;
+  private readonly options: BridgeOptions;
 
-  constructor(
-    private readonly onScriptChange: (script: string) => void,
-    private readonly newSecret: () => string = newBridgeSecret,
-    private readonly options: BridgeOptions = {},
-  ) {
-    this.keys = [newSecret()];
+  constructor(private readonly setup: BridgeSessionSetup) {
+    this.newSecret = setup.newSecret ?? newBridgeSecret;
+    this.options = setup.options ?? {};
+    if (!setup.expectDocumentStart) this.propKey = this.handOut();
   }
 
-  /** The script for the view's next document. */
+  /** What the library's prop holds now. */
   get script(): string {
-    return bridgeScript(this.keys[this.keys.length - 1], this.options);
+    return this.propKey === null ? BRIDGE_REQUEST_SCRIPT : bridgeScript(this.propKey, this.options);
   }
 
-  /** The native side reports a new page start: the next document gets a fresh key. */
-  pageStarted(): void {
-    this._offerFresh();
+  /** The document-start script was registered, or not: then the prop carries the late script. */
+  documentStartAnswered(installed: boolean): void {
+    if (installed || this.propKey !== null) return;
+    this.renewPropKey();
   }
 
-  private _offerFresh(): void {
-    this.keys.push(this.newSecret());
-    while (this.keys.length > GREETABLE_KEYS) this.keys.shift();
-    this.onScriptChange(this.script);
+  /**
+   * The native side reports a page start: a new document, or a history change of the one there
+   * (pushState, a fragment), which changes no key.
+   */
+  pageStarted(newDocument: boolean): void {
+    if (newDocument && this.propKey !== null) {
+      if (this.setup.documentStartsReported === 'after' || this.propKeyTaken) this.renewPropKey();
+      // Reported before it starts: the coming document takes the key the prop holds.
+      if (this.setup.documentStartsReported === 'before') this.propKeyTaken = true;
+    }
+    this.mayAnswer = true;
+    if (this.askWaiting) {
+      this.askWaiting = false;
+      this.answer();
+    }
+  }
+
+  /** A fresh key; the oldest beyond the last few stop counting, but never the prop's own. */
+  private handOut(): string {
+    const key = this.newSecret();
+    this.keys.push(key);
+    while (this.keys.length > GREETABLE_KEYS) {
+      this.keys.splice(this.keys[0] === this.propKey ? 1 : 0, 1);
+    }
+    return key;
+  }
+
+  private renewPropKey(): void {
+    this.propKey = this.handOut();
+    this.propKeyTaken = false;
+    this.setup.onScriptChange(this.script);
+  }
+
+  /** A document without the bridge asked: the late script into the view's current document. */
+  private answer(): void {
+    if (!this.mayAnswer) {
+      this.askWaiting = true;
+      return;
+    }
+    this.mayAnswer = false;
+    this.setup.inject(bridgeScript(this.handOut(), this.options));
   }
 
   /**
@@ -132,13 +211,17 @@ export class BridgeSession {
    * apart, no line counts as the main frame's.
    */
   read(data: unknown, senderUrl: string | null | undefined, platform: string): PageEvent | null {
+    if (data === BRIDGE_REQUEST) {
+      this.answer();
+      return null;
+    }
     for (let index = 0; index < this.keys.length; index++) {
       if (readBridgeMessage(data, this.keys[index])?.kind !== 'hello') continue;
       const key = this.keys[index];
       this.bound = key;
       this.keys.splice(0, index);
-      if (this.keys.length === 1) this._offerFresh();
-      return null;
+      if (key === this.propKey) this.renewPropKey();
+      return { kind: 'hello' };
     }
     if (this.bound === null) return null;
     const message = readBridgeMessage(data, this.bound);
@@ -152,12 +235,19 @@ export class BridgeSession {
   /**
    * One message from the document-start script, through the app's own listener: the WebView vouches
    * for the sender's origin and whether it is the main frame. Only the main frame's count (the
-   * script runs in no other, but a same-origin frame may post to the listener itself).
+   * script runs in no other, but a same-origin frame may post to the listener itself). Its hello
+   * is a later document's: every late key handed out before it is spent.
    */
   readDocumentStart(data: unknown, origin: string, isMainFrame: boolean): PageEvent | null {
     if (!isMainFrame) return null;
     const message = readBridgeMessage(data, null);
-    if (!message || message.kind === 'hello') return null;
+    if (!message) return null;
+    if (message.kind === 'hello') {
+      this.bound = null;
+      const kept = this.keys.filter((key) => key === this.propKey);
+      this.keys.splice(0, this.keys.length, ...kept);
+      return message;
+    }
     return eventOf(message, origin, () => true);
   }
 }

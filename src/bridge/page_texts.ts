@@ -14,6 +14,7 @@ export function bundledText(loaded: unknown, file: string): string {
 
 export const PAGE_TEXTS = {
   'bridge.js': bundledText(require('./page/bridge.js'), 'bridge.js'),
+  'bridge_request.js': bundledText(require('./page/bridge_request.js'), 'bridge_request.js'),
   'console_formatter.js': bundledText(require('./page/console_formatter.js'), 'console_formatter.js'),
   'console_reader.js': bundledText(require('./page/console_reader.js'), 'console_reader.js'),
   'form_fields.js': bundledText(require('./page/form_fields.js'), 'form_fields.js'),

@@ -87,13 +87,16 @@ class TestView implements WebViewHandle {
     readonly windowId: number | null,
     readonly hasOpener: boolean,
   ) {
-    this.session = new BridgeSession(
-      (script) => {
+    this.session = new BridgeSession({
+      onScriptChange: (script) => {
         this.offering = this.offering.then(() => this.offer(script));
       },
-      undefined,
-      { hasOpener },
-    );
+      inject: () => {
+        throw new Error('nothing is sent into a page here');
+      },
+      documentStartsReported: 'after',
+      options: { hasOpener },
+    });
   }
 
   async start(browser: Browser, onEvent: (view: TestView, event: PageEvent) => void) {
@@ -108,7 +111,8 @@ class TestView implements WebViewHandle {
       if (name !== '__nativePost') return;
       const origin = WebUri.parse(origins.get(executionContextId) ?? '').origin;
       const event = this.session.read(payload, origin, 'android');
-      if (event) onEvent(this, event);
+      // A hello says only that a document's bridge has started.
+      if (event && event.kind !== 'hello') onEvent(this, event);
     });
     await this.cdp.send('Runtime.enable');
     await this.cdp.send('Runtime.addBinding', { name: '__nativePost' });

@@ -123,3 +123,40 @@ test('an attachment is handed to the app instead of being shown; nothing is save
   expect(record.fileDownload(`${SITE}/files/report.pdf`)).toBe(true);
   expect(onDownloadRequested).toHaveBeenCalledWith(handle, `${SITE}/files/report.pdf`);
 });
+
+// WebKit reports a main-frame navigation before its document exists (decidePolicyForNavigationAction),
+// and pushState and popstate only through the history shim: the user script of the prop runs at each
+// new document's start.
+describe('the bridge key', () => {
+  const keyOf = (record: (typeof webViews)[number]) =>
+    /wvbridge:[^"]+/.exec(record.props.injectedJavaScriptBeforeContentLoaded as string)![0];
+  const say = (page: { postMessage(data: string): void }, key: string, text: string) =>
+    page.postMessage(`${key}${JSON.stringify({ kind: 'console', level: 'log', text, origin: SITE })}`);
+
+  test('a new document gets a key no document before it had; in-page moves change nothing', async () => {
+    const onConsoleMessage = jest.fn();
+    const { record } = await mount({ consolePrefixes: ['LoginToken:'], onConsoleMessage });
+    const first = keyOf(record);
+    // The first page's start: its document will take the key the prop holds.
+    await act(async () => void record.shouldStart(`${SITE}/`));
+    expect(keyOf(record)).toBe(first);
+    await act(async () => record.page(SITE));
+    const second = keyOf(record);
+    expect(second).not.toBe(first);
+    await act(async () => {
+      record.pageFinished(`${SITE}/`);
+      record.inPageNavigation(`${SITE}/en/lobby`, 'other', true);
+      record.shouldStart(`${SITE}/en/lobby#games`);
+      record.inPageNavigation(`${SITE}/`, 'backforward', false);
+    });
+    expect(keyOf(record)).toBe(second);
+    // A document that starts and never greets: the one after it gets a key of its own.
+    await act(async () => void record.shouldStart(`${SITE}/silent`));
+    await act(async () => void record.shouldStart(`${SITE}/next`));
+    expect(keyOf(record)).not.toBe(second);
+    const next = await act(async () => record.page(SITE));
+    say(next, second, 'LoginToken:silent page');
+    next.console.log('LoginToken:next page');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:next page']);
+  });
+});

@@ -193,31 +193,45 @@ describe('page console and window.close through the injected script', () => {
   const line = (key: string, text: string) =>
     `${key}${JSON.stringify({ kind: 'console', level: 'log', text, origin: SITE })}`;
 
-  test('a fresh key at every native page start; a kept key stops counting once a later document greets', async () => {
+  const scriptOf = (record: (typeof webViews)[number]) =>
+    record.props.injectedJavaScriptBeforeContentLoaded as string;
+
+  test('a fresh key for every new document; a kept key stops counting once a later document greets', async () => {
     const { record, onConsoleMessage } = await mount();
-    const scriptOf = () => record.props.injectedJavaScriptBeforeContentLoaded as string;
-    const first = scriptOf();
-    const page = await act(async () => record.page(SITE));
-    // Its hello took the newest key: the next document gets another.
-    expect(scriptOf()).not.toEqual(first);
+    const first = scriptOf(record);
+    const page = await act(async () => record.startDocument(`${SITE}/`));
+    // The document took the key the prop had when it started: the next one gets another.
+    expect(scriptOf(record)).not.toEqual(first);
     const kept = keyOf(first);
     page.postMessage(line(kept, 'LoginToken:x'));
     expect(onConsoleMessage).toHaveBeenCalledTimes(1);
-    await act(async () => record.historyChanged(`${SITE}/next`));
-    const next = await act(async () => record.page(SITE));
+    const next = await act(async () => record.startDocument(`${SITE}/next`));
     next.postMessage(line(kept, 'LoginToken:kept'));
     page.console.log('LoginToken:old document');
     next.console.info('LoginToken:new');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:x', 'LoginToken:new']);
   });
 
+  test('a history change (pushState, a fragment) hands the view no new script: its page keeps its key', async () => {
+    const { record, onConsoleMessage } = await mount();
+    const page = await act(async () => record.startDocument(`${SITE}/`));
+    const script = scriptOf(record);
+    await act(async () => {
+      record.historyChanged(`${SITE}/lobby`);
+      record.historyChanged(`${SITE}/lobby#games`);
+    });
+    expect(scriptOf(record)).toBe(script);
+    expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
+    page.console.log('LoginToken:still heard');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:still heard']);
+  });
+
   test('a page that swallows its hello does not pass its key on: the next page has its own', async () => {
     const { record, onConsoleMessage } = await mount();
-    const swallowed = keyOf(record.props.injectedJavaScriptBeforeContentLoaded as string);
-    // A document that starts (native page start) and never greets.
-    await act(async () => record.historyChanged(`${SITE}/a`));
-    const script = record.props.injectedJavaScriptBeforeContentLoaded as string;
-    expect(keyOf(script)).not.toEqual(swallowed);
+    const swallowed = keyOf(scriptOf(record));
+    // A document that starts (the WebView reports it while loading) and never greets.
+    await act(async () => record.fire('onLoadStart', { url: `${SITE}/a`, loading: true }));
+    expect(keyOf(scriptOf(record))).not.toEqual(swallowed);
     const next = await act(async () => record.page(SITE));
     record.frame('https://ads.example').postMessage(line(swallowed, 'LoginToken:frame'));
     next.console.log('LoginToken:page');
@@ -226,12 +240,11 @@ describe('page console and window.close through the injected script', () => {
 
   test('a page that started before its fresh key arrived (a quick redirect) is still heard', async () => {
     const { record, onConsoleMessage } = await mount();
-    const script = record.props.injectedJavaScriptBeforeContentLoaded as string;
-    await act(async () => record.page(SITE));
-    await act(async () => record.historyChanged(`${SITE}/redirect`));
+    const script = scriptOf(record);
+    await act(async () => record.startDocument(`${SITE}/`));
     // The view's prop had not changed yet when the next document started.
     record.props = { ...record.props, injectedJavaScriptBeforeContentLoaded: script };
-    const late = await act(async () => record.page(SITE));
+    const late = await act(async () => record.startDocument(`${SITE}/redirect`));
     late.console.log('LoginToken:1');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:1']);
   });
@@ -391,10 +404,95 @@ describe("the bridge at document start (the app's own listener)", () => {
     },
   );
 
+  const REQUEST = 'wvbridge-request';
+  const injected = (record: (typeof webViews)[number]) =>
+    record.ref.injectJavaScript.mock.calls.map(([script]) => script as string);
+  const keyIn = (script: string) => /wvbridge:[^"]+/.exec(script)?.[0] ?? null;
+
+  test('a site page gets one bridge, at document start: the prop holds no key and its page asks for none', async () => {
+    const { record, handle, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
+    const prop = record.props.injectedJavaScriptBeforeContentLoaded as string;
+    expect(keyIn(prop)).toBeNull();
+    expect(prop.length).toBeLessThan(300);
+    const page = await act(async () =>
+      record.startDocument(`${SITE}/`, native.bridge.atStart(tagOf(record), SITE)),
+    );
+    await act(async () => record.historyChanged(`${SITE}/lobby`));
+    page.console.log('LoginToken:early');
+    expect(injected(record)).toEqual([]);
+    expect(record.props.injectedJavaScriptBeforeContentLoaded).toBe(prop);
+    expect(onConsoleMessage.mock.calls).toEqual([
+      [handle, { message: 'LoginToken:early', level: 'log', origin: SITE, isMainFrame: true }],
+    ]);
+  });
+
+  test('a page the document-start script does not serve asks, and gets the late script into it with a key of its own', async () => {
+    const { record, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
+    const first = await act(async () => record.startDocument('https://pay.example/'));
+    first.console.log('KeyboardOpened: pay');
+    const second = await act(async () => record.startDocument('https://pay.example/done'));
+    second.console.log('KeyboardOpened: done');
+    const [one, two, ...rest] = injected(record);
+    expect(rest).toEqual([]);
+    expect(keyIn(one)).not.toBeNull();
+    expect(keyIn(two)).not.toBe(keyIn(one));
+    // The first document's key stopped counting when the second greeted.
+    first.postMessage(
+      `${keyIn(one)}${JSON.stringify({ kind: 'console', level: 'log', text: 'KeyboardOpened: old', origin: 'x' })}`,
+    );
+    expect(onConsoleMessage.mock.calls.map(([, m]) => [m.message, m.origin, m.isMainFrame])).toEqual([
+      ['KeyboardOpened: pay', 'https://pay.example', true],
+      ['KeyboardOpened: done', 'https://pay.example', true],
+    ]);
+  });
+
+  test('one answer per page start: more asks, from the page or a frame, wait for the next page start', async () => {
+    const { record } = await mount({ documentStartOrigins: [SITE] });
+    const page = await act(async () => record.startDocument('https://pay.example/'));
+    await act(async () => {
+      page.postMessage(REQUEST);
+      record.frame('https://ads.example').postMessage(REQUEST);
+    });
+    expect(injected(record)).toHaveLength(1);
+    await act(async () => record.historyChanged('https://pay.example/#step2'));
+    // Into the view's main document, which has its bridge: the copy does nothing there.
+    expect(injected(record)).toHaveLength(2);
+    expect(keyIn(injected(record)[1])).not.toBe(keyIn(injected(record)[0]));
+    await act(async () => record.historyChanged('https://pay.example/#step3'));
+    expect(injected(record)).toHaveLength(2);
+  });
+
+  test('a site page greeting at document start ends the key of the page before it', async () => {
+    const { record, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
+    const pay = await act(async () => record.startDocument('https://pay.example/'));
+    const key = keyIn(injected(record)[0] ?? '');
+    expect(key).not.toBeNull();
+    const say = (text: string) =>
+      pay.postMessage(`${key}${JSON.stringify({ kind: 'console', level: 'log', text, origin: 'x' })}`);
+    say('KeyboardOpened: before');
+    await act(async () => record.startDocument(`${SITE}/back`, native.bridge.atStart(tagOf(record), SITE)));
+    say('KeyboardOpened: after');
+    expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['KeyboardOpened: before']);
+  });
+
+  test('a form page submits once its bridge has greeted at document start', async () => {
+    const form = { action: `${SITE}/charge`, enctype: 'text/plain', charset: 'UTF-8', fields: [] };
+    const { record } = await mount({
+      windowId: 7,
+      hasOpener: true,
+      initialForm: { form, baseUrl: `${SITE}/` },
+      documentStartOrigins: [SITE],
+    });
+    expect(injected(record)).toEqual([]);
+    await act(async () => record.startDocument(`${SITE}/`, native.bridge.atStart(tagOf(record), SITE)));
+    expect(injected(record)).toEqual([FORM_SUBMIT_SCRIPT]);
+  });
+
   test('an older WebView: nothing registered, the late path serves the view', async () => {
     native.bridge.supported = false;
     const { record, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
     expect(record.props.source).toEqual({ uri: `${SITE}/` });
+    expect(keyIn(record.props.injectedJavaScriptBeforeContentLoaded as string)).not.toBeNull();
     const page = await act(async () => record.page(SITE));
     page.console.log('LoginToken:late');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:late']);

@@ -9,6 +9,12 @@
 // window.open, new-window links and forms in the page itself (bridge/window_link_script.ts) and the
 // engine never gets the request; only requests the script cannot see (from frames) still reach
 // onCreateWindow.
+//
+// The page bridge: registered at document start by our own module where the Android WebView can
+// (document_start_bridge.ts); the library's prop then holds only a request, which a page the
+// document-start script did not serve sends, and the late script goes into that page by
+// injectJavaScript. Elsewhere the prop holds the late script. Which keys go where and when:
+// bridge/bridge_session.ts, bridge/README.md ("How the late script reaches a page").
 // Read in react-native-webview 13.16.1.
 
 import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
@@ -46,6 +52,8 @@ const EVERY_URL = ['*'];
 function uriOrNull(text: string | null | undefined): WebUri | null {
   return text ? WebUri.parse(text) : null;
 }
+
+const withoutFragment = (url: string) => url.split('#')[0];
 
 type NativeProps = ComponentProps<typeof RNCWebView>;
 
@@ -166,6 +174,31 @@ class LibraryWebViewHandle implements WebViewHandle {
     return own !== null && own === WebUri.parse(url).canonical;
   }
 
+  /** The address of the last page start, a history change included. */
+  private lastStart: string | null = null;
+
+  /**
+   * Whether a page start the library reported begins a new document rather than a history change.
+   * Android's load start is doUpdateVisitedHistory (RNCWebViewClient.java), for pushState,
+   * replaceState and fragments too; its `loading` is WebView.getProgress() != 100, which holds while
+   * the engine loads another document, and a history change keeps the origin. iOS reports only
+   * navigations WebKit decides on (decidePolicyForNavigationAction), never pushState: of those,
+   * only a move to a fragment of the page shown stays in its document.
+   */
+  startsDocument(event: { url: string; loading?: boolean }): boolean {
+    const last = this.lastStart;
+    this.lastStart = event.url;
+    if (Platform.OS === 'ios') {
+      const shown = this.shownUrl ?? last;
+      return !(
+        shown !== null &&
+        event.url.includes('#') &&
+        withoutFragment(event.url) === withoutFragment(shown)
+      );
+    }
+    return event.loading === true || last === null || !WebUri.sameOrigin(last, event.url);
+  }
+
   /** A main-frame load started (iOS: WebKit allowed it; its response is not known yet). */
   loadStarted(url: string): void {
     this.startedUrl = url;
@@ -213,24 +246,35 @@ class LibraryWebViewHandle implements WebViewHandle {
 
 export function WebView(props: WebViewProps) {
   const [handle] = useState(() => new LibraryWebViewHandle());
-  const [script, setScript] = useState<string | null>(null);
   const [bridgeOptions] = useState(() => ({
     hasOpener: props.hasOpener === true,
     readPrefixes: props.consolePrefixes ?? [],
   }));
-  const [session] = useState(() => new BridgeSession(setScript, undefined, bridgeOptions));
-  // Where the WebView can, the bridge is also registered at document start for the site's origins,
-  // with our own listener: early log-ins are read, and each message's origin is the WebView's word.
-  const [early] = useState(() =>
-    documentStartBridge(
+  const [script, setScript] = useState<string | null>(null);
+  const [{ early, session }] = useState(() => {
+    // Where the WebView can, the bridge is registered at document start for the site's origins,
+    // with our own listener: early log-ins are read, and each message's origin is the WebView's word.
+    const documentStart = documentStartBridge(
       () => handle.nativeView,
       documentStartBridgeScript(bridgeOptions),
       props.documentStartOrigins ?? [],
       { objectName: DOCUMENT_START_CHANNEL, maxMessageChars: MAX_BRIDGE_MESSAGE_CHARS },
-      (data, origin, isMainFrame) =>
-        handle.onPageEvent?.(session.readDocumentStart(data, origin, isMainFrame)),
-    ),
-  );
+      (data, origin, isMainFrame) => handle.onPageEvent?.(late.readDocumentStart(data, origin, isMainFrame)),
+    );
+    // The late path for the pages it does not serve (bridge_session.ts): in the library's prop, or
+    // sent into the page that asks for it.
+    const late = new BridgeSession({
+      onScriptChange: setScript,
+      inject: (source) =>
+        void handle.evaluateJavascript(source).catch(() => {
+          // The view went first; nothing to serve.
+        }),
+      documentStartsReported: Platform.OS === 'ios' ? 'before' : 'after',
+      expectDocumentStart: documentStart.active,
+      options: bridgeOptions,
+    });
+    return { early: documentStart, session: late };
+  });
   const [initial] = useState(() => {
     if (!props.initialForm && props.initialUrl) handle.firstPage(props.initialUrl);
     return {
@@ -266,7 +310,8 @@ export function WebView(props: WebViewProps) {
   });
   useEffect(() => {
     let live = true;
-    void Promise.all([downloads.bind(), early.install()]).then(() => {
+    const installed = early.install().then((answer) => session.documentStartAnswered(answer === 'installed'));
+    void Promise.all([downloads.bind(), installed]).then(() => {
       handle.releaseLoads();
       if (live) setReady(true);
     });
@@ -277,21 +322,24 @@ export function WebView(props: WebViewProps) {
       downloads.stop();
       early.stop();
     };
-  }, [handle, downloads, early]);
+  }, [handle, downloads, early, session]);
 
-  // A form page submits once its bridge has started and the next page's script is in place: the
-  // page it submits to then gets that script, and with it its link to the opener.
+  // A form page submits once its bridge has greeted, in the render after: the next page's script is
+  // in place by then, and the page it submits to gets it, and with it its link to the opener.
   const formPending = useRef(props.initialForm != null);
+  const [formPageStarted, setFormPageStarted] = useState(false);
   useEffect(() => {
-    if (script === null || !formPending.current) return;
+    if (!formPageStarted || !formPending.current) return;
     formPending.current = false;
     handle.evaluateJavascript(FORM_SUBMIT_SCRIPT).catch(() => {
       // The view went first; nothing to submit into.
     });
-  }, [handle, script]);
+  }, [handle, formPageStarted]);
 
   const onPageEvent = (event: PageEvent | null) => {
-    if (event?.kind === 'close') onCloseWindow?.(handle);
+    if (event?.kind === 'hello') {
+      if (formPending.current) setFormPageStarted(true);
+    } else if (event?.kind === 'close') onCloseWindow?.(handle);
     else if (event?.kind === 'console') onConsoleMessage?.(handle, event.message);
     else if (event?.kind === 'link') {
       const { message, origin } = event;
@@ -339,8 +387,7 @@ export function WebView(props: WebViewProps) {
       // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
       // also fires for history.pushState/replaceState and fragment changes.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
-        // The next document gets a fresh key (the one starting now has the last, or the one before).
-        session.pageStarted();
+        session.pageStarted(handle.startsDocument(nativeEvent));
         void downloads.bind();
         handle.loadStarted(nativeEvent.url);
         onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);

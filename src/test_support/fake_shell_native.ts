@@ -113,6 +113,20 @@ export class FakeWebViewBridge implements WebViewBridgeModule {
     return this.emitter.addListener(listener);
   }
 
+  /**
+   * What the WebView runs first in a main-frame document of `origin` in the view: the registered
+   * script, with our listener's object on the window (posting as the main frame), or nothing for
+   * an origin it was not registered for. For the web view mock's page(origin, atStart).
+   */
+  atStart(viewTag: number, origin: string): { script: string; globals: Record<string, unknown> } | undefined {
+    const registration = this.registrations.find(
+      (r) => r.viewTag === viewTag && r.originRules.includes(origin),
+    );
+    if (!registration) return undefined;
+    const channel = { postMessage: (data: string) => void this.post(viewTag, data, origin) };
+    return { script: registration.script, globals: { [registration.objectName]: channel } };
+  }
+
   /** A frame of `origin` in the view posts `data` to the object; false when it had no object. */
   post(viewTag: number, data: string, origin: string, isMainFrame = true): boolean {
     const registration = this.registrations.find((r) => r.viewTag === viewTag);

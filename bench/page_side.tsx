@@ -1,0 +1,180 @@
+// The page side: how much script text each page runs, and what the app sends for a history change,
+// read off what the app really hands the library (the prop at a document's start, injectJavaScript
+// commands, the script registered at document start) on the web view screen, with the library's
+// fake answering as its Android or iOS side does (__mocks__/react-native-webview.tsx).
+import { act } from '@testing-library/react-native';
+import { findNodeHandle, Platform } from 'react-native';
+import * as webViewModule from 'react-native-webview';
+
+import type { DocumentStart, WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
+import type { FirebaseApi } from '../src/services/firebase_api';
+import { loadConfig } from '../src/test_support/config';
+import {
+  installShellNativeFakes,
+  removeShellNativeFakes,
+  type ShellNativeFakes,
+} from '../src/test_support/fake_shell_native';
+import { renderWithProviders } from '../src/test_support/screen';
+import { WebViewModel } from '../src/viewmodels/web_view_view_model';
+import { WebViewApp } from '../src/views/web_view';
+import type { Figure } from './report';
+
+const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
+
+export const SITE = 'https://site.test';
+const OTHER = 'https://pay.example';
+
+/** How the platform's web view runs the bridge. */
+export type Variant = 'android, document-start WebView' | 'android, WebView without it' | 'ios';
+
+const kb = (text: string) => Buffer.byteLength(text, 'utf8') / 1000;
+const sum = (texts: readonly string[]) => texts.reduce((total, text) => total + kb(text), 0);
+const propOf = (record: WebViewRecord) => String(record.props.injectedJavaScriptBeforeContentLoaded ?? '');
+const commandsOf = (record: WebViewRecord) =>
+  record.ref.injectJavaScript.mock.calls.map(([script]) => String(script));
+
+/** What the app hands one view's library from now on: commands, and the prop when it changes. */
+class Tap {
+  private commands: number;
+  private prop: string;
+
+  constructor(readonly record: WebViewRecord) {
+    this.commands = commandsOf(record).length;
+    this.prop = propOf(record);
+  }
+
+  /** Text handed over since the last look: new commands, and the prop when it changed. */
+  sent(): number {
+    const commands = commandsOf(this.record).slice(this.commands);
+    this.commands += commands.length;
+    const prop = propOf(this.record);
+    const changed = prop !== this.prop ? kb(prop) : 0;
+    this.prop = prop;
+    return sum(commands) + changed;
+  }
+}
+
+/** One platform's screen, with its pages started as that platform's web view starts them. */
+class Screen {
+  constructor(
+    readonly variant: Variant,
+    readonly native: ShellNativeFakes,
+    readonly model: WebViewModel,
+  ) {}
+
+  /** The script the WebView runs first in a document of `origin` in the view, if any. */
+  atStart(record: WebViewRecord, origin: string): DocumentStart | undefined {
+    const tag = findNodeHandle(record.nativeRef.current as never);
+    return tag === null ? undefined : this.native.bridge.atStart(tag, origin);
+  }
+
+  /**
+   * A new document at `url` in the view, loaded to its end: the text it runs (the document-start
+   * script, the prop it took, what the app sends into it meanwhile), and the prop the app sends
+   * meanwhile for the documents after it.
+   */
+  async load(record: WebViewRecord, url: string): Promise<{ ran: number; propSent: number }> {
+    const origin = new URL(url).origin;
+    const atStart = this.atStart(record, origin);
+    const prop = propOf(record);
+    const before = commandsOf(record).length;
+    await act(async () => {
+      if (Platform.OS === 'ios') {
+        // WebKit decides on the navigation first; the user script runs at the document's start.
+        record.shouldStart(url, { isTopFrame: true, navigationType: 'click' });
+        record.page(origin);
+      } else {
+        record.startDocument(url, atStart);
+      }
+    });
+    await act(async () => record.pageFinished(url));
+    const sentIn = sum(commandsOf(record).slice(before));
+    const next = propOf(record);
+    return {
+      ran: (atStart ? kb(atStart.script) : 0) + kb(prop) + sentIn,
+      propSent: next === prop ? 0 : kb(next),
+    };
+  }
+
+  /** History changes of the page shown (pushState, then a fragment): the text the app sends for them. */
+  async historyChange(record: WebViewRecord, url: string): Promise<number> {
+    const tap = new Tap(record);
+    await act(async () => {
+      if (Platform.OS === 'ios') record.inPageNavigation(url, 'other', true);
+      else record.historyChanged(url, true);
+    });
+    await act(async () => {
+      if (Platform.OS === 'ios') record.shouldStart(`${url}#top`, { isTopFrame: true });
+      else record.historyChanged(`${url}#top`, true);
+    });
+    return tap.sent();
+  }
+}
+
+async function showScreen(variant: Variant): Promise<Screen> {
+  resetWebViews();
+  // The app's own native module is Android's only.
+  const native = installShellNativeFakes();
+  if (variant === 'ios') removeShellNativeFakes();
+  native.bridge.supported = variant === 'android, document-start WebView';
+  await loadConfig(`APP_URL=${SITE}/\n`);
+  const api = { updateTokenMid: async () => ({}) } as unknown as FirebaseApi;
+  const model = new WebViewModel(api);
+  await renderWithProviders(<WebViewApp />, { model, firebaseApi: api });
+  return new Screen(variant, native, model);
+}
+
+/** The figures of one platform: a main-view page of the site and of another origin, a popup, a history change. */
+export async function pageSideFigures(variant: Variant): Promise<Figure[]> {
+  const screen = await showScreen(variant);
+  const main = webViews.find((record) => record.props.testID === 'web-view-main')!;
+  const early = variant === 'android, document-start WebView';
+  await screen.load(main, `${SITE}/`);
+  // A page after the first: what every page of the site runs.
+  const site = await screen.load(main, `${SITE}/lobby`);
+  const history = await screen.historyChange(main, `${SITE}/lobby/games`);
+  const other = await screen.load(main, `${OTHER}/checkout`);
+  await screen.load(main, `${SITE}/back`);
+
+  // A popup of the site: its view's first page, its blockers, the main page's lifecycle calls.
+  const mainTap = new Tap(main);
+  await act(async () => main.openWindow(`${SITE}/game`));
+  const popup = webViews.filter((record) => record.mounted).at(-1)!;
+  const popupPage = await screen.load(popup, `${SITE}/game`);
+  await act(async () => screen.model.closeDialog());
+  const popupTotal = popupPage.ran + mainTap.sent();
+  removeShellNativeFakes();
+
+  return [
+    {
+      name: `${variant}: a main-view page of the site`,
+      value: site.ran,
+      unit: 'KB',
+      expected: early ? '≤ 15' : '≤ 22',
+    },
+    {
+      name: `${variant}: a main-view page of another origin`,
+      value: other.ran,
+      unit: 'KB',
+      expected: '≤ 22',
+    },
+    {
+      name: `${variant}: a popup (its page, blockers, the main page's lifecycle calls)`,
+      value: popupTotal,
+      unit: 'KB',
+      expected: early ? '≤ 15' : '≤ 22',
+    },
+    {
+      name: `${variant}: prop sent during a main-view page of the site (the next page's key)`,
+      value: site.propSent,
+      unit: 'KB',
+      expected: early ? '0' : 'one late script',
+    },
+    {
+      name: `${variant}: sent for a history change (pushState, then a fragment)`,
+      value: history,
+      unit: 'KB',
+      expected: '0',
+    },
+  ];
+}
