@@ -424,7 +424,7 @@ describe("the document-start bridge (the app's own listener)", () => {
     await callback.close();
   });
 
-  test('the prop beside it only asks: a page it served asks nothing, any other page asks once, a frame never', async () => {
+  test('the prop beside it only asks: a page it served asks nothing, any other page asks, a frame never', async () => {
     const asked: Record<string, string[]> = {};
     for (const served of [true, false]) {
       const page = await browser.newPage();

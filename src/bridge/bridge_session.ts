@@ -128,8 +128,8 @@ export interface BridgeSessionSetup {
  * page start (more asks wait for the next one), so neither a page nor a frame can run keys out.
  *
  * The prop's key is renewed when its own document greets with it, and when a new document may
- * have taken it without greeting: so no two documents share a key, and a history change (no new
- * document) hands out nothing and re-sends nothing.
+ * have taken it without greeting: so a document that never greets passes its key on to no later
+ * one, and a history change (no new document) hands out nothing and re-sends nothing.
  */
 export class BridgeSession {
   /** Keys handed out and not spent, oldest first. */

@@ -159,4 +159,23 @@ describe('the bridge key', () => {
     next.console.log('LoginToken:next page');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:next page']);
   });
+
+  test.each([
+    ['a reload of a page at a fragment loads a new document', 'reload', true],
+    ['a move to a fragment of the page stays in it', 'click', false],
+  ])('%s', async (_what, navigationType, newDocuments) => {
+    const { record } = await mount();
+    await act(async () => void record.shouldStart(`${SITE}/`));
+    await act(async () => {
+      record.page(SITE);
+      record.pageFinished(`${SITE}/#top`);
+    });
+    const greeted = keyOf(record);
+    // Twice, with no greeting between: a second new document must not take the first one's key.
+    await act(async () => {
+      record.shouldStart(`${SITE}/#top`, { navigationType });
+      record.shouldStart(`${SITE}/#top`, { navigationType });
+    });
+    expect(keyOf(record) !== greeted).toBe(newDocuments);
+  });
 });

@@ -54,6 +54,8 @@ function uriOrNull(text: string | null | undefined): WebUri | null {
 }
 
 const withoutFragment = (url: string) => url.split('#')[0];
+/** iOS navigation types (RNCWebViewImpl.m) that always load a document, a fragment or not. */
+const DOCUMENT_NAVIGATIONS = ['reload', 'formsubmit', 'formresubmit'];
 
 type NativeProps = ComponentProps<typeof RNCWebView>;
 
@@ -183,15 +185,17 @@ class LibraryWebViewHandle implements WebViewHandle {
    * replaceState and fragments too; its `loading` is WebView.getProgress() != 100, which holds while
    * the engine loads another document, and a history change keeps the origin. iOS reports only
    * navigations WebKit decides on (decidePolicyForNavigationAction), never pushState: of those,
-   * only a move to a fragment of the page shown stays in its document.
+   * only a move to a fragment of the page shown stays in its document (a reload or a form's does
+   * not).
    */
-  startsDocument(event: { url: string; loading?: boolean }): boolean {
+  startsDocument(event: { url: string; loading?: boolean; navigationType?: string }): boolean {
     const last = this.lastStart;
     this.lastStart = event.url;
     if (Platform.OS === 'ios') {
       const shown = this.shownUrl ?? last;
       return !(
         shown !== null &&
+        !DOCUMENT_NAVIGATIONS.includes(event.navigationType ?? '') &&
         event.url.includes('#') &&
         withoutFragment(event.url) === withoutFragment(shown)
       );
