@@ -15,6 +15,14 @@ const hermesBabel = (platform) => [
   { caller: { name: 'metro', bundler: 'metro', platform, engine: 'hermes' } },
 ];
 
+// Metro bundles react-native-webview's sources (its package's "react-native" field), Jest would take
+// its lib/ build: both read from src/, so the library's JS and the app's wrapper share one native
+// component (web_view.tsx reaches src/RNCWebViewNativeComponent for the loadUrl command).
+const webViewSources = {
+  '^react-native-webview$': '<rootDir>/node_modules/react-native-webview/src/index.ts',
+  '^react-native-webview/lib/(.*)$': '<rootDir>/node_modules/react-native-webview/src/$1',
+};
+
 // Tests of what the app does on an iPhone: they run under the iOS preset only.
 const IOS_TESTS = '\\.ios\\.test\\.tsx?$';
 
@@ -34,6 +42,7 @@ function phoneProject(platform) {
       '<rootDir>/src/test_support/jest/no_updates_outside_act.js',
     ],
     clearMocks: true,
+    moduleNameMapper: { ...preset.moduleNameMapper, ...webViewSources },
     transform: {
       ...envTransform,
       ...pageTransform,

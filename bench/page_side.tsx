@@ -1,12 +1,10 @@
 // The page side: how much script text each page runs, and what the app sends for a history change,
 // read off what the app really hands the library (the prop at a document's start, injectJavaScript
-// commands, the script registered at document start) on the web view screen, with the library's
-// fake answering as its Android or iOS side does (__mocks__/react-native-webview.tsx).
+// commands, the script registered at document start) on the web view screen, with the library's own
+// JS over the twin of its Android or iOS side (src/test_support/web_view_twin/).
 import { act } from '@testing-library/react-native';
-import { findNodeHandle, Platform } from 'react-native';
-import * as webViewModule from 'react-native-webview';
+import { Platform } from 'react-native';
 
-import type { DocumentStart, WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
 import type { FirebaseApi } from '../src/services/firebase_api';
 import { loadConfig } from '../src/test_support/config';
 import {
@@ -15,11 +13,11 @@ import {
   type ShellNativeFakes,
 } from '../src/test_support/fake_shell_native';
 import { renderWithProviders } from '../src/test_support/screen';
+import { resetWebViews, webViews, type WebViewTwin } from '../src/test_support/web_view_twin';
+import type { DocumentStartScript } from '../src/test_support/web_view_twin/document_start';
 import { WebViewModel } from '../src/viewmodels/web_view_view_model';
 import { WebViewApp } from '../src/views/web_view';
 import type { Figure } from './report';
-
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 export const SITE = 'https://site.test';
 const OTHER = 'https://pay.example';
@@ -29,28 +27,33 @@ export type Variant = 'android, document-start WebView' | 'android, WebView with
 
 const kb = (text: string) => Buffer.byteLength(text, 'utf8') / 1000;
 const sum = (texts: readonly string[]) => texts.reduce((total, text) => total + kb(text), 0);
-const propOf = (record: WebViewRecord) => String(record.props.injectedJavaScriptBeforeContentLoaded ?? '');
-const commandsOf = (record: WebViewRecord) =>
-  record.ref.injectJavaScript.mock.calls.map(([script]) => String(script));
+const propOf = (record: WebViewTwin) => String(record.props.injectedJavaScriptBeforeContentLoaded ?? '');
+const commandsOf = (record: WebViewTwin) =>
+  record.commands.injectJavaScript.mock.calls.map(([script]) => String(script));
+/** The prop's texts React Native sent the native view in its transactions from the `from`th on. */
+const propsSent = (record: WebViewTwin, from: number) =>
+  record.transactions
+    .slice(from)
+    .filter((props) => 'injectedJavaScriptBeforeContentLoaded' in props)
+    .map((props) => String(props.injectedJavaScriptBeforeContentLoaded ?? ''));
 
 /** What the app hands one view's library from now on: commands, and the prop when it changes. */
 class Tap {
   private commands: number;
-  private prop: string;
+  private transactions: number;
 
-  constructor(readonly record: WebViewRecord) {
+  constructor(readonly record: WebViewTwin) {
     this.commands = commandsOf(record).length;
-    this.prop = propOf(record);
+    this.transactions = record.transactions.length;
   }
 
-  /** Text handed over since the last look: new commands, and the prop when it changed. */
+  /** Text handed over since the last look: new commands, and the prop each time it was sent. */
   sent(): number {
     const commands = commandsOf(this.record).slice(this.commands);
     this.commands += commands.length;
-    const prop = propOf(this.record);
-    const changed = prop !== this.prop ? kb(prop) : 0;
-    this.prop = prop;
-    return sum(commands) + changed;
+    const props = propsSent(this.record, this.transactions);
+    this.transactions = this.record.transactions.length;
+    return sum(commands) + sum(props);
   }
 }
 
@@ -62,50 +65,52 @@ class Screen {
     readonly model: WebViewModel,
   ) {}
 
-  /** The script the WebView runs first in a document of `origin` in the view, if any. */
-  atStart(record: WebViewRecord, origin: string): DocumentStart | undefined {
-    const tag = findNodeHandle(record.nativeRef.current as never);
-    return tag === null ? undefined : this.native.bridge.atStart(tag, origin);
+  /** The script the WebView runs first in a document of `origin` in the view (the twin runs it), if any. */
+  atStart(record: WebViewTwin, origin: string): DocumentStartScript | undefined {
+    return this.native.bridge.atStart(record.tag, origin);
   }
 
   /**
    * A new document at `url` in the view, loaded to its end: the text it runs (the document-start
    * script, the prop it took, what the app sends into it meanwhile), and the prop the app sends
-   * meanwhile for the documents after it.
+   * meanwhile for the documents after it. The view's first page is the load it started itself;
+   * any other, a link the page follows.
    */
-  async load(record: WebViewRecord, url: string): Promise<{ ran: number; propSent: number }> {
+  async load(record: WebViewTwin, url: string): Promise<{ ran: number; propSent: number }> {
     const origin = new URL(url).origin;
     const atStart = this.atStart(record, origin);
-    const prop = propOf(record);
     const before = commandsOf(record).length;
+    const transactions = record.transactions.length;
+    // WebKit decides on the navigation first, Android asks about a link; a moment later the
+    // document starts with the prop the view holds then.
+    if (record.loads.at(-1)?.url !== url)
+      await act(async () => void record.shouldStart(url, { isTopFrame: true, navigationType: 'click' }));
+    const prop = propOf(record);
     await act(async () => {
-      if (Platform.OS === 'ios') {
-        // WebKit decides on the navigation first; the user script runs at the document's start.
-        record.shouldStart(url, { isTopFrame: true, navigationType: 'click' });
-        record.page(origin);
-      } else {
-        record.startDocument(url, atStart);
-      }
+      if (Platform.OS === 'ios') record.page(url);
+      else record.startDocument(url);
     });
-    await act(async () => record.pageFinished(url));
+    await act(async () => {
+      if (Platform.OS !== 'ios') record.progressed(100);
+      record.pageFinished(url);
+    });
     const sentIn = sum(commandsOf(record).slice(before));
-    const next = propOf(record);
     return {
       ran: (atStart ? kb(atStart.script) : 0) + kb(prop) + sentIn,
-      propSent: next === prop ? 0 : kb(next),
+      propSent: sum(propsSent(record, transactions)),
     };
   }
 
   /** History changes of the page shown (pushState, then a fragment): the text the app sends for them. */
-  async historyChange(record: WebViewRecord, url: string): Promise<number> {
+  async historyChange(record: WebViewTwin, url: string): Promise<number> {
     const tap = new Tap(record);
     await act(async () => {
-      if (Platform.OS === 'ios') record.inPageNavigation(url, 'other', true);
-      else record.historyChanged(url, true);
+      if (Platform.OS === 'ios') record.inPageNavigation(url, 'other');
+      else record.historyChanged(url);
     });
     await act(async () => {
       if (Platform.OS === 'ios') record.shouldStart(`${url}#top`, { isTopFrame: true });
-      else record.historyChanged(`${url}#top`, true);
+      else record.historyChanged(`${url}#top`);
     });
     return tap.sent();
   }

@@ -1,8 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { DeviceEventEmitter, View } from 'react-native';
-import * as webViewModule from 'react-native-webview';
 
-import type { WebViewMock, WebViewRecord } from '../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type WebViewTwin } from '../src/test_support/web_view_twin';
 import type { FirebaseApi } from '../src/services/firebase_api';
 import { WebViewModel } from '../src/viewmodels/web_view_view_model';
 import { recordFigures } from './report';
@@ -31,11 +30,10 @@ jest.mock('../src/platform/web_view', () => {
   };
 });
 
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 const SITE = 'https://site.test';
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 100);
 
-const isMain = (record: WebViewRecord) => record.props.testID === 'web-view-main';
+const isMain = (record: WebViewTwin) => record.props.testID === 'web-view-main';
 const gc = (globalThis as { gc?: () => void }).gc;
 function heapUsed(): number {
   gc?.();
@@ -84,7 +82,7 @@ it(`opens and closes ${CYCLES} popups through the model and the screen`, async (
     await act(async () => model.closeDialog());
     mainMounts += webViews.filter((r) => isMain(r) && r !== main).length;
     mountedAfter = webViews.filter((r) => r.mounted).length;
-    mainReloads += main.ref.reload.mock.calls.length;
+    mainReloads += main.commands.reload.mock.calls.length;
     // Jest's own mocks of native modules record every call; clear them so the heap figure
     // shows what the app holds.
     jest.clearAllMocks();

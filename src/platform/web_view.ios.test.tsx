@@ -1,15 +1,13 @@
-// The wrapper on iOS, against the library fake answering as apple/RNCWebView.mm and
-// apple/RNCWebViewImpl.m do: no load command, WebKit asking about every main-frame navigation,
-// in-page navigations reported only by the history shim, attachments through onFileDownload.
+// The wrapper on iOS, over the library's JS and the twin of its iOS side (apple/RNCWebView.mm,
+// apple/RNCWebViewImpl.m): no load command, WebKit asking about every main-frame navigation (the
+// source's too), in-page navigations reported only by the history shim, as load finishes of their
+// own, attachments through onFileDownload.
 import { act, render } from '@testing-library/react-native';
-import * as webViewModule from 'react-native-webview';
 
-import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews } from '../test_support/web_view_twin';
 import { WebUri } from '../models/web_uri';
 import { WebView } from './web_view';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
-
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 const SITE = 'https://site.example';
 
@@ -52,7 +50,9 @@ describe('loading an address (the library has no load command on iOS)', () => {
     expect(page.navigated).toEqual([`${SITE}/`, `${SITE}/`, `${SITE}/download/centre`]);
     expect(record.loadedUrls).toEqual([]);
     expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
+    // The first page's own load start, then the three.
     expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([
+      `${SITE}/`,
       `${SITE}/`,
       `${SITE}/`,
       `${SITE}/download/centre`,
@@ -70,20 +70,21 @@ describe('loading an address (the library has no load command on iOS)', () => {
 
   test("the view's first page is let through as a loaded address is (Android's first load asks no one)", async () => {
     const first = `${SITE}/member/downloads`;
-    const { record, shouldOverrideUrlLoading } = await mount({ initialUrl: WebUri.parse(first) });
-    expect(record.props.source).toEqual({ uri: first });
-    // WebKit asks about the source's load too (an allowed one reports its start: inside act()).
-    const navigate = async () => {
-      let allowed: boolean | undefined;
-      await act(async () => {
-        allowed = record.shouldStart(first);
-      });
-      return allowed;
-    };
-    expect(await navigate()).toBe(true);
+    const { record, shouldOverrideUrlLoading, onUpdateVisitedHistory } = await mount({
+      initialUrl: WebUri.parse(first),
+    });
+    expect(record.props.newSource).toEqual({ uri: first });
+    // WebKit asked about the source's load too, and it went ahead without the app being asked.
+    expect(record.loads).toEqual([{ url: first, by: 'source' }]);
+    expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([first]);
     expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
     // Once only: the page's own link there is asked about.
-    expect(await navigate()).toBe(false);
+    let allowed: boolean | undefined;
+    await act(async () => {
+      allowed = record.shouldStart(first);
+    });
+    expect(allowed).toBe(false);
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
   });
 
   test('a view opened without a page is sent on from its empty first document', async () => {
@@ -93,9 +94,15 @@ describe('loading an address (the library has no load command on iOS)', () => {
       initialUrl: null,
     });
     expect(record.props.source).toBeUndefined();
+    // The view's empty document is a load of about:blank (loadHTMLString:@"" baseURL:nil), asked
+    // about and reported like any other.
+    expect(shouldOverrideUrlLoading.mock.calls.map(([, action]) => action.url?.text)).toEqual([
+      'about:blank',
+    ]);
     await act(async () => handle.loadUrl(pay));
-    expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([pay.text]);
-    expect(shouldOverrideUrlLoading).not.toHaveBeenCalled();
+    expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual(['about:blank', pay.text]);
+    expect(shouldOverrideUrlLoading).toHaveBeenCalledTimes(1);
+    expect(record.loads.map((load) => load.url)).toEqual(['about:blank', pay.text]);
   });
 
   test('rejects once the view is gone, as on Android', async () => {
@@ -108,14 +115,36 @@ describe('loading an address (the library has no load command on iOS)', () => {
 test('in-page navigations (the history shim) are history changes, not page loads', async () => {
   const { record, onUpdateVisitedHistory, onLoadStop, handle } = await mount();
   await act(async () => record.pageFinished(`${SITE}/`));
-  await act(async () => record.inPageNavigation(`${SITE}/en/lobby`, 'other', true));
-  await act(async () => record.inPageNavigation(`${SITE}/`, 'backforward', false));
+  await act(async () => record.inPageNavigation(`${SITE}/en/lobby`, 'other'));
+  await act(async () => record.inPageNavigation(`${SITE}/`, 'backforward'));
+  // The first page's load start, then the two moves.
   expect(onUpdateVisitedHistory.mock.calls.map(([, url]) => url.text)).toEqual([
+    `${SITE}/`,
     `${SITE}/en/lobby`,
     `${SITE}/`,
   ]);
-  expect(onLoadStop).toHaveBeenCalledTimes(1);
+  // Every load finish carries a navigation type on iOS ("other" when WebKit's had none): the
+  // page's own finish counts as its load all the same.
+  expect(onLoadStop.mock.calls.map(([, url]) => url.text)).toEqual([`${SITE}/`]);
   await expect(handle.canGoBack()).resolves.toBe(false);
+});
+
+test("navigation decisions carry WebKit's frame flag", async () => {
+  const { record, shouldOverrideUrlLoading } = await mount();
+  expect(record.shouldStart(`${SITE}/frame`, { isTopFrame: false })).toBe(true);
+  // A main frame's allowed navigation reports its start: a render.
+  await act(async () => expect(record.shouldStart(`${SITE}/page`)).toBe(true));
+  expect(shouldOverrideUrlLoading.mock.calls.map(([, action]) => action)).toEqual([
+    { url: WebUri.parse(`${SITE}/frame`), isMainFrame: false },
+    { url: WebUri.parse(`${SITE}/page`), isMainFrame: true },
+  ]);
+});
+
+test('a dead content process is reported once, with no crash flag', async () => {
+  const onRenderProcessGone = jest.fn();
+  const { record, handle } = await mount({ onRenderProcessGone });
+  await act(async () => record.contentProcessTerminated());
+  expect(onRenderProcessGone.mock.calls).toEqual([[handle, { didCrash: null }]]);
 });
 
 test('an attachment is handed to the app instead of being shown; nothing is saved', async () => {
@@ -133,21 +162,25 @@ describe('the bridge key', () => {
   const say = (page: { postMessage(data: string): void }, key: string, text: string) =>
     page.postMessage(`${key}${JSON.stringify({ kind: 'console', level: 'log', text, origin: SITE })}`);
 
+  const scriptsSent = (record: (typeof webViews)[number]) =>
+    record.transactions.filter((props) => 'injectedJavaScriptBeforeContentLoaded' in props);
+
   test('a new document gets a key no document before it had; in-page moves change nothing', async () => {
     const onConsoleMessage = jest.fn();
     const { record } = await mount({ consolePrefixes: ['LoginToken:'], onConsoleMessage });
     const first = keyOf(record);
-    // The first page's start: its document will take the key the prop holds.
-    await act(async () => void record.shouldStart(`${SITE}/`));
-    expect(keyOf(record)).toBe(first);
+    // The first page's start (WebKit asked about the source as the view was made): its document
+    // will take the key the prop holds, which the view got once, with its first props.
+    expect(record.loads).toEqual([{ url: `${SITE}/`, by: 'source' }]);
+    expect(scriptsSent(record)).toHaveLength(1);
     await act(async () => record.page(SITE));
     const second = keyOf(record);
     expect(second).not.toBe(first);
     await act(async () => {
       record.pageFinished(`${SITE}/`);
-      record.inPageNavigation(`${SITE}/en/lobby`, 'other', true);
+      record.inPageNavigation(`${SITE}/en/lobby`, 'other');
       record.shouldStart(`${SITE}/en/lobby#games`);
-      record.inPageNavigation(`${SITE}/`, 'backforward', false);
+      record.inPageNavigation(`${SITE}/`, 'backforward');
     });
     expect(keyOf(record)).toBe(second);
     // A document that starts and never greets: the one after it gets a key of its own.
@@ -163,9 +196,9 @@ describe('the bridge key', () => {
   test.each([
     ['a reload of a page at a fragment loads a new document', 'reload', true],
     ['a move to a fragment of the page stays in it', 'click', false],
-  ])('%s', async (_what, navigationType, newDocuments) => {
+  ] as const)('%s', async (_what, navigationType, newDocuments) => {
+    // The first page's start came as the view was made.
     const { record } = await mount();
-    await act(async () => void record.shouldStart(`${SITE}/`));
     await act(async () => {
       record.page(SITE);
       record.pageFinished(`${SITE}/#top`);

@@ -1,12 +1,11 @@
-import { act, render } from '@testing-library/react-native';
-import * as webViewModule from 'react-native-webview';
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type WebViewTwin } from '../test_support/web_view_twin';
 import { READ_CONSOLE_PREFIXES } from '../bridge/bridge_session';
 import type { ConsoleMessage } from '../bridge/console_message';
 import { FORM_SUBMIT_SCRIPT } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
-import { findNodeHandle } from 'react-native';
 
 import { DOCUMENT_START_CHANNEL } from '../bridge/bridge_script';
 import {
@@ -20,9 +19,8 @@ import type { WebViewHandle, WebViewProps } from './web_view_types';
 
 jest.mock('./debug_console', () => ({ debugPrint: jest.fn() }));
 
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-
 const SITE = 'https://site.example';
+const settle = () => act(async () => {});
 
 function events() {
   return {
@@ -51,6 +49,12 @@ async function mount(extra: Partial<WebViewProps> = {}) {
   return { view, record, handle, ...handlers };
 }
 
+/** The page follows a link to `url`: the engine asks JS, then the new document starts while it loads. */
+function followLink(record: WebViewTwin, url: string) {
+  record.shouldStart(url);
+  return record.startDocument(url);
+}
+
 beforeEach(() => {
   resetWebViews();
   jest.mocked(debugPrint).mockClear();
@@ -60,18 +64,22 @@ describe('settings', () => {
   test('passes the app settings and keeps the library defaults for the rest', async () => {
     const { record } = await mount();
     expect(record.props).toMatchObject({
-      source: { uri: `${SITE}/` },
+      newSource: { uri: `${SITE}/` },
       userAgent: 'UA/1',
       javaScriptEnabled: true,
       javaScriptCanOpenWindowsAutomatically: true,
       setSupportMultipleWindows: true,
       mediaPlaybackRequiresUserAction: false,
       injectedJavaScriptBeforeContentLoadedForMainFrameOnly: true,
-      containerStyle: { backgroundColor: 'transparent' },
     });
-    expect(record.props.style).toContainEqual({ backgroundColor: 'transparent' });
-    expect(record.props.originWhitelist).toBeUndefined();
-    expect(record.props.onShouldStartLoadWithRequest).toBeUndefined();
+    expect(record.loads).toEqual([{ url: `${SITE}/`, by: 'source' }]);
+    // The library draws the view inside a container of its own: both see through.
+    expect(StyleSheet.flatten(record.props.style)).toMatchObject({ backgroundColor: 'transparent' });
+    const container = screen.getByTestId('web-view-main').parent!;
+    expect(StyleSheet.flatten(container.props.style)).toMatchObject({ backgroundColor: 'transparent' });
+    // No navigation handler given: the library's own whitelist, which hands other schemes to the OS.
+    expect(record.shouldStart(`${SITE}/lobby`)).toBe(true);
+    expect(record.shouldStart('tel:123')).toBe(false);
   });
 
   test('a view without a first page gets no source, and a later URL does not reload it', async () => {
@@ -122,9 +130,9 @@ describe('events', () => {
   test('a finished page is one load stop; the error that follows a failed load is not another', async () => {
     const { record, onLoadStop } = await mount();
     record.pageFinished(`${SITE}/a`);
-    record.fire('onLoadEnd', { url: `${SITE}/b`, code: -2, description: 'net::ERR' });
-    expect(onLoadStop).toHaveBeenCalledTimes(1);
-    expect(onLoadStop.mock.calls[0][1].text).toBe(`${SITE}/a`);
+    // Android sends a failed load's finish, then its error (both end the library's load).
+    await act(async () => void record.loadFailed(`${SITE}/b`));
+    expect(onLoadStop.mock.calls.map(([, url]) => url.text)).toEqual([`${SITE}/a`, `${SITE}/b`]);
   });
 
   test('navigation decisions answer the library at once, for every scheme; no frame flag is null', async () => {
@@ -133,16 +141,19 @@ describe('events', () => {
     );
     const { record } = await mount({ shouldOverrideUrlLoading: decide });
     expect(record.shouldStart(`${SITE}/app.apk`)).toBe(false);
-    expect(record.shouldStart(`${SITE}/page`, { isTopFrame: false })).toBe(true);
-    expect(decide.mock.calls[1][1]).toEqual({ url: WebUri.parse(`${SITE}/page`), isMainFrame: false });
+    // Android's event has no frame flag (RNCWebViewClient.createWebViewEvent).
+    expect(record.shouldStart(`${SITE}/page`)).toBe(true);
+    expect(decide.mock.calls[1][1]).toEqual({ url: WebUri.parse(`${SITE}/page`), isMainFrame: null });
     expect(record.shouldStart('tel:123')).toBe(true);
     expect(decide.mock.calls[2][1]).toEqual({ url: WebUri.parse('tel:123'), isMainFrame: null });
+    await settle();
     expect(record.openedExternally).toEqual([]);
   });
 
   test('a view without a navigation handler keeps the library whitelist', async () => {
     const { record } = await mount();
     expect(record.shouldStart('tel:123')).toBe(false);
+    await settle();
     expect(record.openedExternally).toEqual(['tel:123']);
   });
 });
@@ -205,7 +216,7 @@ describe('page console and window.close through the injected script', () => {
     const kept = keyOf(first);
     page.postMessage(line(kept, 'LoginToken:x'));
     expect(onConsoleMessage).toHaveBeenCalledTimes(1);
-    const next = await act(async () => record.startDocument(`${SITE}/next`));
+    const next = await act(async () => followLink(record, `${SITE}/next`));
     next.postMessage(line(kept, 'LoginToken:kept'));
     page.console.log('LoginToken:old document');
     next.console.info('LoginToken:new');
@@ -214,14 +225,19 @@ describe('page console and window.close through the injected script', () => {
 
   test('a history change (pushState, a fragment) hands the view no new script: its page keeps its key', async () => {
     const { record, onConsoleMessage } = await mount();
-    const page = await act(async () => record.startDocument(`${SITE}/`));
+    const page = await act(async () => record.pageLoaded(`${SITE}/`));
     const script = scriptOf(record);
+    const transactions = record.transactions.length;
+    // Once the page has loaded (the engine's progress is 100: not `loading`).
     await act(async () => {
       record.historyChanged(`${SITE}/lobby`);
       record.historyChanged(`${SITE}/lobby#games`);
     });
     expect(scriptOf(record)).toBe(script);
-    expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
+    expect(record.transactions.slice(transactions)).not.toContainEqual(
+      expect.objectContaining({ injectedJavaScriptBeforeContentLoaded: expect.anything() }),
+    );
+    expect(record.commands.injectJavaScript).not.toHaveBeenCalled();
     page.console.log('LoginToken:still heard');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:still heard']);
   });
@@ -229,8 +245,12 @@ describe('page console and window.close through the injected script', () => {
   test('a page that swallows its hello does not pass its key on: the next page has its own', async () => {
     const { record, onConsoleMessage } = await mount();
     const swallowed = keyOf(scriptOf(record));
-    // A document that starts (the WebView reports it while loading) and never greets.
-    await act(async () => record.fire('onLoadStart', { url: `${SITE}/a`, loading: true }));
+    // A document that starts (the WebView reports it while loading) and whose hello never comes:
+    // its load start alone.
+    await act(async () => {
+      record.shouldStart(`${SITE}/a`);
+      record.historyChanged(`${SITE}/a`);
+    });
     expect(keyOf(scriptOf(record))).not.toEqual(swallowed);
     const next = await act(async () => record.page(SITE));
     record.frame('https://ads.example').postMessage(line(swallowed, 'LoginToken:frame'));
@@ -240,11 +260,12 @@ describe('page console and window.close through the injected script', () => {
 
   test('a page that started before its fresh key arrived (a quick redirect) is still heard', async () => {
     const { record, onConsoleMessage } = await mount();
-    const script = scriptOf(record);
-    await act(async () => record.startDocument(`${SITE}/`));
-    // The view's prop had not changed yet when the next document started.
-    record.props = { ...record.props, injectedJavaScriptBeforeContentLoaded: script };
-    const late = await act(async () => record.startDocument(`${SITE}/redirect`));
+    // In one go, before React draws again: the view's prop had not changed yet when the next
+    // document started.
+    const late = await act(async () => {
+      record.startDocument(`${SITE}/`);
+      return followLink(record, `${SITE}/redirect`);
+    });
     late.console.log('LoginToken:1');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:1']);
   });
@@ -289,7 +310,7 @@ describe("the bridge at document start (the app's own listener)", () => {
   });
   afterEach(() => removeShellNativeFakes());
 
-  const tagOf = (record: (typeof webViews)[number]) => findNodeHandle(record.nativeRef.current as never)!;
+  const tagOf = (record: (typeof webViews)[number]) => record.tag;
   const body = (text: string, kind = 'console') => JSON.stringify({ kind, level: 'log', text, origin: 'x' });
 
   test('registered for the site before the first page, which waits for it', async () => {
@@ -406,7 +427,7 @@ describe("the bridge at document start (the app's own listener)", () => {
 
   const REQUEST = 'wvbridge-request';
   const injected = (record: (typeof webViews)[number]) =>
-    record.ref.injectJavaScript.mock.calls.map(([script]) => script as string);
+    record.commands.injectJavaScript.mock.calls.map(([script]) => script as string);
   const keyIn = (script: string) => /wvbridge:[^"]+/.exec(script)?.[0] ?? null;
 
   test('a site page gets one bridge, at document start: the prop holds no key and its page asks for none', async () => {
@@ -414,9 +435,8 @@ describe("the bridge at document start (the app's own listener)", () => {
     const prop = record.props.injectedJavaScriptBeforeContentLoaded as string;
     expect(keyIn(prop)).toBeNull();
     expect(prop.length).toBeLessThan(300);
-    const page = await act(async () =>
-      record.startDocument(`${SITE}/`, native.bridge.atStart(tagOf(record), SITE)),
-    );
+    // The WebView runs the registered script first, then the prop.
+    const page = await act(async () => record.pageLoaded(`${SITE}/`));
     await act(async () => record.historyChanged(`${SITE}/lobby`));
     page.console.log('LoginToken:early');
     expect(injected(record)).toEqual([]);
@@ -428,9 +448,9 @@ describe("the bridge at document start (the app's own listener)", () => {
 
   test('a page the document-start script does not serve asks, and gets the late script into it with a key of its own', async () => {
     const { record, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
-    const first = await act(async () => record.startDocument('https://pay.example/'));
+    const first = await act(async () => followLink(record, 'https://pay.example/'));
     first.console.log('KeyboardOpened: pay');
-    const second = await act(async () => record.startDocument('https://pay.example/done'));
+    const second = await act(async () => followLink(record, 'https://pay.example/done'));
     second.console.log('KeyboardOpened: done');
     const [one, two, ...rest] = injected(record);
     expect(rest).toEqual([]);
@@ -448,7 +468,10 @@ describe("the bridge at document start (the app's own listener)", () => {
 
   test('one answer per page start: more asks, from the page or a frame, wait for the next page start', async () => {
     const { record } = await mount({ documentStartOrigins: [SITE] });
-    const page = await act(async () => record.startDocument('https://pay.example/'));
+    const page = await act(async () => {
+      record.shouldStart('https://pay.example/');
+      return record.pageLoaded('https://pay.example/');
+    });
     await act(async () => {
       page.postMessage(REQUEST);
       record.frame('https://ads.example').postMessage(REQUEST);
@@ -464,13 +487,13 @@ describe("the bridge at document start (the app's own listener)", () => {
 
   test('a site page greeting at document start ends the key of the page before it', async () => {
     const { record, onConsoleMessage } = await mount({ documentStartOrigins: [SITE] });
-    const pay = await act(async () => record.startDocument('https://pay.example/'));
+    const pay = await act(async () => followLink(record, 'https://pay.example/'));
     const key = keyIn(injected(record)[0] ?? '');
     expect(key).not.toBeNull();
     const say = (text: string) =>
       pay.postMessage(`${key}${JSON.stringify({ kind: 'console', level: 'log', text, origin: 'x' })}`);
     say('KeyboardOpened: before');
-    await act(async () => record.startDocument(`${SITE}/back`, native.bridge.atStart(tagOf(record), SITE)));
+    await act(async () => followLink(record, `${SITE}/back`));
     say('KeyboardOpened: after');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['KeyboardOpened: before']);
   });
@@ -484,7 +507,8 @@ describe("the bridge at document start (the app's own listener)", () => {
       documentStartOrigins: [SITE],
     });
     expect(injected(record)).toEqual([]);
-    await act(async () => record.startDocument(`${SITE}/`, native.bridge.atStart(tagOf(record), SITE)));
+    // The form page, at its base URL: the registered script runs there first and greets.
+    await act(async () => record.startDocument(`${SITE}/`));
     expect(injected(record)).toEqual([FORM_SUBMIT_SCRIPT]);
   });
 
@@ -538,11 +562,11 @@ describe('window requests through the injected script', () => {
     expect(record.props.source.html).toContain('accept-charset="Big5"');
     expect(record.props.source.html).toContain('[["a","\\u003c1>"]]');
     // The form goes once the page's bridge has started, and only then.
-    expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
+    expect(record.commands.injectJavaScript).not.toHaveBeenCalled();
     await act(async () => {
       expect(record.page(SITE).window.opener).not.toBeNull();
     });
-    expect(record.ref.injectJavaScript.mock.calls).toEqual([[FORM_SUBMIT_SCRIPT]]);
+    expect(record.commands.injectJavaScript.mock.calls).toEqual([[FORM_SUBMIT_SCRIPT]]);
     const { record: plain } = await mount({ windowId: 8 });
     await act(async () => {
       expect(plain.page(SITE).window.opener).toBeNull();
@@ -566,21 +590,25 @@ describe('handle', () => {
   test('operations reach the library view', async () => {
     const { record, handle } = await mount();
     await handle.evaluateJavascript('1+1');
-    await handle.reload();
+    // The library's reload shows its loading state first: a render.
+    await act(() => handle.reload());
     await handle.goBack();
     await handle.loadUrl(WebUri.parse(`${SITE}/deposit`));
-    expect(record.ref.injectJavaScript).toHaveBeenCalledWith('1+1');
-    expect(record.ref.reload).toHaveBeenCalledTimes(1);
-    expect(record.ref.goBack).toHaveBeenCalledTimes(1);
+    expect(record.commands.injectJavaScript).toHaveBeenCalledWith('1+1');
+    expect(record.commands.reload).toHaveBeenCalledTimes(1);
+    expect(record.commands.goBack).toHaveBeenCalledTimes(1);
     expect(record.loadedUrls).toEqual([`${SITE}/deposit`]);
   });
 
   test('can-go-back is what the last navigation event said, null before any', async () => {
     const { record, handle } = await mount();
     await expect(handle.canGoBack()).resolves.toBeNull();
-    record.pageFinished(`${SITE}/b`, true);
+    await act(async () => record.historyChanged(`${SITE}/`));
+    await act(async () => record.historyChanged(`${SITE}/b`));
+    record.pageFinished(`${SITE}/b`);
     await expect(handle.canGoBack()).resolves.toBe(true);
-    await act(async () => record.historyChanged(`${SITE}/`, false));
+    await handle.goBack();
+    await act(async () => record.historyChanged(`${SITE}/`));
     await expect(handle.canGoBack()).resolves.toBe(false);
   });
 
@@ -591,7 +619,7 @@ describe('handle', () => {
     await expect(handle.reload()).rejects.toThrow();
     await expect(handle.canGoBack()).rejects.toThrow();
     await expect(handle.loadUrl(WebUri.parse(SITE))).rejects.toThrow();
-    expect(record.ref.injectJavaScript).not.toHaveBeenCalled();
+    expect(record.commands.injectJavaScript).not.toHaveBeenCalled();
   });
 
   test('script evaluation rejects once the view has left the screen', async () => {

@@ -1,14 +1,11 @@
 // The wrapper's part in failed loads, dead renderers and file inputs: what it hands the library and
 // what it reports from the library's events.
 import { act, render } from '@testing-library/react-native';
-import * as webViewModule from 'react-native-webview';
 
-import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews } from '../test_support/web_view_twin';
 import { WebUri } from '../models/web_uri';
 import { WebView } from './web_view';
 import type { LoadError, RendererGone, WebViewHandle } from './web_view_types';
-
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 async function mount() {
   const onLoadError = jest.fn<void, [WebViewHandle, LoadError]>();
@@ -67,7 +64,7 @@ test('a failed main-frame load is reported with its address and keeps the librar
 test.each([
   ['Android, crashed', (record: (typeof webViews)[number]) => record.rendererGone(true), true],
   ['Android, killed', (record: (typeof webViews)[number]) => record.rendererGone(false), false],
-  ['iOS', (record: (typeof webViews)[number]) => record.contentProcessTerminated(), null],
+  // iOS's content process: web_view.ios.test.tsx.
 ])('a dead renderer (%s) is reported once', async (_what, kill, didCrash) => {
   const { record, handle, onRenderProcessGone } = await mount();
   await act(async () => kill(record));

@@ -15,6 +15,7 @@ import type {
   WebViewDownloadsModule,
 } from '../../modules/shell-native';
 import { IntentUri } from '../models/intent_uri';
+import { setDocumentStartScripts, type DocumentStartScript } from './web_view_twin/document_start';
 
 type Listener<T> = (event: T) => void;
 
@@ -116,9 +117,10 @@ export class FakeWebViewBridge implements WebViewBridgeModule {
   /**
    * What the WebView runs first in a main-frame document of `origin` in the view: the registered
    * script, with our listener's object on the window (posting as the main frame), or nothing for
-   * an origin it was not registered for. For the web view mock's page(origin, atStart).
+   * an origin it was not registered for. The web view twin runs it as the document starts
+   * (web_view_twin/document_start.ts).
    */
-  atStart(viewTag: number, origin: string): { script: string; globals: Record<string, unknown> } | undefined {
+  atStart(viewTag: number, origin: string): DocumentStartScript | undefined {
     const registration = this.registrations.find(
       (r) => r.viewTag === viewTag && r.originRules.includes(origin),
     );
@@ -277,10 +279,12 @@ export function installShellNativeFakes(): ShellNativeFakes {
   const modules = (expo.modules ??= {});
   for (const key of Object.keys(NAMES) as (keyof ShellNativeFakes)[])
     modules[NAMES[key]] = delegate(fakes[key]);
+  setDocumentStartScripts((viewTag, origin) => fakes.bridge.atStart(viewTag, origin));
   return fakes;
 }
 
 export function removeShellNativeFakes(): void {
   const modules = (globalThis as ExpoGlobal).expo?.modules;
   if (modules) for (const name of Object.values(NAMES)) delete modules[name];
+  setDocumentStartScripts(null);
 }

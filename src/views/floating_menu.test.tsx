@@ -1,8 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as webViewModule from 'react-native-webview';
 
 import site from '../../app.site.json';
-import type { WebViewMock } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews } from '../test_support/web_view_twin';
 import { AppRoot } from '../main';
 import { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
@@ -49,8 +48,6 @@ jest.mock('./web_view', () => ({
 }));
 
 withFloatingPanelTimers();
-
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 const CORNER = { left: 355, top: 755 };
 // Where the panel sits after the drag in openAwayFromCorner().

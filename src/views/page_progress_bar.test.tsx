@@ -1,10 +1,10 @@
 // The page-progress bar of the main view and of each popup, over the library's events as Android
-// sends them (the react-native-webview mock): load start, progress, end, failure.
+// sends them (the library's JS over the twin of its native side): load start, progress (the
+// engine's percent, which JS gets as a float: 10 % is 0.10000000149…), end, failure.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import * as webViewModule from 'react-native-webview';
 
-import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type WebViewTwin } from '../test_support/web_view_twin';
 import { announce } from '../platform/announce';
 import { getLocaleName } from '../platform/locale';
 import { ConfigService } from '../services/config_service';
@@ -24,12 +24,10 @@ jest.mock('../platform/system_ui', () => ({
 }));
 jest.mock('../platform/locale', () => ({ getLocaleName: jest.fn(() => 'en_US') }));
 
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-
 const SITE = 'https://site.test';
 
-const main = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID === 'web-view-main')!;
-const popup = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID !== 'web-view-main')!;
+const main = (): WebViewTwin => webViews.find((r) => r.mounted && r.props.testID === 'web-view-main')!;
+const popup = (): WebViewTwin => webViews.find((r) => r.mounted && r.props.testID !== 'web-view-main')!;
 
 /** The bar's width as a percentage, or null when there is no bar. Screen readers never reach it. */
 function bar(testID: string): number | null {
@@ -63,32 +61,32 @@ afterEach(() => jest.useRealTimers());
 describe("the main view's bar", () => {
   test('shows while the page loads, follows its progress, and goes when it has loaded', async () => {
     expect(mainBar()).toBeNull();
-    await act(async () => main().progressed(0.1, `${SITE}/`));
-    expect(mainBar()).toBe(10);
+    await act(async () => main().progressed(10));
+    expect(mainBar()).toBeCloseTo(10, 5);
     // Android's load start is the history update when the page commits, mid-load.
     await act(async () => main().historyChanged(`${SITE}/`));
-    await act(async () => main().progressed(0.7, `${SITE}/`));
-    expect(mainBar()).toBe(70);
+    await act(async () => main().progressed(70));
+    expect(mainBar()).toBeCloseTo(70, 5);
     await act(async () => main().pageFinished(`${SITE}/`));
     expect(mainBar()).toBeNull();
   });
 
   test('a load that has reported nothing yet shows a sliver; progress 1 ends it without a finish', async () => {
-    await act(async () => main().progressed(0, `${SITE}/`));
+    await act(async () => main().progressed(0));
     expect(mainBar()).toBe(5);
     // A frame that loads after the page has finished: progress again, to 1, and no page finish.
-    await act(async () => main().progressed(0.4, `${SITE}/`));
-    await act(async () => main().progressed(1, `${SITE}/`));
+    await act(async () => main().progressed(40));
+    await act(async () => main().progressed(100));
     expect(mainBar()).toBeNull();
   });
 
   test('goes at a failure, under which the failure page shows; "Try again" loads with a bar again', async () => {
-    await act(async () => main().progressed(0.3, `${SITE}/news`));
+    await act(async () => main().progressed(30));
     await act(async () => main().loadFailed(`${SITE}/news`));
     expect(mainBar()).toBeNull();
     await fireEvent.press(screen.getByTestId('load-failure-main-retry'));
-    await act(async () => main().progressed(0.2, `${SITE}/news`));
-    expect(mainBar()).toBe(20);
+    await act(async () => main().progressed(20));
+    expect(mainBar()).toBeCloseTo(20, 5);
     expect(screen.getByTestId('load-failure-main')).toBeTruthy();
   });
 
@@ -106,13 +104,13 @@ describe("the main view's bar", () => {
 describe('screen readers', () => {
   test('hear "Loading" once as the bar appears, not at each step', async () => {
     await act(async () => {
-      main().progressed(0.1, `${SITE}/`);
-      main().progressed(0.5, `${SITE}/`);
-      main().progressed(0.9, `${SITE}/`);
+      main().progressed(10);
+      main().progressed(50);
+      main().progressed(90);
     });
     expect(jest.mocked(announce).mock.calls).toEqual([['Loading']]);
     await act(async () => main().pageFinished(`${SITE}/`));
-    await act(async () => main().progressed(0.1, `${SITE}/next`));
+    await act(async () => main().progressed(10));
     expect(jest.mocked(announce).mock.calls).toEqual([['Loading'], ['Loading']]);
   });
 
@@ -120,7 +118,7 @@ describe('screen readers', () => {
     jest.mocked(getLocaleName).mockReturnValue('zh_TW');
     // A popup's bar is made now, with the language of now.
     await act(async () => main().openWindow(`${SITE}/game`));
-    await act(async () => popup().progressed(0.1, `${SITE}/game`));
+    await act(async () => popup().progressed(10));
     expect(announce).toHaveBeenLastCalledWith('載入中');
   });
 });
@@ -129,20 +127,20 @@ describe('popups', () => {
   test('each popup has its own bar at its top; the main one is not touched', async () => {
     await act(async () => main().openWindow(`${SITE}/game`));
     const id = `page-progress-popup-${String(popup().props.testID).replace('web-view-popup-', '')}`;
-    await act(async () => popup().progressed(0.4, `${SITE}/game`));
-    expect(bar(id)).toBe(40);
+    await act(async () => popup().progressed(40));
+    expect(bar(id)).toBeCloseTo(40, 5);
     expect(mainBar()).toBeNull();
-    await act(async () => main().progressed(0.2, `${SITE}/`));
+    await act(async () => main().progressed(20));
     await act(async () => popup().pageFinished(`${SITE}/game`));
     expect(bar(id)).toBeNull();
-    expect(mainBar()).toBe(20);
+    expect(mainBar()).toBeCloseTo(20, 5);
   });
 
   test("a popup's bar goes with the popup", async () => {
     await act(async () => main().openWindow(`${SITE}/game`));
     const id = `page-progress-popup-${String(popup().props.testID).replace('web-view-popup-', '')}`;
-    await act(async () => popup().progressed(0.4, `${SITE}/game`));
-    expect(bar(id)).toBe(40);
+    await act(async () => popup().progressed(40));
+    expect(bar(id)).toBeCloseTo(40, 5);
     await act(async () => popup().page(SITE).close());
     expect(screen.queryByTestId(id, { includeHiddenElements: true })).toBeNull();
   });

@@ -4,10 +4,9 @@
 // (React/CoreModules/RCTKeyboardObserver.mm): its end frame's height, home-indicator strip included.
 import { act, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
-import * as webViewModule from 'react-native-webview';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type WebViewTwin } from '../test_support/web_view_twin';
 import { keyboardStateScript } from '../bridge/page_bridge';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
@@ -29,8 +28,6 @@ jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_a
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
 withFloatingPanelTimers();
-
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 
 const IPHONE = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -59,11 +56,11 @@ const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', height: number) =
 
 test('the page is told the height it can still see: the keyboard and the top inset taken off', async () => {
   await onIphone(<WebViewApp />);
-  const main = (): WebViewRecord => webViews.find((r) => r.props.testID === 'web-view-main')!;
+  const main = (): WebViewTwin => webViews.find((r) => r.props.testID === 'web-view-main')!;
   await act(async () => main().page('https://site.test'));
   await keyboard('keyboardDidShow', 336);
   await keyboard('keyboardDidHide', 0);
-  const sent = main().ref.injectJavaScript.mock.calls.map(([s]) => s);
+  const sent = main().commands.injectJavaScript.mock.calls.map(([s]) => s);
   // 844 - 336 - 47; closed, the web view's own height: 844 - 47 - 34.
   expect(sent).toEqual([keyboardStateScript(336, 461, true), keyboardStateScript(0, 763, false)]);
 });

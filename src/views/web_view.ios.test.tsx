@@ -1,10 +1,9 @@
-// The screen on an iPhone, through the library fake answering as its iOS side does
-// (apple/RNCWebView.mm: no load command; apple/RNCWebViewImpl.m: WebKit's navigation questions, the
-// history shim, onFileDownload, didFailProvisionalNavigation without a finish event).
+// The screen on an iPhone, over the library's JS and the twin of its iOS side (apple/RNCWebView.mm:
+// no load command; apple/RNCWebViewImpl.m: WebKit's navigation questions, the history shim,
+// onFileDownload, didFailProvisionalNavigation without a finish event).
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import * as webViewModule from 'react-native-webview';
 
-import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type FakePage, type WebViewTwin } from '../test_support/web_view_twin';
 import { FULLSCREEN_BLOCKER_SCRIPT, VIDEO_FULLSCREEN_BLOCKER_SCRIPT } from '../bridge/page_bridge';
 import { ConfigService } from '../services/config_service';
 import { DownloadService } from '../services/download_service';
@@ -17,16 +16,15 @@ import { renderWithProviders } from '../test_support/screen';
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-
 const SITE = 'https://site.test';
 const START = `${SITE}/`;
 
 let model: WebViewModel;
 
-const main = (): WebViewRecord => webViews.find((r) => r.mounted && r.props.testID === 'web-view-main')!;
+const main = (): WebViewTwin => webViews.find((r) => r.mounted && r.props.testID === 'web-view-main')!;
 const popups = () => webViews.filter((r) => r.mounted && r.props.testID !== 'web-view-main');
-const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
+const scripts = (record: WebViewTwin): string[] =>
+  record.commands.injectJavaScript.mock.calls.map(([s]) => s);
 
 /** The screen with its main page started: the page the app's navigations run in. */
 async function showScreen(): Promise<FakePage> {

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, findNodeHandle } from 'react-native';
-import * as webViewModule from 'react-native-webview';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { FakePage, WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type FakePage, type WebViewTwin } from '../test_support/web_view_twin';
 import { documentStartBridgeScript } from '../bridge/bridge_script';
 import { READ_CONSOLE_PREFIXES } from '../bridge/bridge_session';
 import { FULLSCREEN_BLOCKER_SCRIPT, keyboardStateScript, lifecycleEventScript } from '../bridge/page_bridge';
@@ -32,8 +31,6 @@ jest.mock('../platform/system_ui', () => ({
   setTransparentStatusBarWithDarkIcons: jest.fn(),
 }));
 
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-
 const SITE = 'https://site.test';
 const START = `${SITE}/`;
 const WINDOW_HEIGHT = METRICS.frame.height;
@@ -42,10 +39,11 @@ let model: WebViewModel;
 let api: { updateTokenMid: jest.Mock };
 
 const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => line);
-const main = (): WebViewRecord => webViews.find((record) => record.props.testID === 'web-view-main')!;
-const popups = (): WebViewRecord[] =>
+const main = (): WebViewTwin => webViews.find((record) => record.props.testID === 'web-view-main')!;
+const popups = (): WebViewTwin[] =>
   webViews.filter((record) => record.mounted && record.props.testID !== 'web-view-main');
-const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
+const scripts = (record: WebViewTwin): string[] =>
+  record.commands.injectJavaScript.mock.calls.map(([s]) => s);
 
 function showScreen() {
   return renderWithProviders(<WebViewApp />, { model, firebaseApi: api as unknown as FirebaseApi });
@@ -140,7 +138,7 @@ describe('popups', () => {
     expect(webViews.filter((record) => record.props.testID === 'web-view-main')).toEqual([first]);
     expect(first.mounted).toBe(true);
     expect(first.props.source).toEqual({ uri: START });
-    expect(first.ref.reload).not.toHaveBeenCalled();
+    expect(first.commands.reload).not.toHaveBeenCalled();
     expect(first.loadedUrls).toEqual([]);
     expect(model._controllers).toHaveLength(1);
     expect(popups()).toEqual([]);
@@ -201,7 +199,7 @@ describe("the bridge at document start, where the WebView can (the app's own mod
   });
   afterEach(() => removeShellNativeFakes());
 
-  const tagOf = (record: WebViewRecord) => findNodeHandle(record.nativeRef.current as never)!;
+  const tagOf = (record: WebViewTwin) => record.tag;
 
   test("every view has it for the site before its first page: the main view reads the app's lines, a popup keeps its opener and its console", async () => {
     // Each install answers when the test says.
@@ -354,7 +352,7 @@ describe('window link', () => {
   const PAY = 'https://pay.test';
 
   /** A page starting in a view: its bridge greets the wrapper, which re-renders with the next key. */
-  async function pageOf(record: WebViewRecord, origin: string): Promise<FakePage> {
+  async function pageOf(record: WebViewTwin, origin: string): Promise<FakePage> {
     let page: FakePage | null = null;
     await act(async () => {
       page = record.page(origin);

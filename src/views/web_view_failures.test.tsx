@@ -1,10 +1,9 @@
 // The screen when the real world gets in the way: failed loads, the network coming back, dead renderers.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as netInfoModule from '@react-native-community/netinfo';
-import * as webViewModule from 'react-native-webview';
 
 import type { NetInfoMock } from '../../__mocks__/@react-native-community/netinfo';
-import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type WebViewTwin } from '../test_support/web_view_twin';
 import { lifecycleEventScript } from '../bridge/page_bridge';
 import { debugPrint } from '../platform/debug_console';
 import { getLocaleName } from '../platform/locale';
@@ -32,7 +31,6 @@ jest.mock('../platform/app_state', () => ({
 }));
 const comeToForeground = () => [...mockForeground].forEach((listener) => listener());
 
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
 const { setNetwork, resetNetwork } = netInfoModule as unknown as NetInfoMock;
 
 const SITE = 'https://site.test';
@@ -41,9 +39,10 @@ const START = `${SITE}/`;
 let model: WebViewModel;
 
 const mainViews = () => webViews.filter((record) => record.props.testID === 'web-view-main');
-const main = (): WebViewRecord => mainViews().find((record) => record.mounted)!;
+const main = (): WebViewTwin => mainViews().find((record) => record.mounted)!;
 const popups = () => webViews.filter((record) => record.mounted && record.props.testID !== 'web-view-main');
-const scripts = (record: WebViewRecord): string[] => record.ref.injectJavaScript.mock.calls.map(([s]) => s);
+const scripts = (record: WebViewTwin): string[] =>
+  record.commands.injectJavaScript.mock.calls.map(([s]) => s);
 const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => String(line));
 const failurePage = () => screen.queryByTestId('load-failure-main');
 const progress = () => screen.queryByTestId('load-failure-main-progress');
@@ -94,7 +93,10 @@ describe('a failed main-frame load', () => {
     // The retry fails too: the page stays.
     await act(async () => main().loadFailed(START));
     expect(failurePage()).not.toBeNull();
+    // A finish alone after a failure is not a page (the engine's flag stays up until a page starts).
     await act(async () => main().pageFinished(START));
+    expect(failurePage()).not.toBeNull();
+    await act(async () => void main().pageLoaded(START));
     expect(failurePage()).toBeNull();
   });
 
@@ -184,7 +186,7 @@ describe('a failed main-frame load', () => {
     test('a page that loads ends the retries', async () => {
       await showScreen();
       await act(async () => main().loadFailed(`${SITE}/news`));
-      await act(async () => main().pageFinished(`${SITE}/news`));
+      await act(async () => void main().pageLoaded(`${SITE}/news`));
       await wait(600_000);
       expect(main().loadedUrls).toEqual([]);
       expect(failurePage()).toBeNull();
@@ -251,16 +253,7 @@ describe('a renderer that dies', () => {
     expect(main().loadedUrls).toEqual([START]);
   });
 
-  test('in the main view on iOS (content process terminated), before any history: at the start URL', async () => {
-    await showScreen();
-    await act(async () => main().contentProcessTerminated());
-    expect(mainViews()).toHaveLength(2);
-    expect(main().props.source).toEqual({ uri: START });
-    expect(model._controllers).toHaveLength(1);
-    // No popup over it: nothing to tell the new page.
-    await act(async () => main().pageFinished(START));
-    expect(scripts(main())).toEqual([]);
-  });
+  // iOS's content process: web_view_failures.ios.test.tsx.
 
   describe('again and again', () => {
     beforeEach(() => jest.useFakeTimers());

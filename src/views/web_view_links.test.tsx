@@ -3,10 +3,8 @@
 // whitelist step; the app's native module: IntentLinksModule's parseUri and start,
 // WebViewDownloadsModule's listener).
 import { act } from '@testing-library/react-native';
-import { findNodeHandle } from 'react-native';
-import * as webViewModule from 'react-native-webview';
 
-import type { WebViewMock, WebViewRecord } from '../../__mocks__/react-native-webview';
+import { resetWebViews, webViews, type WebViewTwin } from '../test_support/web_view_twin';
 import { debugPrint } from '../platform/debug_console';
 import { openUrlExternally } from '../platform/url_launcher';
 import { ConfigService } from '../services/config_service';
@@ -29,8 +27,6 @@ jest.mock('../platform/system_ui', () => ({
   setTransparentStatusBarWithDarkIcons: jest.fn(),
 }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
-const { webViews, resetWebViews } = webViewModule as unknown as WebViewMock;
-
 const SITE = 'https://site.test';
 const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
 
@@ -42,7 +38,7 @@ let model: WebViewModel;
 let native: ShellNativeFakes;
 
 /** The React tag of a record's native view, as the native module knows the view. */
-const tagOf = (record: WebViewRecord) => findNodeHandle(record.nativeRef.current as never)!;
+const tagOf = (record: WebViewTwin) => record.tag;
 
 beforeEach(async () => {
   resetWebViews();
@@ -55,7 +51,7 @@ beforeEach(async () => {
 
 afterEach(() => removeShellNativeFakes());
 
-async function views(): Promise<Record<'main' | 'popup', WebViewRecord>> {
+async function views(): Promise<Record<'main' | 'popup', WebViewTwin>> {
   await renderWithProviders(<WebViewApp />, { model });
   const main = webViews.find((record) => record.props.testID === 'web-view-main')!;
   await settle();
@@ -65,37 +61,31 @@ async function views(): Promise<Record<'main' | 'popup', WebViewRecord>> {
   return { main, popup };
 }
 
-describe('scheme × frame × view', () => {
+describe('scheme × view', () => {
   type Outcome = 'loads' | 'opened' | 'launched' | 'refused';
-  // frame: what the library reports; Android sends no frame flag at all (undefined).
-  const cases: [string, boolean | undefined, Outcome][] = [
-    [`${SITE}/lobby`, undefined, 'loads'],
-    ['about:blank', undefined, 'loads'],
-    ['tel:+886212345678', undefined, 'opened'],
-    ['mailto:help@site.test?subject=Hi', undefined, 'opened'],
-    ['sms:+886912345678', true, 'opened'],
-    ['geo:25.03,121.56?q=Taipei', undefined, 'opened'],
-    ['market://details?id=com.example.app', undefined, 'opened'],
-    ['tel:+886212345678', false, 'refused'],
-    [SCAN, undefined, 'launched'],
-    [SCAN, false, 'refused'],
-    ['intent:garbage', undefined, 'refused'],
-    ['intent://x#Intent;scheme=zxing;action=android.intent.action.CALL;end', undefined, 'refused'],
-    ['intent://x#Intent;scheme=javascript;end', undefined, 'refused'],
-    ['file:///sdcard/Download/secret.txt', undefined, 'refused'],
-    ['content://com.android.providers.media/1', undefined, 'refused'],
-    ['data:text/html,<h1>hi</h1>', undefined, 'refused'],
-    ['javascript:alert(1)', undefined, 'refused'],
-    ['blob:https://site.test/0b1c', undefined, 'refused'],
-    ['whatsapp://send?text=hi', undefined, 'refused'],
-    // iOS asks about frames too: what a page builds for its own frames loads there.
-    ['about:srcdoc', false, 'loads'],
-    ['blob:https://site.test/0b1c', false, 'loads'],
-    ['data:text/html,<p>ad</p>', false, 'loads'],
-    ['about:srcdoc', undefined, 'refused'],
+  // Android's navigation events carry no frame flag (the app reads it as unknown); iOS's frame
+  // flags: web_view_links.ios.test.tsx.
+  const cases: [string, Outcome][] = [
+    [`${SITE}/lobby`, 'loads'],
+    ['about:blank', 'loads'],
+    ['tel:+886212345678', 'opened'],
+    ['mailto:help@site.test?subject=Hi', 'opened'],
+    ['geo:25.03,121.56?q=Taipei', 'opened'],
+    ['market://details?id=com.example.app', 'opened'],
+    [SCAN, 'launched'],
+    ['intent:garbage', 'refused'],
+    ['intent://x#Intent;scheme=zxing;action=android.intent.action.CALL;end', 'refused'],
+    ['intent://x#Intent;scheme=javascript;end', 'refused'],
+    ['file:///sdcard/Download/secret.txt', 'refused'],
+    ['content://com.android.providers.media/1', 'refused'],
+    ['data:text/html,<h1>hi</h1>', 'refused'],
+    ['javascript:alert(1)', 'refused'],
+    ['blob:https://site.test/0b1c', 'refused'],
+    ['whatsapp://send?text=hi', 'refused'],
+    ['about:srcdoc', 'refused'],
   ];
-  const table = cases.flatMap(([url, frame, outcome]) =>
-    (['main', 'popup'] as const).map((view) => [url, frame, view, outcome] as const),
+  const table = cases.flatMap(([url, outcome]) =>
+    (['main', 'popup'] as const).map((view) => [url, view, outcome] as const),
   );
 
   const launched = [{ data: 'zxing://scan/', packageName: 'com.example.scanner' }];
@@ -107,10 +97,10 @@ describe('scheme × frame × view', () => {
     if (outcome === 'refused') expect(lines().some((line) => line.startsWith('Link refused'))).toBe(true);
   };
 
-  test.each(table)('%s (main frame %p) in the %s view: %s', async (url, frame, view, outcome) => {
+  test.each(table)('%s in the %s view: %s', async (url, view, outcome) => {
     native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
     const record = (await views())[view];
-    const answer = record.shouldStart(url, frame === undefined ? {} : { isTopFrame: frame });
+    const answer = record.shouldStart(url);
     await settle();
     expect(answer).toBe(outcome === 'loads');
     // The library itself never hands a link to the OS.
@@ -121,9 +111,7 @@ describe('scheme × frame × view', () => {
   // A window request has no frame flag (the library's onOpenWindow, or the page script's open):
   // a web address becomes a popup; anything else follows the rules of a main-frame navigation and
   // never draws a popup.
-  const windowCases = cases
-    .filter(([, frame]) => frame === undefined)
-    .map(([url, , outcome]) => [url, outcome === 'loads' ? 'popup' : outcome] as const);
+  const windowCases = cases.map(([url, outcome]) => [url, outcome === 'loads' ? 'popup' : outcome] as const);
   describe.each(['main', 'popup'] as const)('a window asked for in the %s view', (view) => {
     test.each(windowCases)('by the engine at %s: %s', async (url, outcome) => {
       native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
@@ -290,7 +278,7 @@ describe('downloads the web view itself would start', () => {
     const popup = webViews.find((record) => record.mounted && record !== main)!;
     // The first answer (false) released the first page; the layout tries again, still too early.
     expect(popup.props.source).toEqual({ uri: `${SITE}/game` });
-    await act(async () => popup.fire('onLayout', { layout: { x: 0, y: 0, width: 1, height: 1 } }));
+    await act(async () => popup.layout());
     expect(native.downloads.bound.has(tagOf(popup))).toBe(false);
     // A page that serves a file at once would still be saved by the library here; the first load
     // start binds, and from then on nothing is.
@@ -339,7 +327,7 @@ describe('downloads the web view itself would start', () => {
     const apk = `${SITE}/download/app`;
     expect(main.shouldStart(apk, { late: true })).toBe(true);
     await act(async () => main.historyChanged(apk));
-    expect(main.ref.goBack).toHaveBeenCalledTimes(1);
+    expect(main.commands.goBack).toHaveBeenCalledTimes(1);
     expect(model._currentUrl).toBeNull();
     // Served as a file: the same URL is not asked about twice.
     native.downloads.serve(tagOf(main), apk);

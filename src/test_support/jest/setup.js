@@ -5,6 +5,9 @@ jest.mock(
 );
 require('react-native-gesture-handler/jestSetup');
 
+// react-native-webview's native side: the library's own JS runs over it (web_view_twin/).
+require('../web_view_twin').installWebViewTwin();
+
 // React Native loads most of itself on first use. Load the parts the screens and their libraries
 // reach for here, before any test's clock starts: compiling them from a cold cache takes seconds
 // (the renderer alone is a 1 MB file), which must not count against the first test that renders.
