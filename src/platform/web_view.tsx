@@ -208,6 +208,11 @@ class LibraryWebViewHandle implements WebViewHandle {
     this.startedUrl = url;
   }
 
+  /** Whether a main-frame load has started since the view last showed a page. */
+  get loading(): boolean {
+    return this.startedUrl !== null;
+  }
+
   /** The view shows `url`: a load finished there, or the page moved there itself. */
   shows(url: string): void {
     this.shownUrl = url;
@@ -400,9 +405,12 @@ export function WebView(props: WebViewProps) {
         // A failed load ends twice (finish, then error); only the finish counts.
         if ('code' in nativeEvent) return;
         // iOS reports pushState/replaceState and popstate only through the library's history shim
-        // (RNCWebViewImpl.m, HistoryShimName), as a load end with a navigation type: no page loaded.
+        // (RNCWebViewImpl.m, HistoryShimName), as a load end with no load started before it. Its
+        // navigation type tells nothing: the event emitter gives every load end one ("other" where
+        // WebKit's had none, RNCWebView.mm).
+        const inPage = Platform.OS === 'ios' && !handle.loading;
         handle.shows(nativeEvent.url);
-        if ((nativeEvent as { navigationType?: string }).navigationType) {
+        if (inPage) {
           onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
           return;
         }
