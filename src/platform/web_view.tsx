@@ -208,6 +208,16 @@ class LibraryWebViewHandle implements WebViewHandle {
     this.startedUrl = url;
   }
 
+  /**
+   * A main-frame load failed: the address it started at, which on iOS the error event does not
+   * carry (it has WKWebView.URL, which WebKit has put back to the page shown, empty before any).
+   */
+  loadFailed(): string | null {
+    const started = this.startedUrl;
+    this.startedUrl = null;
+    return started;
+  }
+
   /** Whether a main-frame load has started since the view last showed a page. */
   get loading(): boolean {
     return this.startedUrl !== null;
@@ -430,7 +440,9 @@ export function WebView(props: WebViewProps) {
           ? (event: WebViewErrorEvent) => {
               // Stops the library from drawing its own error view; the screen draws ours.
               event.preventDefault();
-              const { url, code, description } = event.nativeEvent;
+              const { code, description } = event.nativeEvent;
+              const started = handle.loadFailed();
+              const url = Platform.OS === 'ios' ? (started ?? event.nativeEvent.url) : event.nativeEvent.url;
               onLoadError(handle, { url: uriOrNull(url), code, description: description ?? '' });
             }
           : undefined
