@@ -353,7 +353,7 @@ describe("the bridge at document start (the app's own listener)", () => {
   });
 
   test.each(['document-start bridge', 'download listener'] as const)(
-    'a view opened without a page and sent to one at once: that load waits for the %s too',
+    'a view opened without a page and sent to one at once: that page waits for the %s too, as its first page',
     async (late) => {
       let answer = () => {};
       if (late === 'document-start bridge') {
@@ -383,9 +383,9 @@ describe("the bridge at document start (the app's own listener)", () => {
         />,
       );
       const record = webViews[webViews.length - 1];
-      expect(record.loadedUrls).toEqual([]);
+      expect(record.loads).toEqual([]);
       await act(async () => answer());
-      expect(record.loadedUrls).toEqual([pay.text]);
+      expect(record.loads).toEqual([{ url: pay.text, by: 'source' }]);
       expect(native.bridge.registrations.map((r) => r.viewTag)).toEqual([tagOf(record)]);
       expect(native.downloads.bound).toEqual(new Set([tagOf(record)]));
     },
@@ -601,8 +601,11 @@ describe('handle', () => {
   });
 
   test('can-go-back is what the last navigation event said, null before any', async () => {
+    const { handle: blank } = await mount({ initialUrl: null });
+    await expect(blank.canGoBack()).resolves.toBeNull();
+    // The first page's start, reported as progress, already says.
     const { record, handle } = await mount();
-    await expect(handle.canGoBack()).resolves.toBeNull();
+    await expect(handle.canGoBack()).resolves.toBe(false);
     await act(async () => record.historyChanged(`${SITE}/`));
     await act(async () => record.historyChanged(`${SITE}/b`));
     record.pageFinished(`${SITE}/b`);

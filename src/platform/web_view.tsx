@@ -128,20 +128,29 @@ class LibraryWebViewHandle implements WebViewHandle {
   }
 
   /**
-   * While set, loads wait for it: like the view's first page, a page loaded into a view that had
-   * none (a window opened blank and sent on at once) waits for the download listener and the
-   * document-start bridge to answer.
+   * Android: a page asked for before the view reported any load. It becomes the view's first page
+   * (the latest such one): a load command then would be lost to the first source, which the
+   * library loads at the end of the props transaction unless the view is at that very address
+   * (RNCWebViewManagerImpl.kt onAfterUpdateTransaction, loadSource), and Fabric runs a view's
+   * commands ahead of the props of the same frame.
    */
-  private firstLoad: Promise<void> | null = null;
-  private releaseFirstLoad = () => {};
+  private firstPageAsked: { uri: string } | null = null;
+  private loadReported = Platform.OS !== 'android';
+  /** The screen draws the source again when the first page changes. */
+  private onFirstPageChanged: (() => void) | null = null;
 
-  holdLoads(): void {
-    this.firstLoad = new Promise((resolve) => (this.releaseFirstLoad = resolve));
+  listenForFirstPage(listener: (() => void) | null): void {
+    this.onFirstPageChanged = listener;
   }
 
-  releaseLoads(): void {
-    this.firstLoad = null;
-    this.releaseFirstLoad();
+  /** The first page's source: the page asked for last before the view reported a load, else `initial`. */
+  firstSource<T>(initial: T): T | { uri: string } {
+    return this.firstPageAsked ?? initial;
+  }
+
+  /** The view reported a load: from now on pages go to it by command. */
+  loadReportedByView(): void {
+    this.loadReported = true;
   }
 
   /**
@@ -153,8 +162,12 @@ class LibraryWebViewHandle implements WebViewHandle {
   }
 
   async loadUrl(url: WebUri): Promise<void> {
-    if (this.firstLoad) await this.firstLoad;
     const view = this.live();
+    if (!this.loadReported) {
+      this.firstPageAsked = { uri: url.text };
+      this.onFirstPageChanged?.();
+      return;
+    }
     if (Platform.OS === 'ios') {
       // apple/RNCWebView.mm's loadUrl is empty, and a source equal to the last one or to the page's
       // own URL is ignored (RNCWebViewImpl.m setSource, visitSource): the page goes there itself.
@@ -322,26 +335,25 @@ export function WebView(props: WebViewProps) {
   );
   // The first page waits for both: the download listener's first answer, and the document-start
   // bridge, which serves only documents that start after it is in place.
-  const [ready, setReady] = useState(() => {
-    const waits = downloads.active || early.active;
-    if (waits) handle.holdLoads();
-    return !waits;
-  });
+  const [ready, setReady] = useState(() => !(downloads.active || early.active));
   useEffect(() => {
     let live = true;
     const installed = early.install().then((answer) => session.documentStartAnswered(answer === 'installed'));
     void Promise.all([downloads.bind(), installed]).then(() => {
-      handle.releaseLoads();
       if (live) setReady(true);
     });
     return () => {
       live = false;
-      // A load still waiting finds the view gone.
-      handle.releaseLoads();
       downloads.stop();
       early.stop();
     };
   }, [handle, downloads, early, session]);
+  // A page asked for before the view's first load is that load: the source follows it.
+  const [, redrawSource] = useState(0);
+  useEffect(() => {
+    handle.listenForFirstPage(() => redrawSource((n) => n + 1));
+    return () => handle.listenForFirstPage(null);
+  }, [handle]);
 
   // A form page submits once its bridge has greeted, in the render after: the next page's script is
   // in place by then, and the page it submits to gets it, and with it its link to the opener.
@@ -380,7 +392,7 @@ export function WebView(props: WebViewProps) {
   return (
     <RNWebView
       ref={(view: RNWebView | null) => handle.setView(view)}
-      source={ready ? initial.source : undefined}
+      source={ready ? handle.firstSource(initial.source) : undefined}
       onLayout={() => void downloads.bind()}
       userAgent={props.userAgent}
       javaScriptEnabled
@@ -406,12 +418,14 @@ export function WebView(props: WebViewProps) {
       // On Android the library's load-start event is WebViewClient.doUpdateVisitedHistory, so it
       // also fires for history.pushState/replaceState and fragment changes.
       onLoadStart={({ nativeEvent }: WebViewNavigationEvent) => {
+        handle.loadReportedByView();
         session.pageStarted(handle.startsDocument(nativeEvent));
         void downloads.bind();
         handle.loadStarted(nativeEvent.url);
         onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
       }}
       onLoadEnd={({ nativeEvent }: WebViewNavigationEvent | WebViewErrorEvent) => {
+        handle.loadReportedByView();
         // A failed load ends twice (finish, then error); only the finish counts.
         if ('code' in nativeEvent) return;
         // iOS reports pushState/replaceState and popstate only through the library's history shim
@@ -458,6 +472,7 @@ export function WebView(props: WebViewProps) {
       // Android: WebChromeClient.onProgressChanged (RNCWebChromeClient.java), iOS: estimatedProgress
       // (RNCWebViewImpl.m): both only while the engine loads something, up to 1 at its end.
       onLoadProgress={({ nativeEvent }: WebViewProgressEvent) => {
+        handle.loadReportedByView();
         handle.trackCanGoBack(nativeEvent);
         props.onLoadProgress?.(handle, nativeEvent.progress);
       }}

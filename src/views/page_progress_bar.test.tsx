@@ -60,8 +60,7 @@ afterEach(() => jest.useRealTimers());
 
 describe("the main view's bar", () => {
   test('shows while the page loads, follows its progress, and goes when it has loaded', async () => {
-    expect(mainBar()).toBeNull();
-    await act(async () => main().progressed(10));
+    // The first page's load reported its start at once.
     expect(mainBar()).toBeCloseTo(10, 5);
     // Android's load start is the history update when the page commits, mid-load.
     await act(async () => main().historyChanged(`${SITE}/`));
@@ -72,6 +71,8 @@ describe("the main view's bar", () => {
   });
 
   test('a load that has reported nothing yet shows a sliver; progress 1 ends it without a finish', async () => {
+    await act(async () => void main().pageLoaded(`${SITE}/`));
+    expect(mainBar()).toBeNull();
     await act(async () => main().progressed(0));
     expect(mainBar()).toBe(5);
     // A frame that loads after the page has finished: progress again, to 1, and no page finish.
@@ -91,6 +92,8 @@ describe("the main view's bar", () => {
   });
 
   test('no bar for an in-page navigation that loads nothing (a fragment, pushState)', async () => {
+    await act(async () => void main().pageLoaded(`${SITE}/`));
+    jest.mocked(announce).mockClear();
     await act(async () => {
       main().historyChanged(`${SITE}/#news`);
       // iOS reports pushState as a load end (the library's history shim).
@@ -103,6 +106,7 @@ describe("the main view's bar", () => {
 
 describe('screen readers', () => {
   test('hear "Loading" once as the bar appears, not at each step', async () => {
+    // The first page's start: the first announcement.
     await act(async () => {
       main().progressed(10);
       main().progressed(50);
@@ -125,6 +129,7 @@ describe('screen readers', () => {
 
 describe('popups', () => {
   test('each popup has its own bar at its top; the main one is not touched', async () => {
+    await act(async () => void main().pageLoaded(`${SITE}/`));
     await act(async () => main().openWindow(`${SITE}/game`));
     const id = `page-progress-popup-${String(popup().props.testID).replace('web-view-popup-', '')}`;
     await act(async () => popup().progressed(40));

@@ -160,12 +160,15 @@ export class AndroidWebViewTwin extends NativeViewTwin {
     this.startLoad(BLANK_URL, 'source');
   }
 
-  /** WebView.loadUrl and its kin: a load the app started, shown as the address at once. */
+  /**
+   * WebView.loadUrl and its kin: a load the app started, shown as the address at once. Like every
+   * load, it reports its start as progress (10 %, Chromium's first figure), before any response.
+   */
   private startLoad(url: string, by: 'source' | 'command' | 'reload' | 'back' | 'forward'): void {
     this.loads.push({ url, by });
     this.visibleUrl = url;
-    this.progress = 10;
     this.traversal = by === 'back' || by === 'forward';
+    this.progressed(10);
   }
 
   // Commands: RNCWebViewManager.java (newarch) :440-511, each calling the WebView.
@@ -236,7 +239,10 @@ export class AndroidWebViewTwin extends NativeViewTwin {
     decisionLocks.remove(lock);
     // :126 SHOULD_OVERRIDE (the load is cancelled) when JS said false (RNCWebViewModuleImpl.java:208).
     const cancelled = !late && lock.answer === false;
-    if (!cancelled) this.loads.push({ url, by: 'page' });
+    if (!cancelled) {
+      this.loads.push({ url, by: 'page' });
+      this.progressed(10);
+    }
     return !cancelled;
   }
 
