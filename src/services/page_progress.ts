@@ -18,6 +18,10 @@ export function loadingText(): string {
 export class PageProgress {
   private _fraction: number | null = null;
   private readonly _listeners = new Set<() => void>();
+  /** The last load finished or failed, and no report since says another has begun. */
+  private _ended = false;
+  /** The last figure the current (or the ended) load reported. */
+  private _last = 0;
 
   /** The part loaded, 0 to 1, while the bar shows; null when it does not. */
   get fraction(): number | null {
@@ -31,14 +35,29 @@ export class PageProgress {
     };
   };
 
-  /** The web view's progress event, as it calls it (the view's handle, then how far its load is). */
+  /**
+   * The web view's progress event, as it calls it (the view's handle, then how far its load is).
+   * Both engines count each load up from its start, so after a load has ended a figure no lower
+   * than its last belongs to it still (a report that trails the finish): no bar for it.
+   */
   readonly onLoadProgress = (_view: unknown, fraction: number): void => {
     if (Number.isNaN(fraction)) return;
+    if (this._ended) {
+      if (fraction >= this._last) return;
+      this._ended = false;
+    }
+    this._last = fraction;
     this._set(fraction >= 1 ? null : Math.max(fraction, 0));
+  };
+
+  /** The view reported a load start: whatever it reports from now on is that load's. */
+  readonly started = (): void => {
+    this._ended = false;
   };
 
   /** The load finished or failed. */
   readonly ended = (): void => {
+    this._ended = true;
     this._set(null);
   };
 

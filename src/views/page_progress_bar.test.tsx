@@ -118,6 +118,29 @@ describe('screen readers', () => {
     expect(jest.mocked(announce).mock.calls).toEqual([['Loading'], ['Loading']]);
   });
 
+  test('one announcement per load: a progress report that trails its finish shows no bar again', async () => {
+    await act(async () => main().progressed(70));
+    await act(async () => main().pageFinished(`${SITE}/`));
+    await act(async () => main().progressed(90));
+    expect(mainBar()).toBeNull();
+    await act(async () => main().progressed(100));
+    expect(jest.mocked(announce).mock.calls).toEqual([['Loading']]);
+    // The next load counts from its start again (10 %, reported at once): announced.
+    await act(async () => void main().shouldStart(`${SITE}/news`));
+    expect(mainBar()).toBeCloseTo(10, 5);
+    expect(jest.mocked(announce).mock.calls).toEqual([['Loading'], ['Loading']]);
+  });
+
+  test('a load whose count never goes below the last one is still a load once it commits', async () => {
+    // The first page finished at its first report; the next starts at the same figure.
+    await act(async () => main().pageFinished(`${SITE}/`));
+    await act(async () => main().progressed(10));
+    await act(async () => main().historyChanged(`${SITE}/news`));
+    await act(async () => main().progressed(40));
+    expect(mainBar()).toBeCloseTo(40, 5);
+    expect(jest.mocked(announce).mock.calls).toEqual([['Loading'], ['Loading']]);
+  });
+
   test('in the system language', async () => {
     jest.mocked(getLocaleName).mockReturnValue('zh_TW');
     // A popup's bar is made now, with the language of now.
@@ -135,6 +158,7 @@ describe('popups', () => {
     await act(async () => popup().progressed(40));
     expect(bar(id)).toBeCloseTo(40, 5);
     expect(mainBar()).toBeNull();
+    await act(async () => void main().shouldStart(`${SITE}/news`));
     await act(async () => main().progressed(20));
     await act(async () => popup().pageFinished(`${SITE}/game`));
     expect(bar(id)).toBeNull();

@@ -499,6 +499,13 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
     },
     [onLoaded, state],
   );
+  const onHistory = useCallback(
+    (handle: WebViewHandle, url: WebUri | null) => {
+      progress.started();
+      state.onMainHistory(handle, url);
+    },
+    [progress, state],
+  );
   return (
     <View style={StyleSheet.absoluteFill}>
       <WebView
@@ -509,7 +516,7 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
         onWebViewCreated={state.onMainCreated}
         onCreateWindow={state.onMainCreateWindow}
         onConsoleMessage={state.onMainConsoleMessage}
-        onUpdateVisitedHistory={state.onMainHistory}
+        onUpdateVisitedHistory={onHistory}
         shouldOverrideUrlLoading={state.onMainNavigation}
         onDownloadRequested={state.onViewDownload}
         onLoadStop={onLoadStop}
@@ -563,6 +570,7 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         onWebViewCreated={onCreated}
         onCreateWindow={state.onPopupCreateWindow}
         onCloseWindow={state.onPopupClose}
+        onUpdateVisitedHistory={progress.started}
         shouldOverrideUrlLoading={state.onPopupNavigation}
         onDownloadRequested={state.onViewDownload}
         onLoadStop={onLoadStop}

@@ -377,9 +377,13 @@ export class AndroidWebViewTwin extends NativeViewTwin {
     this.emit('onLoadingFinish', this.webViewEvent(url));
   }
 
-  /** onPageStarted, doUpdateVisitedHistory, onPageFinished: a load that succeeds, in the engine's order. */
+  /**
+   * A load that succeeds, in the engine's usual order: onPageStarted, doUpdateVisitedHistory
+   * (startDocument), the last progress report (100 %), onPageFinished.
+   */
   pageLoaded(url: string): FakePage {
     const page = this.startDocument(url);
+    this.progressed(100);
     this.pageFinished(url);
     return page;
   }
