@@ -22,6 +22,8 @@ export interface SnackbarRequest {
 /** What the mounted host offers. */
 export interface DialogHostApi {
   showDialog(request: DialogRequest): Promise<DialogAnswer>;
+  /** Closes the open dialogs of that kind, each answering `answer`. */
+  closeDialogs(kind: DialogRequest['kind'], answer: DialogAnswer): void;
   showSnackbar(request: SnackbarRequest): void;
 }
 
@@ -71,6 +73,14 @@ export class DialogService {
     } finally {
       exitAsked = null;
     }
+  }
+
+  /**
+   * Takes back an open exit confirmation, as its "No" would answer it: the member has been given a
+   * page to look at (a notification or a link opened one), so leaving is no longer what is asked.
+   */
+  static withdrawExitConfirmation(): void {
+    host?.closeDialogs('exitConfirmation', false);
   }
 
   /**

@@ -5,6 +5,7 @@ import { debugPrint } from '../platform/debug_console';
 import { flushCookies } from '../platform/web_view_cookies';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { ConfigService } from '../services/config_service';
+import { DialogService } from '../services/dialog_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { Print } from '../services/print_service';
 import { appUserAgent } from '../services/user_agent';
@@ -174,8 +175,10 @@ export class WebViewModel implements ListenableModel {
   /**
    * Opens a page of the site in the main view, as going home opens the start page: popups closed,
    * "resumed" told, then the page loaded. Before the main web view exists, the page waits for it.
+   * An exit question still up is answered "No": the member came back to this page.
    */
   async openPage(url: string): Promise<void> {
+    DialogService.withdrawExitConfirmation();
     if (this._controllers.length === 0) {
       this._pendingPage = url;
       return;

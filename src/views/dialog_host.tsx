@@ -32,6 +32,7 @@ export function DialogHost() {
   const answers = useRef(new Map<number, (answer: DialogAnswer) => void>());
   const nextId = useRef(0);
 
+  const shown = useRef<OpenDialog[]>([]);
   useEffect(() => {
     const pending = answers.current;
     const detach = DialogService.attachHost({
@@ -39,8 +40,12 @@ export function DialogHost() {
         new Promise<DialogAnswer>((resolve) => {
           const id = nextId.current++;
           pending.set(id, resolve);
+          shown.current = [...shown.current, { id, request }];
           setDialogs((open) => [...open, { id, request }]);
         }),
+      closeDialogs: (kind, answer) => {
+        for (const dialog of shown.current) if (dialog.request.kind === kind) close(dialog.id, answer);
+      },
       showSnackbar: (request) => setSnackbar({ id: nextId.current++, request }),
     });
     return () => {
@@ -51,13 +56,14 @@ export function DialogHost() {
     };
   }, []);
 
-  const close = (id: number, answer: DialogAnswer) => {
+  function close(id: number, answer: DialogAnswer) {
     const resolve = answers.current.get(id);
     if (!resolve) return;
     answers.current.delete(id);
+    shown.current = shown.current.filter((dialog) => dialog.id !== id);
     setDialogs((open) => open.filter((dialog) => dialog.id !== id));
     resolve(answer);
-  };
+  }
 
   const hideSnackbar = (id: number) => setSnackbar((shown) => (shown?.id === id ? null : shown));
 
