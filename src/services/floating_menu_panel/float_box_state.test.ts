@@ -136,11 +136,17 @@ const cases: Record<string, Case> = {
     steps: [toggle, press(365, 601), move(100, 300), release, toggle, rebuild(755, 355)],
     expected: { state: closed, top: 755, left: 355, height: 40, speed: 300, savedTop: 290, savedLeft: 5 },
   },
-  // The drag left the speed at 0: the way back to the corner is a glide, not a jump.
-  'new parameters in the middle of a drag glide back over the dock time': {
+  // The pointer holds the box: it stays under it, and docks where let go.
+  'new parameters in the middle of a drag take effect, and the box goes on following the pointer': {
     at: [755, 355],
-    steps: [press(365, 765), move(100, 300), rebuild(755, 355)],
-    expected: { state: closed, top: 755, left: 355, speed: 300 },
+    steps: [press(365, 765), move(100, 300), rebuild(700, 355), move(120, 320), release],
+    expected: { state: closed, top: 310, left: 5, speed: 300 },
+  },
+  // Nothing has moved it yet (speed 0): the way to the new place is a glide, not a jump.
+  'new parameters before any move glide over the dock time': {
+    at: [755, 355],
+    steps: [rebuild(700, 355)],
+    expected: { state: closed, top: 700, left: 355, speed: 300 },
   },
 };
 

@@ -90,6 +90,8 @@ export class FloatBoxState {
   _movementSpeed = 0;
   _savedTop: number | null = null;
   _savedLeft: number | null = null;
+  /** Between a drag's start and its end: the pointer holds the box. */
+  _dragging = false;
 
   private _params: FloatBoxParams;
   private _screen: ScreenSize;
@@ -132,9 +134,14 @@ export class FloatBoxState {
     this._positionLeft = this._params.positionLeft;
   }
 
-  /** State update: the owner built the panel anew, so it closes and goes back to the given place. */
+  /**
+   * State update: the owner built the panel anew, so it closes and goes back to the given place.
+   * Not while a drag holds the box: it stays under the pointer, with the new parameters, and docks
+   * where it is let go.
+   */
   didUpdateParams(params: FloatBoxParams): void {
     this._params = params;
+    if (this._dragging) return;
     // A drag leaves the speed at 0; going back from there must glide like a dock, not jump.
     if (this._movementSpeed === 0) this._movementSpeed = params.dockAnimDuration;
     this._positionTop = params.positionTop;
@@ -164,6 +171,7 @@ export class FloatBoxState {
 
   /** Not a state update: only remembers where the pointer holds the box. */
   dragStart(x: number, y: number): void {
+    this._dragging = true;
     this._panOffsetTop = y - this._positionTop;
     this._panOffsetLeft = x - this._positionLeft;
   }
@@ -181,6 +189,7 @@ export class FloatBoxState {
 
   /** State update: dock to the nearer side. */
   dragEnd(): void {
+    this._dragging = false;
     this.forceDock();
     this._onStateUpdate();
   }

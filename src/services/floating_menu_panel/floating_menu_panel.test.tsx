@@ -166,6 +166,38 @@ describe('FloatingMenuPanel', () => {
     expect(await settled()).toMatchObject({ left: 5, top: 290 });
   });
 
+  describe('a drag the screen changes under', () => {
+    it('follows the finger through a rebuild by its owner, and docks from where it was let go', async () => {
+      const first = props();
+      await show(first);
+      await drag([365, 765], [100, 300]);
+      expect(await settled()).toMatchObject({ left: 5, top: 290 });
+      const held = await hold(15, 300);
+      await held.move(100, 400);
+      // A model notification (a page opened a popup) builds the panel anew mid-drag.
+      await screen.rerender(tree({ ...first }));
+      await held.move(120, 420);
+      expect(await settled()).toMatchObject({ left: 110, top: 410 });
+      await held.release();
+      expect(await settled()).toMatchObject({ left: 5, top: 410 });
+    });
+
+    it('holds the box inside a window that shrank, under the finger', async () => {
+      await show(props());
+      // The window shrinks without a rebuild: the box rests partly outside, where it was.
+      await act(async () => setWindow(380, 780));
+      expect(await settled()).toMatchObject({ left: 355, top: 755 });
+      const held = await hold(360, 760);
+      await held.move(370, 770);
+      expect(await settled()).toMatchObject({ left: 335, top: 735 });
+      await held.move(200, 300);
+      expect(await settled()).toMatchObject({ left: 195, top: 295 });
+      // Let go right of the narrower window's middle.
+      await held.release();
+      expect(await settled()).toMatchObject({ left: 335, top: 295 });
+    });
+  });
+
   it('goes back, closed, to its given place when its owner builds it anew', async () => {
     const first = props();
     await show(first);

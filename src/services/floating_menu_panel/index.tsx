@@ -153,8 +153,8 @@ function drawnValues(v: PanelValues, { width, height, size, dock, openHeight }: 
   const missing = Animated.subtract(v.height, openHeight);
   return {
     place: [
-      { translateX: shownEdge(v.restLeft, v.dragX, dock, width - size - dock) },
-      { translateY: shownEdge(v.restTop, v.dragY, dock, height - size - dock) },
+      { translateX: shownEdge(v.restLeft, v.dragX, v.dragging, dock, width - size - dock) },
+      { translateY: shownEdge(v.restTop, v.dragY, v.dragging, dock, height - size - dock) },
     ],
     middle:
       openHeight > size

@@ -59,6 +59,8 @@ export interface PanelValues {
   restLeft: Animated.Value;
   dragX: Animated.Value;
   dragY: Animated.Value;
+  /** 1 while a drag holds the box, else 0. */
+  dragging: Animated.Value;
   height: Animated.Value;
   opacity: Animated.Value;
 }
@@ -69,6 +71,7 @@ export function panelValues(positionTop: number, positionLeft: number, size: num
     restLeft: new Animated.Value(positionLeft),
     dragX: new Animated.Value(0),
     dragY: new Animated.Value(0),
+    dragging: new Animated.Value(0),
     height: new Animated.Value(size),
     opacity: new Animated.Value(0),
   };
@@ -170,8 +173,12 @@ export class PanelDriver {
     else if (oldState === State.BEGAN && state === State.CANCELLED) this.box.tapCancel();
   }
 
-  /** The press moved far enough to be a drag: the tap is off, and the move closes an open panel. */
+  /**
+   * The press moved far enough to be a drag: the tap is off, the box is held within the window
+   * from now on, and the move closes an open panel.
+   */
   private _dragStarted(x: number, y: number): void {
+    this._values.dragging.setValue(1);
     this.box.tapCancel();
     this.box.dragStart(x, y);
     if (this.box.isOpen) this.box.dragUpdate(x, y);
@@ -188,6 +195,7 @@ export class PanelDriver {
       // In one batch to the UI thread: the translation moves into the resting place.
       v.dragX.setValue(0);
       v.dragY.setValue(0);
+      v.dragging.setValue(0);
       v.restTop.setValue(ui.top);
       v.restLeft.setValue(ui.left);
       box.dragEnd();
@@ -229,12 +237,22 @@ function clamped(node: Node, low: number, high: number): Animated.AnimatedInterp
   });
 }
 
-/** The drawn place on one axis: resting place plus drag, the drag held within [low, high]. */
-export function shownEdge(rest: Animated.Value, drag: Animated.Value, low: number, high: number) {
-  // A resting place outside the limits (one the owner gave, a window that shrank) is drawn
-  // where it is: only the drag's move is held within them.
+/**
+ * The drawn place on one axis: resting place plus drag, held within [low, high] while `dragging`
+ * is 1. A resting place outside the limits (one the owner gave, a window that shrank) is drawn
+ * where it is until a drag takes the box, which then stays inside them, as the box's own geometry
+ * replays it.
+ */
+export function shownEdge(
+  rest: Animated.Value,
+  drag: Animated.Value,
+  dragging: Animated.Value,
+  low: number,
+  high: number,
+) {
+  const outside = Animated.subtract(rest, clamped(rest, low, high));
   return Animated.add(
     clamped(Animated.add(rest, drag), low, high),
-    Animated.subtract(rest, clamped(rest, low, high)),
+    Animated.multiply(outside, Animated.subtract(1, dragging)),
   );
 }
