@@ -128,7 +128,7 @@ describe('events', () => {
   });
 
   test('a finished page is one load stop; the error that follows a failed load is not another', async () => {
-    const { record, onLoadStop } = await mount();
+    const { record, onLoadStop } = await mount({ onLoadError: jest.fn() });
     record.pageFinished(`${SITE}/a`);
     // Android sends a failed load's finish, then its error (both end the library's load).
     await act(async () => void record.loadFailed(`${SITE}/b`));

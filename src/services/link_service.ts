@@ -15,6 +15,15 @@ const FRAME_CONTENT_SCHEMES = ['about', 'blob', 'data'];
 export type LinkDecision =
   { kind: 'web' } | { kind: 'open'; url: string } | { kind: 'intent' } | { kind: 'refuse'; reason: string };
 
+/**
+ * `url` with its scheme in lower case, as `decide` reads it (as a browser reads any scheme):
+ * Android's Intent.parseUri, and its copy in IntentUri, know an intent link only as "intent:".
+ */
+function withSchemeAsRead(url: string): string {
+  const colon = url.indexOf(':');
+  return colon < 0 ? url : url.slice(0, colon).toLowerCase() + url.slice(colon);
+}
+
 export class LinkService {
   /**
    * What to do with a navigation to `url`, or with a window a page asks for at `url`.
@@ -61,7 +70,7 @@ export class LinkService {
   private static async _launch(url: string): Promise<void> {
     let launch: IntentLinkOutcome;
     try {
-      launch = await openIntentLink(url);
+      launch = await openIntentLink(withSchemeAsRead(url));
     } catch (error) {
       debugPrint(`Intent link failed (${String(error)}): ${url}`);
       return;

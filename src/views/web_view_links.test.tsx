@@ -195,6 +195,22 @@ describe('intent: URLs', () => {
     expect(opened()).toEqual(expectedOpened);
   });
 
+  test.each([
+    ['INTENT://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'launched'],
+    ['Intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end', 'launched'],
+    ['INTENT:#Intent;action=android.intent.action.CALL;end', 'refused'],
+  ])('the scheme is read as the decision reads it, whatever its case: %s is %s', async (url, outcome) => {
+    native.intentLinks.install({ scheme: 'zxing', packageName: 'com.example.scanner' });
+    const { main } = await views();
+    expect(main.shouldStart(url)).toBe(false);
+    await settle();
+    expect(native.intentLinks.started.map(({ data }) => data)).toEqual(
+      outcome === 'launched' ? ['zxing://scan/'] : [],
+    );
+    if (outcome === 'refused')
+      expect(lines()).toContain(`Link refused (action android.intent.action.CALL): ${url}`);
+  });
+
   test('a link Android would read otherwise than a first-"#" reading: hash route, ";end;"', async () => {
     native.intentLinks.install({ scheme: 'https', packageName: 'com.example.shop' });
     const { main } = await views();
