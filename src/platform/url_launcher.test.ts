@@ -33,6 +33,17 @@ describe('a web address handed to the browser', () => {
     expect(openURL).not.toHaveBeenCalled();
   });
 
+  test("with no default browser, the system's chooser among the browsers: this app and non-browsers left out", async () => {
+    native.browser.install({ packageName: native.browser.ownPackage, isBrowser: false });
+    native.browser.install({ packageName: 'org.other.browser' });
+    native.browser.install({ packageName: 'com.example.shop', isBrowser: false });
+    native.browser.install({ packageName: 'com.android.chrome' });
+    await expect(openUrlExternally(SITE_FILE)).resolves.toBe(true);
+    expect(native.browser.started).toEqual([
+      { url: SITE_FILE, packageName: 'android', excluded: [native.browser.ownPackage, 'com.example.shop'] },
+    ]);
+  });
+
   test('with no browser but this app, fails as an address no app takes', async () => {
     native.browser.install({ packageName: native.browser.ownPackage });
     await expect(openUrlExternally(SITE_FILE)).rejects.toThrow(`No browser takes ${SITE_FILE}`);

@@ -212,15 +212,26 @@ export interface FakeWebApp {
   packageName: string;
   /** The user's default browser (the browser role's holder). */
   isDefault?: boolean;
+  /** Takes any http address, not only some sites' (default true; this app's own never is one). */
+  isBrowser?: boolean;
+}
+
+/** What BrowserModule.kt started: a browser by package, or the system's chooser ("android"). */
+export interface StartedBrowser {
+  url: string;
+  packageName: string;
+  /** The chooser's left-out apps (EXTRA_EXCLUDE_COMPONENTS). */
+  excluded?: string[];
 }
 
 /**
- * BrowserModule.kt: of the apps that view the address (queryIntentActivities, MATCH_ALL), this one
- * left out, the default browser if it is one of them, else the first; null when none is left.
+ * BrowserModule.kt (chooseBrowser in BrowserChoice.kt): the default browser when it views the
+ * address; with none, the system's chooser among the browsers that do, this app and the apps that
+ * are no browser left out; null when no browser views it. Every installed app views the address.
  */
 export class FakeBrowser implements BrowserModule {
   readonly ownPackage = 'com.example.siteshell';
-  readonly started: { url: string; packageName: string }[] = [];
+  readonly started: StartedBrowser[] = [];
   private readonly apps: FakeWebApp[] = [];
 
   install(app: FakeWebApp): void {
@@ -228,11 +239,18 @@ export class FakeBrowser implements BrowserModule {
   }
 
   async open(url: string): Promise<string | null> {
-    const takers = this.apps.filter((app) => app.packageName !== this.ownPackage);
-    const browser = takers.find((app) => app.isDefault) ?? takers[0];
-    if (!browser) return null;
-    this.started.push({ url, packageName: browser.packageName });
-    return browser.packageName;
+    const browsing = this.apps.filter(
+      (app) => app.packageName !== this.ownPackage && (app.isBrowser ?? true),
+    );
+    if (browsing.length === 0) return null;
+    const browser = browsing.find((app) => app.isDefault);
+    if (browser) {
+      this.started.push({ url, packageName: browser.packageName });
+      return browser.packageName;
+    }
+    const excluded = this.apps.filter((app) => !browsing.includes(app)).map((app) => app.packageName);
+    this.started.push({ url, packageName: 'android', excluded });
+    return 'android';
   }
 }
 

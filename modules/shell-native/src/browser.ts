@@ -1,8 +1,12 @@
-// JS side of BrowserModule.kt: hands a web address to a browser by name, never to this app.
+// JS side of BrowserModule.kt: hands a web address to the default browser by name, or with none to
+// the system's chooser among the browsers, never to this app.
 import { requireOptionalNativeModule } from 'expo-modules-core';
 
 export interface BrowserModule {
-  /** The package of the browser that took the address, or null when no other app views it. */
+  /**
+   * The package of the browser that took the address, "android" when the system's chooser did, or
+   * null when no browser views it.
+   */
   open(url: string): Promise<string | null>;
 }
 

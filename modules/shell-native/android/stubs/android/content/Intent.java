@@ -4,23 +4,21 @@
 package android.content;
 
 import android.net.Uri;
+import android.os.Parcelable;
 import androidx.annotation.NonNull;
 import androidx.annotation.Nullable;
 import java.net.URISyntaxException;
 
 public class Intent {
-    public static final String ACTION_MAIN = "android.intent.action.MAIN";
     public static final String ACTION_VIEW = "android.intent.action.VIEW";
     public static final String CATEGORY_BROWSABLE = "android.intent.category.BROWSABLE";
-    public static final String CATEGORY_APP_BROWSER = "android.intent.category.APP_BROWSER";
+    public static final String EXTRA_EXCLUDE_COMPONENTS = "android.intent.extra.EXCLUDE_COMPONENTS";
     public static final int URI_INTENT_SCHEME = 1<<0;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
 
     public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
 
-    public static Intent makeMainSelectorActivity(String selectorAction, String selectorCategory) {
-        throw new RuntimeException("Stub!");
-    }
+    public static Intent createChooser(Intent target, CharSequence title) { throw new RuntimeException("Stub!"); }
 
     public static Intent parseUri(String uri, int flags) throws URISyntaxException {
         throw new RuntimeException("Stub!");
@@ -38,4 +36,5 @@ public class Intent {
     public @NonNull Intent setFlags(int flags) { throw new RuntimeException("Stub!"); }
     public @NonNull Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
     public @NonNull Intent setPackage(@Nullable String packageName) { throw new RuntimeException("Stub!"); }
+    public @NonNull Intent putExtra(String name, @Nullable Parcelable[] value) { throw new RuntimeException("Stub!"); }
 }

@@ -1,7 +1,9 @@
 // Stub of androidx.core.view.WindowInsetsAnimationCompat, only what modules/shell-native calls.
+// Nullness as AndroidX declares it (with JSpecify's annotations there; see stubs/README.md).
 // Copied from: AndroidX core/core/src/main/java/androidx/core/view/WindowInsetsAnimationCompat.java (core 1.17.0).
 package androidx.core.view;
 
+import androidx.annotation.NonNull;
 import java.util.List;
 
 public final class WindowInsetsAnimationCompat {
@@ -16,15 +18,17 @@ public final class WindowInsetsAnimationCompat {
 
         public Callback(int dispatchMode) { throw new RuntimeException("Stub!"); }
 
-        public void onPrepare(WindowInsetsAnimationCompat animation) { throw new RuntimeException("Stub!"); }
+        public void onPrepare(@NonNull WindowInsetsAnimationCompat animation) { throw new RuntimeException("Stub!"); }
 
-        public BoundsCompat onStart(WindowInsetsAnimationCompat animation, BoundsCompat bounds) {
+        public @NonNull BoundsCompat onStart(
+                @NonNull WindowInsetsAnimationCompat animation, @NonNull BoundsCompat bounds) {
             throw new RuntimeException("Stub!");
         }
 
-        public abstract WindowInsetsCompat onProgress(
-                WindowInsetsCompat insets, List<WindowInsetsAnimationCompat> runningAnimations);
+        public abstract @NonNull WindowInsetsCompat onProgress(
+                @NonNull WindowInsetsCompat insets,
+                @NonNull List<WindowInsetsAnimationCompat> runningAnimations);
 
-        public void onEnd(WindowInsetsAnimationCompat animation) { throw new RuntimeException("Stub!"); }
+        public void onEnd(@NonNull WindowInsetsAnimationCompat animation) { throw new RuntimeException("Stub!"); }
     }
 }
