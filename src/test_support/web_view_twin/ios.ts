@@ -6,7 +6,7 @@
 // unknown or missing navigation type reads "other"). Lines as in react-native-webview 13.16.1.
 //
 // Not played: the engine's own timing. The decision handler's dispatch to the main queue
-// (RNCWebViewImpl.m:1370) and every event reach JS at once, in call order; the network's and the
+// (RNCWebViewImpl.m:1367) and every event reach JS at once, in call order; the network's and the
 // page's part is the test's to say. WebKit has no time limit on a decision: a navigation JS never
 // answers waits for ever.
 import { pageDocument, emptyDocument, type FakePage } from './page_document';
@@ -58,7 +58,7 @@ export class IosWebViewTwin extends NativeViewTwin {
   private source: Record<string, unknown> | null = null;
   /** Whether didMoveToWindow has made the WKWebView (:515-560). */
   private hasWebView = false;
-  /** RNCWebViewImpl.m:1749-1769, 1709-1719, 1771-1796: the user scripts and handlers it sets up. */
+  /** RNCWebViewImpl.m:1709-1719, 1749-1769, 1771-1796: the user scripts and handlers it sets up. */
   private atStartScript: string | null = null;
   private atEndScript: string | null = null;
   private messagingEnabled = false;
@@ -84,7 +84,7 @@ export class IosWebViewTwin extends NativeViewTwin {
     };
   }
 
-  /** The struct every navigation-ish event has (RNCWebView.mm:95-236), from a dictionary. */
+  /** The struct every navigation-ish event has (RNCWebView.mm:97-266), from a dictionary. */
   private struct(dictionary: Record<string, unknown>, extra: string[]): Record<string, unknown> {
     const fields: Record<string, unknown> = {
       url: String(dictionary.url ?? ''),
@@ -161,7 +161,7 @@ export class IosWebViewTwin extends NativeViewTwin {
     this.visitSource();
   }
 
-  /** RNCWebViewImpl.m:836-890 visitSource. */
+  /** RNCWebViewImpl.m:836-885 visitSource. */
   private visitSource(): void {
     const source = this.source ?? {};
     if (typeof source.html === 'string') {
@@ -171,13 +171,13 @@ export class IosWebViewTwin extends NativeViewTwin {
       return;
     }
     const url = typeof source.uri === 'string' ? source.uri : null;
-    // :870-872: the address the view is at is not loaded again.
+    // :869-871: the address the view is at is not loaded again.
     if (url !== null && url === this.url) return;
     if (url !== null) {
       this.navigate(url, 'other', { by: 'source', browserInitiated: true });
       return;
     }
-    // :873-877: no address: an empty document (loadHTMLString:@"" baseURL:nil), a navigation to
+    // :872-875: no address: an empty document (loadHTMLString:@"" baseURL:nil), a navigation to
     // about:blank WebKit asks about like any other, and which needs no network to commit and finish.
     if (this.navigate('about:blank', 'other', { by: 'source', browserInitiated: true }) !== true) return;
     this.commitDocument('about:blank');
@@ -186,8 +186,8 @@ export class IosWebViewTwin extends NativeViewTwin {
 
   /**
    * RNCWebViewImpl.m:1328-1421 decidePolicyForNavigationAction: a window request goes to
-   * onOpenWindow and is cancelled (:1349-1362); else JS is asked with a lock (:1364-1398) and an
-   * allowed main-frame navigation reports its start before it goes ahead (:1370-1387). Answers
+   * onOpenWindow and is cancelled (:1351-1362); else JS is asked with a lock (:1364-1403) and an
+   * allowed main-frame navigation reports its start before it goes ahead (:1366-1387). Answers
    * whether it was allowed, null while JS has not answered.
    */
   private navigate(
@@ -279,8 +279,8 @@ export class IosWebViewTwin extends NativeViewTwin {
    * A main-frame document at `urlOrOrigin` commits and starts: WKWebView.URL is its address, and
    * the user scripts in place now run at its start, in the order resetupScripts adds them
    * (RNCWebViewImpl.m:1831-1941): the history shim (not run here: inPageNavigation plays its
-   * messages), window.ReactNativeWebView.postMessage when messaging is on (:1922-1927), then
-   * injectedJavaScriptBeforeContentLoaded as given (:1933-1935, not wrapped).
+   * messages), window.ReactNativeWebView.postMessage when messaging is on (:1926-1930), then
+   * injectedJavaScriptBeforeContentLoaded as given (:1935-1937, not wrapped).
    */
   page(urlOrOrigin: string): FakePage {
     const document = pageDocument(
@@ -342,11 +342,11 @@ export class IosWebViewTwin extends NativeViewTwin {
   /**
    * RNCWebViewImpl.m:1568-1578 didFinishNavigation: the page at `url` has loaded (committed
    * first, if the test did not start its document), with the view's own event: no navigation
-   * type in its dictionary, so JS reads "other" (RNCWebView.mm:33-40, 190-204).
+   * type in its dictionary, so JS reads "other" (RNCWebView.mm:33-40, 162-177).
    */
   pageFinished(url: string): void {
     if (this.committedUrl !== url || this.provisionalUrl !== null) this.commitDocument(url);
-    // :1922-1931: the end script is added only with messaging on.
+    // :1926-1933: the end script is added only with messaging on.
     if (this.messagingEnabled && this.javaScriptEnabled && this.atEndScript)
       this.runInDocument(this.atEndScript);
     this.emit('onLoadingFinish', this.struct(this.baseEvent(), ['navigationType', 'mainDocumentURL']));
@@ -360,7 +360,7 @@ export class IosWebViewTwin extends NativeViewTwin {
   }
 
   /**
-   * The library's history shim (RNCWebViewImpl.m:1848-1866): pushState/replaceState ("other") or
+   * The library's history shim (RNCWebViewImpl.m:1842-1863, its handler :491-492): pushState/replaceState ("other") or
    * popstate ("backforward") moved the page, then its message came (:778-784).
    */
   inPageNavigation(url: string, type: 'other' | 'backforward' = 'other'): void {
@@ -396,7 +396,7 @@ export class IosWebViewTwin extends NativeViewTwin {
 
   /**
    * RNCWebViewImpl.m:1440-1481 decidePolicyForNavigationResponse for an attachment (or a type
-   * WebKit cannot show): with onFileDownload the response is cancelled and reported (:1463-1476),
+   * WebKit cannot show): with onFileDownload the response is cancelled and reported (:1459-1474),
    * and the load's error that follows (WebKitErrorDomain 102) is dropped (:1497-1503); without,
    * it goes ahead. Answers whether it was taken.
    */
@@ -407,7 +407,7 @@ export class IosWebViewTwin extends NativeViewTwin {
     return true;
   }
 
-  /** RNCWebViewImpl.m:1444-1458: a main-frame response of 400 or more. */
+  /** RNCWebViewImpl.m:1444-1458: a main-frame response of 400 or more (no description: ""). */
   httpError(url: string, status: number): void {
     if (status < 400) return;
     this.emit(

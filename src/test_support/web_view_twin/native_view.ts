@@ -121,7 +121,7 @@ export abstract class NativeViewTwin {
 
   /**
    * URLs the library's JS handed to the system (Linking.openURL) after this view asked about them:
-   * its whitelist step (WebViewShared.tsx:391-403). Asynchronous there: let promises settle first.
+   * its whitelist step (WebViewShared.tsx:53-65). Asynchronous there: let promises settle first.
    */
   get openedExternally(): string[] {
     return jest

@@ -15,9 +15,10 @@ export interface DecisionLock {
 
 /**
  * Android: RNCWebViewModuleImpl.java:137-164, one static ShouldOverrideUrlLoadingLock for every
- * view, ids counted from 1 (:144), each lock removed when its view stops waiting (:114, :127).
- * iOS: apple/RNCWebViewDecisionManager.m, one shared manager, ids from 1 (:39), each handler
- * removed once run (:33); an id it no longer holds is a warning only (:28).
+ * view, ids counted from 1 (:144), each lock removed when its view stops waiting
+ * (RNCWebViewClient.java:114, :127). iOS: apple/RNCWebViewDecisionManager.m, one shared manager,
+ * ids from 1 (:39), each handler run, then removed (:33-34); an id it no longer holds is a
+ * warning only (:28-31).
  */
 class DecisionLocks {
   private next = 1;
@@ -35,7 +36,7 @@ class DecisionLocks {
 
   /**
    * RNCWebViewModuleImpl.java:204-212 (Android: a lock no longer held is ignored) and
-   * RNCWebViewDecisionManager.m:24-35 (iOS: the handler runs, then goes).
+   * RNCWebViewDecisionManager.m:26-35 (iOS: the handler runs, then goes).
    */
   answer(shouldStart: boolean, id: number): void {
     const lock = this.held.get(id);
