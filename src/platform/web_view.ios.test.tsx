@@ -105,6 +105,18 @@ describe('loading an address (the library has no load command on iOS)', () => {
     expect(record.loads.map((load) => load.url)).toEqual(['about:blank', pay.text]);
   });
 
+  test('a page asked for as the view is created (a link that started the app) loads over the first page', async () => {
+    const link = WebUri.parse(`${SITE}/promo/7`);
+    const { record, handle } = await mount();
+    await act(async () => handle.loadUrl(link));
+    // The first page's load had started; the page's own navigation from WKWebView's empty
+    // document replaces it.
+    expect(record.loads).toEqual([
+      { url: `${SITE}/`, by: 'source' },
+      { url: link.text, by: 'page' },
+    ]);
+  });
+
   test('rejects once the view is gone, as on Android', async () => {
     const { handle } = await mount();
     handle.dispose();

@@ -184,7 +184,9 @@ export class AndroidWebViewTwin extends NativeViewTwin {
       case 'reload': // :450
         if (this.visibleUrl !== null) this.startLoad(this.visibleUrl, 'reload');
         return;
-      case 'injectJavaScript': // :460 → RNCWebView.java:298 evaluateJavascript, in the current page
+      // :460 → RNCWebView.java:298 evaluateJavascript, in the current page (before the test has
+      // started one, nowhere it can see).
+      case 'injectJavaScript':
         this.runInDocument(String(args[0]));
         return;
       case 'postMessage': // :470-490
