@@ -28,6 +28,7 @@ export interface PopupForm {
 
 /** The control object of one web view. */
 export interface WebViewHandle {
+  /** Loads the page; one asked for before the view has loaded anything is its first page (the latest wins). */
   loadUrl(url: WebUri): Promise<void>;
   reload(): Promise<void>;
   goBack(): Promise<void>;
