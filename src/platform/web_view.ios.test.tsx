@@ -201,6 +201,8 @@ describe('the bridge key', () => {
     expect(keyOf(record)).not.toBe(second);
     const next = await act(async () => record.page(SITE));
     say(next, second, 'LoginToken:silent page');
+    // The new document ran the prop of its own start, not the first one the view was given.
+    say(next, first, 'LoginToken:first page');
     next.console.log('LoginToken:next page');
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['LoginToken:next page']);
   });

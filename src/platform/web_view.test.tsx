@@ -90,6 +90,18 @@ describe('settings', () => {
     expect(webViews).toHaveLength(1);
   });
 
+  test('the first page loads once: renders after the page has moved on do not send the view back', async () => {
+    const { record } = await mount();
+    await act(async () => void record.pageLoaded(`${SITE}/`));
+    // The new document greets: the key for the next one is a new prop, a render.
+    await act(async () => void followLink(record, `${SITE}/lobby`));
+    expect(record.transactions.length).toBeGreaterThan(1);
+    expect(record.loads).toEqual([
+      { url: `${SITE}/`, by: 'source' },
+      { url: `${SITE}/lobby`, by: 'page' },
+    ]);
+  });
+
   test('each view gets its own bridge secret', async () => {
     await mount();
     await mount();

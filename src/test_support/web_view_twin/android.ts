@@ -40,7 +40,7 @@ function messagingModule(): {
   return module;
 }
 
-/** The objects of a document-start listener, their messages handed to `deliver`. */
+/** The objects of the app's document-start listener, each message handed to `deliver`. */
 function holding(
   globals: Record<string, unknown>,
   deliver: (post: () => void) => void,
@@ -261,14 +261,11 @@ export class AndroidWebViewTwin extends NativeViewTwin {
     this.lastLoadFailed = false;
     const origin = new URL(urlOrOrigin).origin;
     const atStart = documentStartScriptFor(this.tag, origin);
+    const channels = atStart ? holding(atStart.globals, (post) => this.deliver(post)) : {};
     const document = pageDocument(
       urlOrOrigin,
       (global) => {
-        if (atStart)
-          Object.assign(
-            global,
-            holding(atStart.globals, (post) => this.deliver(post)),
-          );
+        Object.assign(global, channels);
         if (this.messagingEnabled) global.ReactNativeWebView = this.bridgeObject(origin);
       },
       (url) => void this.shouldStart(url),
@@ -282,11 +279,11 @@ export class AndroidWebViewTwin extends NativeViewTwin {
 
   /**
    * The document of the load under way starts at `url`, as the engine reports a new document:
-   * Chromium's AwWebContentsObserver posts onPageStarted and doUpdateVisitedHistory one after the
-   * other when the navigation commits, so the library reads its prop for the document
-   * (RNCWebViewClient.java:84-91) and JS hears the load start (:73-82) while the engine still
-   * loads (`loading`, :314-325) before any message the document's scripts send, which come from
-   * the renderer after.
+   * Chromium's AwWebContentsObserver.didFinishNavigationInPrimaryMainFrame posts onPageStarted and
+   * doUpdateVisitedHistory one after the other when the navigation commits, so the library reads
+   * its prop for the document (RNCWebViewClient.java:84-91) and JS hears the load start (:73-82)
+   * while the engine still loads (`loading`, :314-325), before any message of the document's
+   * scripts, which come from the renderer after.
    */
   startDocument(url: string): FakePage {
     this.held = [];

@@ -280,7 +280,8 @@ export class IosWebViewTwin extends NativeViewTwin {
    * the user scripts in place now run at its start, in the order resetupScripts adds them
    * (RNCWebViewImpl.m:1831-1941): the history shim (not run here: inPageNavigation plays its
    * messages), window.ReactNativeWebView.postMessage when messaging is on (:1926-1930), then
-   * injectedJavaScriptBeforeContentLoaded as given (:1935-1937, not wrapped).
+   * injectedJavaScriptBeforeContentLoaded as given (:1935-1937, not wrapped): the prop's value now,
+   * since each change of it makes the user script again and puts it in place (:1749-1759).
    */
   page(urlOrOrigin: string): FakePage {
     const document = pageDocument(
