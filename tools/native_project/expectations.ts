@@ -275,7 +275,7 @@ const operatorExpectations: Expectation[] = [
   },
   {
     // The upload key comes from Gradle properties or the environment (or EAS fills the same config).
-    what: 'release builds are signed with the upload key, and stop without one (never the debug key)',
+    what: 'release builds are signed with the upload key, and stop without one or with a debug key (by its certificate)',
     check: (p) => {
       const gradle = p.file('app/build.gradle') ?? '';
       const types = gradle.slice(gradle.search(/^ {4}buildTypes \{/m));
@@ -285,11 +285,13 @@ const operatorExpectations: Expectation[] = [
       if (release.includes('signingConfigs.debug')) return 'the release build type names the debug key';
       if (!/storeFile file\(siteUploadSetting\('SITE_UPLOAD_STORE_FILE'\)\)/.test(gradle))
         return 'signingConfigs.release does not read SITE_UPLOAD_STORE_FILE';
-      return /store == null \|\| store\.name == 'debug\.keystore'[\s\S]*throw new GradleException/.test(
+      if (!sameFile(p, 'app/upload_key_check.java', 'plugins/upload_key_check.java'))
+        return 'app/upload_key_check.java is not plugins/upload_key_check.java';
+      return /tasks\.register\('checkUploadKey', Exec\)[\s\S]*args file\('upload_key_check\.java'\)[\s\S]*it\.name == 'preReleaseBuild' \}\.configureEach \{ dependsOn checkUploadKey \}/.test(
         gradle,
       )
         ? null
-        : 'no stop for a release build without an upload key';
+        : 'no upload key check before a release build';
     },
   },
   {
