@@ -20,10 +20,12 @@ export function otherLinkHosts(settings: SiteLinksSettings | undefined): string[
 
 const IPV4 = /^\d{1,3}(?:\.\d{1,3}){3}$/;
 
+/** A host name without the final dot a fully qualified name may carry ("site.example." is "site.example"). */
+export const withoutFinalDot = (host: string) => (host.endsWith('.') ? host.slice(0, -1) : host);
+
 /** Why a host cannot be verified as the site's (Android App Links, iOS associated domains), or null. */
-function unverifiableHost(uri: WebUri): string | null {
+function unverifiableHost(uri: WebUri, host: string): string | null {
   if (uri.scheme !== 'https') return 'it is not https (the phones fetch the site association over https)';
-  const host = uri.asciiHost;
   if (host === '') return 'it has no host';
   if (host.startsWith('[') || IPV4.test(host)) return 'its host is an IP address, not a domain name';
   if (host === 'localhost' || host.endsWith('.localhost') || !host.includes('.')) {
@@ -39,15 +41,19 @@ export interface VerifiedLinkHosts {
   appHostLeftOut: string | null;
 }
 
-/** The hosts whose https links the app claims (intent filters, associated domains). */
+/**
+ * The hosts whose https links the app claims (intent filters, associated domains). APP_URL's host
+ * is claimed without a final dot: links to the site name it so, and the phones match names exactly.
+ */
 export function verifiedLinkHosts(
   appUrl: string,
   settings: SiteLinksSettings | undefined,
 ): VerifiedLinkHosts {
   if (!siteLinksOn(settings)) return { hosts: [], appHostLeftOut: null };
   const site = WebUri.parse(appUrl);
-  const appHostLeftOut = unverifiableHost(site);
-  const hosts = appHostLeftOut === null ? [site.asciiHost] : [];
-  for (const host of settings?.hosts ?? []) if (!hosts.includes(host)) hosts.push(host);
+  const host = withoutFinalDot(site.asciiHost);
+  const appHostLeftOut = unverifiableHost(site, host);
+  const hosts = appHostLeftOut === null ? [host] : [];
+  for (const listed of settings?.hosts ?? []) if (!hosts.includes(listed)) hosts.push(listed);
   return { hosts, appHostLeftOut };
 }

@@ -37,6 +37,22 @@ describe('the page a link opens', () => {
     expect(siteLinkPage(url, site, undefined)).toBe(expected);
   });
 
+  // A host with its final dot is the same host: the build claims it without the dot.
+  test.each<[string, SiteLinksSettings | undefined, string, string | null]>([
+    ['https://site.test./', undefined, 'https://site.test/a', 'https://site.test/a'],
+    ['https://site.test/', undefined, 'https://site.test./a', 'https://site.test./a'],
+    [
+      'https://site.test./',
+      { hosts: ['www.site.test'] },
+      'https://www.site.test./a',
+      'https://www.site.test./a',
+    ],
+    ['https://site.test./', undefined, 'https://site.test.evil.test/a', null],
+    ['https://site.test./', undefined, 'https://site.test../a', null],
+  ])('site %s (%o), link %s', (site, settings, url, expected) => {
+    expect(siteLinkPage(url, site, settings)).toBe(expected);
+  });
+
   test.each<[string, SiteLinksSettings, string, string | null, string | null]>([
     [
       'a listed host',
