@@ -11,26 +11,38 @@ const MAX_PROBLEMS = 10;
 const MAX_SHOWN = 60;
 
 // Controls, and the marks a terminal draws as nothing (byte-order mark, zero-width and direction marks).
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
+const INVISIBLE =
+  /[\u0000-\u001f\u007f-\u009f\u00ad\u061c\u180e\u200b-\u200f\u2028-\u202e\u2060-\u206f\ufeff]/g;
 
 const escaped = (text) =>
   text.replace(INVISIBLE, (c) => `\\u${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`);
 
-/** `text` cut to MAX_SHOWN characters (not inside a surrogate pair), and whether it was cut. */
+/**
+ * `text` cut to MAX_SHOWN characters (not inside a surrogate pair), and whether it was cut.
+ * @param {string} text
+ */
 function cut(text) {
   if (text.length <= MAX_SHOWN) return { head: text, cutShort: false };
   const end = /[\ud800-\udbff]/.test(text[MAX_SHOWN - 1]) ? MAX_SHOWN - 1 : MAX_SHOWN;
   return { head: text.slice(0, end), cutShort: true };
 }
 
-/** A path or name from the operator's files, as a message shows it (unquoted). */
+/**
+ * A path or name from the operator's files, as a message shows it (unquoted).
+ * @param {unknown} text
+ * @returns {string}
+ */
 function shown(text) {
   const value = String(text);
   const { head, cutShort } = cut(value);
   return cutShort ? `${escaped(head)}… (${value.length} characters)` : escaped(head);
 }
 
-/** A value from the operator's files, as a message quotes it: "text", a number, "a list", "an object". */
+/**
+ * A value from the operator's files, as a message quotes it: "text", a number, "a list", "an object".
+ * @param {unknown} value
+ * @returns {string}
+ */
 function quoted(value) {
   if (typeof value === 'string') {
     const { head, cutShort } = cut(value);
@@ -42,7 +54,11 @@ function quoted(value) {
   return shown(String(value));
 }
 
-/** The lines of a list of problems: at most MAX_PROBLEMS, then how many more there are. */
+/**
+ * The lines of a list of problems: at most MAX_PROBLEMS, then how many more there are.
+ * @param {string[]} problems
+ * @returns {string[]}
+ */
 function problemLines(problems, indent = '  - ') {
   const lines = problems.slice(0, MAX_PROBLEMS).map((problem) => `${indent}${problem}`);
   const more = problems.length - MAX_PROBLEMS;
@@ -52,6 +68,9 @@ function problemLines(problems, indent = '  - ') {
 /**
  * The error that stops the build: `title` alone (one or more lines), or `title` with its problems
  * listed below it.
+ * @param {string} title
+ * @param {string[]} [problems]
+ * @returns {Error}
  */
 function refusal(title, problems = []) {
   return new ConfigError([title, ...problemLines(problems)].join('\n'), 'INVALID_CONFIG');

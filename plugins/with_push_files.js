@@ -3,19 +3,21 @@
 // instead of the push library's "Path to google-services.json is not defined".
 const { withDangerousMod } = require('expo/config-plugins');
 
+const { quoted, refusal, shown } = require('./config_refusal');
+
 const WHERE = {
   android: (site) =>
-    `Firebase console > Project settings > Your apps > Add app > Android, package "${site.android.package}"; ` +
+    `Firebase console > Project settings > Your apps > Add app > Android, package ${quoted(site.android.package)}; ` +
     'download google-services.json',
   ios: (site) =>
-    `Firebase console > Project settings > Your apps > Add app > Apple, bundle id "${site.ios.bundleIdentifier}"; ` +
+    `Firebase console > Project settings > Your apps > Add app > Apple, bundle id ${quoted(site.ios.bundleIdentifier)}; ` +
     'download GoogleService-Info.plist',
 };
 
-/** The failure for a platform whose push file is missing. */
+/** The failure for a platform whose push file is missing: two lines. */
 function missingPushFileMessage(platform, file, site) {
   return (
-    `${file} is missing: an ${platform === 'ios' ? 'iOS' : 'Android'} build needs it for push notifications. ` +
+    `${shown(file)} is missing: an ${platform === 'ios' ? 'iOS' : 'Android'} build needs it for push notifications.\n` +
     `Get it from ${WHERE[platform](site)}, and put it at the project root (README, "Ship to the stores").`
   );
 }
@@ -25,7 +27,7 @@ const withPushFiles = (config, { missing, site }) => {
     config = withDangerousMod(config, [
       platform,
       () => {
-        throw new Error(missingPushFileMessage(platform, missing[platform], site));
+        throw refusal(missingPushFileMessage(platform, missing[platform], site));
       },
     ]);
   }

@@ -8,9 +8,16 @@ import path from 'path';
 
 import type { ExpoConfig } from 'expo/config';
 
+import { refusal } from '../plugins/config_refusal';
 import { verifiedLinkHosts } from '../src/models/site_links';
 import { CONFIG_DEFAULTS, parseEnv } from '../src/services/config_service';
-import { apsEnvironment, buildNumberOf, splashColor, type SiteConfig } from './site_config';
+import {
+  apsEnvironment,
+  associatedDomainMode,
+  buildNumberOf,
+  splashColor,
+  type SiteConfig,
+} from './site_config';
 
 type PluginEntry = string | [string] | [string, Record<string, unknown>];
 
@@ -21,7 +28,7 @@ export function withPluginOptions(
   options: Record<string, unknown>,
 ): PluginEntry[] {
   if (!plugins.some((entry) => (Array.isArray(entry) ? entry[0] : entry) === name)) {
-    throw new Error(`app.json lists no ${name} plugin`);
+    throw refusal(`app.json lists no ${name} plugin: put it back in app.json's plugins`);
   }
   return plugins.map((entry) => {
     const [entryName, own = {}] = Array.isArray(entry) ? entry : [entry];
@@ -43,17 +50,6 @@ export function appUrlOf(projectRoot: string): string {
   const file = path.join(projectRoot, 'assets/.env');
   const text = fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
   return parseEnv(text).get('APP_URL') ?? CONFIG_DEFAULTS.APP_URL;
-}
-
-/**
- * The associated-domain entries' mode: SITE_LINKS_MODE=developer makes a development-signed build
- * on a phone in Developer Mode fetch the site's file itself instead of from Apple's cache.
- */
-function associatedDomainMode(env: Record<string, string | undefined>): string {
-  const mode = env.SITE_LINKS_MODE;
-  if (mode === undefined || mode === '') return '';
-  if (mode !== 'developer') throw new Error(`SITE_LINKS_MODE is "${mode}": use developer, or leave it unset`);
-  return '?mode=developer';
 }
 
 /** The site's https links handed to the app: an App Links filter per host, and the associated domains. */
@@ -138,6 +134,12 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
       // APNs gives no token without the entitlement; the push library's plugin adds neither.
       entitlements: { ...base.ios?.entitlements, 'aps-environment': apsEnvironment(env) },
       associatedDomains: links.associatedDomains,
+      // App Store Connect asks at each upload unless the build says it; the app's only encryption is
+      // the system's HTTPS, which is exempt (Expo's own key writes ITSAppUsesNonExemptEncryption).
+      config: {
+        ...base.ios?.config,
+        usesNonExemptEncryption: site.ios.usesNonExemptEncryption ?? false,
+      },
       infoPlist: {
         ...base.ios?.infoPlist,
         UIBackgroundModes: [...new Set([...backgroundModes, 'remote-notification'])],

@@ -4,7 +4,7 @@ import path from 'path';
 import { tempDirs } from '../src/test_support/temp_dirs';
 
 import { cleartextHosts } from './cleartext_hosts';
-import { runDoctor } from './doctor';
+import { doctorOptions, runDoctor } from './doctor';
 
 const repo = path.resolve(__dirname, '..');
 const IPHONE =
@@ -89,7 +89,7 @@ describe('npm run doctor', () => {
       'APP_TYPO is not read by the app.',
       'API_BASE_URL ends with "/": the member API URL has a double slash (https://api.test//member_api/fcmToken.php).',
       expect.stringMatching(
-        /^\.\/google-services\.json is missing: an Android build needs it .* package "net\.site\.app"/,
+        /^\.\/google-services\.json is missing: an Android build needs it [\s\S]* package "net\.site\.app"/,
       ),
       expect.stringMatching(/^\.\/GoogleService-Info\.plist is missing: an iOS build needs it/),
     ]);
@@ -157,6 +157,32 @@ describe('npm run doctor', () => {
     expect(report.errors.join('\n')).toContain(message);
   });
 
+  it('warns that an APP_URL host with a final dot is not where the links and cookies are', () => {
+    const report = runDoctor({
+      projectRoot: project('APP_URL=https://site.test./\nAPI_BASE_URL=https://api.site.test\n', {
+        'google-services.json': '{}',
+        'GoogleService-Info.plist': '<plist/>',
+      }),
+    });
+    expect(report.exitCode).toBe(0);
+    expect(report.warnings).toEqual([
+      "APP_URL's host ends with a dot (site.test.): the app shows the site there, but its links and cookies " +
+        'are on site.test. Write APP_URL without the dot.',
+    ]);
+    expect(report.lines).toContain(
+      'Site links:        https://site.test open the app (Android App Links, iOS Universal Links)',
+    );
+  });
+
+  it.each([
+    [{ APS_ENVIRONMENT: 'staging' }, 'APS_ENVIRONMENT is "staging": use development or production'],
+    [{ SITE_LINKS_MODE: 'on' }, 'SITE_LINKS_MODE is "on": use developer, or leave it unset'],
+  ])('refuses the build setting %o as the build does', (env, message) => {
+    const report = runDoctor({ projectRoot: project('APP_URL=https://site.test/\n'), env });
+    expect(report.exitCode).toBe(1);
+    expect(report.errors).toEqual([expect.stringContaining(message)]);
+  });
+
   it('rejects a topic longer than 900 characters', () => {
     const report = runDoctor({
       projectRoot: project(`APP_URL=https://s.test\nAPP_SITE_PREFIX=${'a'.repeat(901)}\n`),
@@ -195,5 +221,55 @@ describe('clear-text hosts', () => {
             '  iOS:     every build allows local network names only (App Transport Security)',
           ],
     );
+  });
+});
+
+describe("the doctor's options", () => {
+  const TEAM =
+    '--team <Apple team id> (10 capital letters and digits, under Membership in the Apple developer account)';
+  it.each([
+    [['--team'], [`--team needs a value: ${TEAM}`]],
+    [['--team='], [`--team needs a value: ${TEAM}`]],
+    [['--team', '--write', 'out'], [`--team needs a value: ${TEAM}`]],
+    [
+      ['--sha256'],
+      [
+        '--sha256 needs a value: --sha256 <release signing certificate SHA-256> (keytool -list -v -keystore <keystore> prints it)',
+      ],
+    ],
+    [
+      ['--write'],
+      ['--write needs a value: --write <folder> (the association files go under <folder>/.well-known/)'],
+    ],
+    [['--sha', 'AB'], ['--sha is not an option of the doctor']],
+    [['a.env', 'b.env'], ['the doctor reads one .env file, not 2 (a.env, b.env)']],
+    [['--team', 'ABCDE12345', '--team=XYZ'], ['--team is given 2 times: give it once']],
+  ])('refuses %j with one line for each problem', (args, problems) => {
+    expect(doctorOptions(args).problems).toEqual(problems);
+  });
+
+  it('takes an .env file and the site-link options', () => {
+    const args = ['my.env', '--sha256', 'AA:BB', '--sha256=CC', '--team', 'ABCDE12345', '--write', 'public'];
+    expect(doctorOptions(args)).toEqual({
+      options: {
+        envPath: 'my.env',
+        links: { fingerprints: ['AA:BB', 'CC'], teamId: 'ABCDE12345', writeTo: 'public' },
+        help: false,
+      },
+      problems: [],
+    });
+  });
+
+  it('says so when the association files cannot be written', () => {
+    const root = project('APP_URL=https://site.test/\n');
+    fs.writeFileSync(path.join(root, 'taken'), '');
+    const report = runDoctor({
+      projectRoot: root,
+      links: { fingerprints: [], teamId: 'ABCDE12345', writeTo: path.join(root, 'taken') },
+    });
+    expect(report.exitCode).toBe(1);
+    expect(report.errors).toEqual([
+      `--write ${path.join(root, 'taken')}: the files cannot be written there (ENOTDIR).`,
+    ]);
   });
 });

@@ -1,19 +1,21 @@
 // Reads assets/.env with the app's own reader and the operator's file app.site.json, and tells what
 // the app will do with them, and which of the site's links open it (with --sha256 and --team, the
 // files the site must serve for that). Sends nothing. Exit status 1 when a value will stop the app
-// from working or the build from making it.
+// from working or the build from making it, 2 when the doctor's own options are wrong. It reads the
+// operator file itself and reports on it however broken it is: nothing it imports reads the file.
 import fs from 'fs';
 import path from 'path';
 import { parseArgs } from 'util';
 
-import { CONFIG_DEFAULTS, parseEnvDefinitions, type EnvDefinition } from '../src/services/config_service';
-import { cleartextHosts } from './cleartext_hosts';
-import { checkSite, type Findings } from './site_doctor';
-import { invalidUtf8Offset } from './env_asset_transformer';
-import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
-import { userAgentFor, userAgentTail } from '../src/services/user_agent';
+import { quoted, shown } from '../plugins/config_refusal';
 import { siteLinksOn, verifiedLinkHosts } from '../src/models/site_links';
-import { readSite } from './site_config';
+import { userAgentFor, userAgentTail } from '../src/models/user_agent_tail';
+import { CONFIG_DEFAULTS, parseEnvDefinitions, type EnvDefinition } from '../src/services/config_service';
+import { hasSchemeAndHost, tokenRegistrationUrl } from '../src/services/member_api';
+import { cleartextHosts } from './cleartext_hosts';
+import { invalidUtf8Offset } from './env_asset_transformer';
+import { buildSettingProblems, readSiteFile, siteProblems, type SiteConfig } from './site_config';
+import { checkSite, type Findings } from './site_doctor';
 import { siteLinksReport, type SiteLinkFileOptions } from './well_known_files';
 
 // The push service's rule for topic names.
@@ -30,14 +32,21 @@ function checkUrl(key: string, value: string): { error?: string; warnings: strin
   try {
     url = new URL(value);
   } catch {
-    return { error: `${key} ${JSON.stringify(value)} does not parse as a URL.`, warnings: [] };
+    return { error: `${key} ${quoted(value)} does not parse as a URL.`, warnings: [] };
   }
   const warnings: string[] = [];
   const odd = NOT_IN_URL.exec(value);
   if (odd) {
     warnings.push(
-      `${key} ${JSON.stringify(value)} holds ${JSON.stringify(odd[0])}, which a URL cannot hold as written; ` +
+      `${key} ${quoted(value)} holds ${JSON.stringify(odd[0])}, which a URL cannot hold as written; ` +
         'percent-encode it (a space is %20).',
+    );
+  }
+  if (key === 'APP_URL' && url.hostname.endsWith('.') && url.hostname.length > 1) {
+    const host = url.hostname.slice(0, -1);
+    warnings.push(
+      `APP_URL's host ends with a dot (${shown(url.hostname)}): the app shows the site there, but its links ` +
+        `and cookies are on ${shown(host)}. Write APP_URL without the dot.`,
     );
   }
   if (LOOPBACK_HOST.test(url.hostname)) {
@@ -63,6 +72,14 @@ interface Options {
   envPath?: string;
   /** What to do about the site's association files (--sha256, --team, --write). */
   links?: SiteLinkFileOptions;
+  /** Where the build's settings (APS_ENVIRONMENT, SITE_LINKS_MODE) are read: this process's environment. */
+  env?: Record<string, string | undefined>;
+}
+
+/** The operator file when it is sound, else null (checkSite says what is wrong with it). */
+function soundSite(projectRoot: string): SiteConfig | null {
+  const read = readSiteFile(projectRoot);
+  return 'value' in read && siteProblems(read.value).length === 0 ? (read.value as SiteConfig) : null;
 }
 
 function pushFiles(projectRoot: string): { android?: string; ios?: string } {
@@ -78,12 +95,19 @@ export function runDoctor({
   projectRoot,
   envPath = path.join(projectRoot, 'assets/.env'),
   links = { fingerprints: [] },
+  env = process.env,
 }: Options): DoctorReport {
   const lines: string[] = [];
   const errors: string[] = [];
   const warnings: string[] = [];
   const finish = (): DoctorReport => {
-    lines.push('', ...errors.map((e) => `error: ${e}`), ...warnings.map((w) => `warning: ${w}`));
+    // A finding of more than one line goes on indented.
+    const indented = (text: string) => text.replace(/\n/g, '\n  ');
+    lines.push(
+      '',
+      ...errors.map((e) => `error: ${indented(e)}`),
+      ...warnings.map((w) => `warning: ${indented(w)}`),
+    );
     lines.push(
       errors.length
         ? 'The app will not work with these files.'
@@ -96,6 +120,8 @@ export function runDoctor({
   lines.push('', ...site.lines);
   errors.push(...site.errors);
   warnings.push(...site.warnings);
+  // The build refuses these as it refuses the operator file.
+  errors.push(...buildSettingProblems(env).map((problem) => `${problem}.`));
   if (appUrl !== null) {
     const found = checkSiteLinks(projectRoot, appUrl, links);
     lines.push('', ...found.lines);
@@ -107,13 +133,8 @@ export function runDoctor({
 
 /** Which hosts' links open the app, and the files they serve; nothing while app.site.json is unsound. */
 function checkSiteLinks(projectRoot: string, appUrl: string, options: SiteLinkFileOptions): Findings {
-  let site;
-  try {
-    site = readSite(projectRoot);
-  } catch {
-    // checkSite has said what is wrong with it.
-    return { lines: [], errors: [], warnings: [] };
-  }
+  const site = soundSite(projectRoot);
+  if (site === null) return { lines: [], errors: [], warnings: [] };
   return siteLinksReport(
     { androidPackage: site.android.package, bundleId: site.ios.bundleIdentifier },
     {
@@ -171,7 +192,7 @@ function checkEnv(
   for (const key of Object.keys(CONFIG_DEFAULTS) as (keyof typeof CONFIG_DEFAULTS)[]) {
     const line = firstLine.get(key);
     const source = line === undefined ? 'default' : `line ${line}`;
-    lines.push(`  ${key.padEnd(16)} ${JSON.stringify(value(key))}  (${source})`);
+    lines.push(`  ${key.padEnd(16)} ${quoted(value(key))}  (${source})`);
   }
   for (const key of firstLine.keys()) {
     if (!(key in CONFIG_DEFAULTS)) warnings.push(`${key} is not read by the app.`);
@@ -180,12 +201,7 @@ function checkEnv(
   const appUrl = value('APP_URL');
   const apiBaseUrl = value('API_BASE_URL');
   // The operator file's tails; while it is unsound (checkSite says why) the defaults.
-  let tails = {};
-  try {
-    tails = readSite(projectRoot);
-  } catch {
-    // checkSite reports it.
-  }
+  const tails = soundSite(projectRoot) ?? {};
   const topic = value('APP_SITE_PREFIX');
   const memberApi = tokenRegistrationUrl(apiBaseUrl);
   lines.push(
@@ -213,11 +229,9 @@ function checkEnv(
         ]),
   );
 
-  if (!hasSchemeAndHost(appUrl)) errors.push(`APP_URL ${JSON.stringify(appUrl)} has no scheme and host.`);
+  if (!hasSchemeAndHost(appUrl)) errors.push(`APP_URL ${quoted(appUrl)} has no scheme and host.`);
   if (!hasSchemeAndHost(apiBaseUrl)) {
-    errors.push(
-      `API_BASE_URL ${JSON.stringify(apiBaseUrl)} has no scheme and host: token registration fails.`,
-    );
+    errors.push(`API_BASE_URL ${quoted(apiBaseUrl)} has no scheme and host: token registration fails.`);
   } else if (apiBaseUrl.endsWith('/')) {
     warnings.push(`API_BASE_URL ends with "/": the member API URL has a double slash (${memberApi}).`);
   }
@@ -232,29 +246,94 @@ function checkEnv(
   }
   if (!TOPIC_NAME.test(topic)) {
     errors.push(
-      `APP_SITE_PREFIX ${JSON.stringify(topic)} is not a valid push topic (1 to 900 of letters, digits and -_.~%).`,
+      `APP_SITE_PREFIX ${quoted(topic)} is not a valid push topic (1 to 900 of letters, digits and -_.~%).`,
     );
   }
   return appUrl;
 }
 
-if (require.main === module) {
-  const { values, positionals } = parseArgs({
+const USAGE =
+  'npm run doctor -- [path/to/.env] [--sha256 <release signing certificate SHA-256>]... [--team <Apple team id>] [--write <folder>]';
+
+// What each option's value is, for the line that says one is missing.
+const OPTION_VALUES: Record<string, string> = {
+  sha256: '--sha256 <release signing certificate SHA-256> (keytool -list -v -keystore <keystore> prints it)',
+  team: '--team <Apple team id> (10 capital letters and digits, under Membership in the Apple developer account)',
+  write: '--write <folder> (the association files go under <folder>/.well-known/)',
+};
+
+export interface DoctorOptions {
+  envPath?: string;
+  links: SiteLinkFileOptions;
+  help: boolean;
+}
+
+/** The doctor's command line, or a line for each thing wrong with it. */
+export function doctorOptions(args: string[]): { options: DoctorOptions; problems: string[] } {
+  const { tokens } = parseArgs({
+    args,
     allowPositionals: true,
+    strict: false,
+    tokens: true,
     options: {
-      sha256: { type: 'string', multiple: true, default: [] },
+      sha256: { type: 'string', multiple: true },
       team: { type: 'string' },
       write: { type: 'string' },
+      help: { type: 'boolean', short: 'h' },
     },
   });
+  const problems: string[] = [];
+  const positionals: string[] = [];
+  const values: Record<string, string[]> = { sha256: [], team: [], write: [] };
+  let help = false;
+  for (const token of tokens) {
+    if (token.kind === 'positional') positionals.push(token.value);
+    if (token.kind !== 'option') continue;
+    if (token.name === 'help') {
+      help = true;
+    } else if (!(token.name in OPTION_VALUES)) {
+      problems.push(`${shown(token.rawName)} is not an option of the doctor`);
+    } else if (
+      token.value === undefined ||
+      token.value === '' ||
+      (!token.inlineValue && token.value.startsWith('-'))
+    ) {
+      // Without a value of its own an option would take the next option as its value.
+      problems.push(`${token.rawName} needs a value: ${OPTION_VALUES[token.name]}`);
+    } else {
+      values[token.name].push(token.value);
+    }
+  }
+  for (const name of ['team', 'write']) {
+    if (values[name].length > 1)
+      problems.push(`--${name} is given ${values[name].length} times: give it once`);
+  }
+  if (positionals.length > 1) {
+    problems.push(
+      `the doctor reads one .env file, not ${positionals.length} (${positionals.map(shown).join(', ')})`,
+    );
+  }
+  return {
+    options: {
+      envPath: positionals[0],
+      links: { fingerprints: values.sha256, teamId: values.team[0], writeTo: values.write[0] },
+      help,
+    },
+    problems,
+  };
+}
+
+if (require.main === module) {
+  const { options, problems } = doctorOptions(process.argv.slice(2));
+  if (options.help || problems.length > 0) {
+    for (const problem of problems) console.error(`error: ${problem}.`);
+    (problems.length ? console.error : console.log)(`usage: ${USAGE}`);
+    process.exit(problems.length ? 2 : 0);
+  }
   const report = runDoctor({
     projectRoot: path.resolve(__dirname, '..'),
-    envPath: positionals[0] ? path.resolve(positionals[0]) : undefined,
-    links: {
-      fingerprints: values.sha256,
-      teamId: values.team,
-      writeTo: values.write ? path.resolve(values.write) : undefined,
-    },
+    envPath: options.envPath ? path.resolve(options.envPath) : undefined,
+    links: { ...options.links, writeTo: options.links.writeTo && path.resolve(options.links.writeTo) },
   });
   console.log(report.lines.join('\n'));
   process.exit(report.exitCode);

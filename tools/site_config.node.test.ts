@@ -1,11 +1,11 @@
 import fs from 'fs';
 import path from 'path';
 
-import type { ExpoConfig } from 'expo/config';
+import { ConfigError, type ExpoConfig } from 'expo/config';
 
 import { tempDirs } from '../src/test_support/temp_dirs';
 import { appConfig } from './app_config';
-import { buildNumberOf, readSite, siteProblems, SiteConfigError, type SiteConfig } from './site_config';
+import { buildNumberOf, readSite, siteProblems, type SiteConfig } from './site_config';
 
 const repo = path.resolve(__dirname, '..');
 const tempDir = tempDirs();
@@ -13,6 +13,30 @@ const shipped = JSON.parse(fs.readFileSync(path.join(repo, 'app.site.json'), 'ut
 const { expo: appJson } = JSON.parse(fs.readFileSync(path.join(repo, 'app.json'), 'utf8')) as {
   expo: ExpoConfig;
 };
+
+/** A project folder with the operator file `site` (value or text), the shipped images and `files`. */
+function siteRoot(site: unknown, files: Record<string, Buffer> = {}): string {
+  const root = tempDir('site-');
+  fs.mkdirSync(path.join(root, 'assets'));
+  for (const image of [shipped.icon, shipped.splash.image]) {
+    fs.copyFileSync(path.join(repo, image), path.join(root, image));
+  }
+  fs.writeFileSync(path.join(root, 'app.site.json'), typeof site === 'string' ? site : JSON.stringify(site));
+  for (const [name, bytes] of Object.entries(files)) fs.writeFileSync(path.join(root, name), bytes);
+  return root;
+}
+
+/** The message of the ConfigError `run` throws (the Expo CLI prints such an error with no stack). */
+function refusalOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    expect(error).toBeInstanceOf(ConfigError);
+    expect((error as Error).name).toBe('ConfigError');
+    return (error as Error).message;
+  }
+  throw new Error('nothing was refused');
+}
 
 const pluginOptions = (config: ExpoConfig, name: string) =>
   (config.plugins ?? []).find((entry) => Array.isArray(entry) && entry[0] === name)?.[1];
@@ -23,11 +47,117 @@ describe('app.site.json', () => {
     expect(readSite(repo)).toEqual(shipped);
   });
 
-  it('a missing or unparsable file is a SiteConfigError naming the file', () => {
+  it("a missing or unparsable file is Expo's ConfigError naming the file", () => {
     const root = tempDir('site-');
-    expect(() => readSite(root)).toThrow(new SiteConfigError('app.site.json', ['is missing']));
+    expect(refusalOf(() => readSite(root))).toMatch(/^app\.site\.json is missing: /);
     fs.writeFileSync(path.join(root, 'app.site.json'), '{"name": ');
-    expect(() => readSite(root)).toThrow(/app\.site\.json:\n {2}- .*JSON/);
+    expect(refusalOf(() => readSite(root))).toMatch(/^app\.site\.json is not JSON \(.*line 1, column 10\)/);
+    fs.writeFileSync(path.join(root, 'app.site.json'), '');
+    expect(refusalOf(() => readSite(root))).toMatch(/^app\.site\.json is empty: /);
+  });
+
+  it('reads a file that starts with a byte-order mark, as JSON readers do', () => {
+    const root = siteRoot(`\uFEFF${JSON.stringify(shipped)}`);
+    expect(readSite(root)).toEqual(shipped);
+    fs.writeFileSync(path.join(root, 'app.site.json'), `\uFEFF${JSON.stringify({ ...shipped, colour: 1 })}`);
+    expect(refusalOf(() => readSite(root))).toBe(
+      'app.site.json:\n  - colour is not a known key: did you mean colors? (the keys are in app.site.schema.json)',
+    );
+  });
+
+  it('names at most ten problems, then how many more', () => {
+    const hosts = Array.from({ length: 200_000 }, (_, i) => `Host${i}`);
+    const lines = refusalOf(() => readSite(siteRoot({ ...shipped, siteLinks: { hosts } }))).split('\n');
+    expect(lines).toHaveLength(12);
+    expect(lines[1]).toBe('  - siteLinks.hosts lists 200000 hosts: at most 20, each a host of the site');
+    expect(lines[11]).toBe('    and 199991 more');
+  });
+
+  it('shows a long key or value cut short, and what it cannot show written out', () => {
+    const key = `k${'e'.repeat(5_000_000)}`;
+    const message = refusalOf(() => readSite(siteRoot({ ...shipped, [key]: 1 })));
+    expect(message).toBe(
+      `app.site.json:\n  - k${'e'.repeat(59)}… (5000001 characters) is not a known key (a typo?); ` +
+        'the keys are in app.site.schema.json',
+    );
+    const id = `com.\u200bsite.app${'s'.repeat(1000)}`;
+    const problems = siteProblems({ ...shipped, android: { package: id } });
+    expect(problems).toEqual([
+      `android.package "com.\\u200Bsite.app${'s'.repeat(47)}…" (1013 characters): each part must start ` +
+        `with a letter and hold only letters, digits and _ (not "\\u200Bsite")`,
+    ]);
+    expect(problems[0].length).toBeLessThanOrEqual(200);
+  });
+
+  it.each([
+    ['2100.0.0', undefined, null],
+    ['2099.999.999', undefined, null],
+    [
+      '2100.0.1',
+      undefined,
+      'version "2100.0.1" gives the build number 2100000001 (MAJOR×1000000 + MINOR×1000 + PATCH), ' +
+        "past Google Play's largest versionCode, 2100000000: use a version up to 2100.0.0, or set buildNumber",
+    ],
+    ['2101.0.0', undefined, 'version "2101.0.0" gives the build number 2101000000'],
+    ['9999.999.999', undefined, 'version "9999.999.999" gives the build number 9999999999'],
+    ['9999.999.999', 2_100_000_000, null],
+    [
+      '1.0.0',
+      2_100_000_001,
+      "buildNumber 2100000001 is past Google Play's largest versionCode, 2100000000: use a smaller one",
+    ],
+  ])('version %s with build number %s: %s', (version, buildNumber, problem) => {
+    const problems = siteProblems({ ...shipped, version, buildNumber });
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it.each([
+    ['2024', 'starts with a digit', 'a number'],
+    ['0.5', 'starts with a digit', 'a number'],
+    ['.messages', 'starts with "."', 'a number'],
+    ['-messages', 'starts with "-"', 'a number'],
+    ['true', 'is a boolean word', 'a boolean'],
+    ['FALSE', 'is a boolean word', 'a boolean'],
+    ['True', 'is a boolean word', 'a boolean'],
+  ])('refuses the channel id %s, which Android would not keep as text', (id, why, kind) => {
+    expect(siteProblems({ ...shipped, notificationChannel: { id, name: 'N' } })).toEqual([
+      `notificationChannel.id "${id}" ${why}: Android reads it as ${kind}, not text: no channel is found ` +
+        `and pushes land in "Miscellaneous". Start it with a letter, like "site_${id.replace(/^[.-]/, '')}"`,
+    ]);
+  });
+
+  it.each(['site_2024', '_news', 'news.v2', 'truely', 'falsehood', 'A-1'])(
+    'takes the channel id %s',
+    (id) => {
+      expect(siteProblems({ ...shipped, notificationChannel: { id, name: 'N' } })).toEqual([]);
+    },
+  );
+
+  const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46]);
+  it.each([
+    ['an icon that is not there', { icon: './assets/gone.png' }, {}, 'icon ./assets/gone.png is missing'],
+    [
+      'a JPEG named .png',
+      { icon: './assets/i.png' },
+      { 'assets/i.png': JPEG },
+      'icon ./assets/i.png is not a PNG (only its name ends in .png): export it as PNG',
+    ],
+    [
+      'a PNG cut short',
+      { splash: { image: './assets/s.png' } },
+      { 'assets/s.png': fs.readFileSync(path.join(repo, shipped.icon)).subarray(0, 100) },
+      'splash.image ./assets/s.png cannot be read as a PNG (',
+    ],
+    [
+      'a splash image that is not there',
+      { splash: { image: './s.png' } },
+      {},
+      'splash.image ./s.png is missing',
+    ],
+  ])('refuses %s before any project is made, naming the file', (_name, keys, files, problem) => {
+    const root = siteRoot({ ...shipped, ...keys }, files);
+    expect(refusalOf(() => readSite(root))).toContain(problem);
   });
 
   it.each([
@@ -106,6 +236,22 @@ describe('the Expo config from app.site.json', () => {
     expect(() => appConfig(appJson, site, { projectRoot: root, env: { APS_ENVIRONMENT: 'prod' } })).toThrow(
       'APS_ENVIRONMENT is "prod": use development or production',
     );
+    expect(
+      refusalOf(() => appConfig(appJson, site, { projectRoot: root, env: { APS_ENVIRONMENT: 'x' } })),
+    ).toBe('APS_ENVIRONMENT is "x": use development or production (eas.json sets it for each build profile)');
+  });
+
+  it.each([
+    [{}, false],
+    [{ usesNonExemptEncryption: false }, false],
+    [{ usesNonExemptEncryption: true }, true],
+  ])("with ios %o the build says it uses %s encryption beyond the system's", (ios, uses) => {
+    const config = appConfig(
+      appJson,
+      { ...site, ios: { ...site.ios, ...ios } },
+      { projectRoot: root, env: {} },
+    );
+    expect(config.ios?.config?.usesNonExemptEncryption).toBe(uses);
   });
 
   it('leaves out a missing push file and has the prebuild stop with what to do', () => {

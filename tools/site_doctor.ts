@@ -3,11 +3,20 @@
 import fs from 'fs';
 import path from 'path';
 
-import { PNG } from 'pngjs';
+import type { PNG } from 'pngjs';
 
+import { MAX_PROBLEMS, shown } from '../plugins/config_refusal';
 import { missingPushFileMessage } from '../plugins/with_push_files';
-import { userAgentTail } from '../src/services/user_agent';
-import { buildNumberOf, dialogColor, SITE_FILE, siteProblems, type SiteConfig } from './site_config';
+import { userAgentTail } from '../src/models/user_agent_tail';
+import { readPngFile } from './png_file';
+import {
+  buildNumberOf,
+  dialogColor,
+  readSiteFile,
+  SITE_FILE,
+  siteProblems,
+  type SiteConfig,
+} from './site_config';
 
 const IPHONE_EXAMPLE =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
@@ -21,7 +30,6 @@ export interface Findings {
 // The launcher shows the centre 72 of the adaptive icon's 108 units and keeps 66 safe from masks.
 const SAFE_ZONE = 66 / 108;
 const ICON_MIN = 1024;
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const WHITE = '#FFFFFF';
 
 /** WCAG relative luminance of a #RRGGBB colour. */
@@ -56,24 +64,6 @@ export function darkerShade(color: string, ratio: number): string {
 }
 
 const ratio = (value: number) => `${(Math.floor(value * 10) / 10).toFixed(1)}:1`;
-
-/** What is wrong with a PNG the build takes as an image, and the image when it reads. */
-function readPng(file: string, key: string, root: string): { image?: PNG; problem?: string } {
-  const full = path.resolve(root, file);
-  if (!fs.existsSync(full))
-    return { problem: `${key} ${file} is missing: put the PNG there or correct the path.` };
-  const bytes = fs.readFileSync(full);
-  if (!bytes.subarray(0, 8).equals(PNG_SIGNATURE)) {
-    return { problem: `${key} ${file} is not a PNG (only its name ends in .png): export it as PNG.` };
-  }
-  try {
-    return { image: PNG.sync.read(bytes) };
-  } catch (error) {
-    return {
-      problem: `${key} ${file} cannot be read as a PNG (${(error as Error).message}): export it again.`,
-    };
-  }
-}
 
 /** How the icon's transparency serves the adaptive foreground: an error, a warning, or nothing. */
 function foregroundFindings(image: PNG, file: string): { error?: string; warning?: string } {
@@ -110,36 +100,32 @@ function foregroundFindings(image: PNG, file: string): { error?: string; warning
 export function checkSite(projectRoot: string, pushFiles: { android?: string; ios?: string }): Findings {
   const findings: Findings = { lines: [], errors: [], warnings: [] };
   const { lines, errors, warnings } = findings;
-  const file = path.join(projectRoot, SITE_FILE);
-  let value: unknown;
-  try {
-    value = JSON.parse(fs.readFileSync(file, 'utf8'));
-  } catch (error) {
-    errors.push(
-      (error as NodeJS.ErrnoException).code === 'ENOENT'
-        ? `${SITE_FILE} is missing: copy the shipped one and put your app's name, ids, icon and colours in it.`
-        : `${SITE_FILE} is not JSON (${(error as Error).message}): the build stops there.`,
-    );
+  const read = readSiteFile(projectRoot);
+  if ('problem' in read) {
+    errors.push(`${read.problem}.`);
     return findings;
   }
-  const problems = siteProblems(value);
+  const problems = siteProblems(read.value);
   if (problems.length > 0) {
-    errors.push(...problems.map((problem) => `${SITE_FILE}: ${problem}.`));
+    // As the build lists them: at most ten, then how many more.
+    errors.push(...problems.slice(0, MAX_PROBLEMS).map((problem) => `${SITE_FILE}: ${problem}.`));
+    const more = problems.length - MAX_PROBLEMS;
+    if (more > 0) errors.push(`${SITE_FILE}: and ${more} more.`);
     return findings;
   }
-  const site = value as SiteConfig;
+  const site = read.value as SiteConfig;
 
   lines.push(
     `Operator file ${SITE_FILE}:`,
     `  App name:        ${site.name}`,
-    `  Android package: ${site.android.package}`,
-    `  iOS bundle id:   ${site.ios.bundleIdentifier}`,
+    `  Android package: ${shown(site.android.package)}`,
+    `  iOS bundle id:   ${shown(site.ios.bundleIdentifier)}`,
     `  Version:         ${site.version} (build ${buildNumberOf(site)}${site.buildNumber ? '' : ', from the version'})`,
     `  Push channel:    "${site.notificationChannel.name}" (${site.notificationChannel.id})`,
   );
   if (/^com\.example(\.|$)/.test(site.android.package)) {
     warnings.push(
-      `android.package ${site.android.package}: Google Play refuses ids under com.example; use your own domain, reversed.`,
+      `android.package ${shown(site.android.package)}: Google Play refuses ids under com.example; use your own domain, reversed.`,
     );
   }
   if (/android/i.test(userAgentTail(site, 'ios'))) {
@@ -151,8 +137,8 @@ export function checkSite(projectRoot: string, pushFiles: { android?: string; io
     );
   }
 
-  const icon = readPng(site.icon, 'icon', projectRoot);
-  if (icon.problem) errors.push(icon.problem);
+  const icon = readPngFile(projectRoot, site.icon, 'icon');
+  if (icon.problem) errors.push(`${icon.problem}.`);
   else if (icon.image) {
     const { width, height } = icon.image;
     if (width !== height) errors.push(`icon ${site.icon} is ${width}×${height}: it must be square.`);
@@ -166,8 +152,8 @@ export function checkSite(projectRoot: string, pushFiles: { android?: string; io
       if (warning) warnings.push(warning);
     }
   }
-  const splash = readPng(site.splash.image, 'splash.image', projectRoot);
-  if (splash.problem) errors.push(splash.problem);
+  const splash = readPngFile(projectRoot, site.splash.image, 'splash.image');
+  if (splash.problem) errors.push(`${splash.problem}.`);
 
   const menu = contrast(WHITE, site.colors.brand);
   if (menu < 3) {

@@ -43,6 +43,14 @@ describe('the links the build hands to the app', () => {
     ["APP_URL's host, by default", 'https://Site.Test/app/', undefined, ['site.test']],
     ['a host in Unicode, in its ASCII form', 'https://例子.台灣/', undefined, ['xn--fsqu00a.xn--kpry57d']],
     [
+      "APP_URL's host without its final dot, as links name it",
+      'https://site.test./',
+      undefined,
+      ['site.test'],
+    ],
+    ['a host with a final dot only once', 'https://site.test./', { hosts: ['site.test'] }, ['site.test']],
+    ['none for a one-label name with a final dot', 'https://intranet./', undefined, []],
+    [
       'and the listed hosts, each once',
       'https://site.test/',
       { hosts: ['www.site.test', 'site.test'] },
@@ -78,8 +86,32 @@ describe('the links the build hands to the app', () => {
     ['a host with a scheme', { hosts: ['https://www.site.test'] }, 'siteLinks.hosts.0 must be a domain name'],
     ['a host in upper case', { hosts: ['WWW.site.test'] }, 'siteLinks.hosts.0 must be a domain name'],
     ['an address', { hosts: ['10.0.0.1'] }, 'siteLinks.hosts.0 must be a domain name'],
-    ['a host twice', { hosts: ['a.test', 'a.test'] }, 'siteLinks.hosts must NOT have duplicate items'],
+    [
+      'a host twice',
+      { hosts: ['a.test', 'a.test'] },
+      'siteLinks.hosts lists "a.test" twice: list each host once',
+    ],
     ['a typo', { enable: false }, 'siteLinks.enable is not a known key'],
+    [
+      'a wildcard host',
+      { hosts: ['*.site.test'] },
+      'siteLinks.hosts.0 "*.site.test": wildcard hosts are not supported; list each host, like "www.site.test"',
+    ],
+    [
+      'a host with a final dot',
+      { hosts: ['www.site.test.'] },
+      'siteLinks.hosts.0 must be a domain name without the final dot: write "www.site.test"',
+    ],
+    [
+      'a host in upper case, with what to write',
+      { hosts: ['WWW.Site.test'] },
+      'siteLinks.hosts.0 must be a domain name in lower case: write "www.site.test"',
+    ],
+    [
+      'a URL, with its host to write',
+      { hosts: ['https://www.site.test/app'] },
+      'siteLinks.hosts.0 must be a domain name, not a URL: write "www.site.test"',
+    ],
   ])('app.site.json refuses %s', (_what, siteLinks, problem) => {
     expect(siteProblems({ ...shipped, siteLinks }).join('\n')).toContain(problem);
   });

@@ -4,6 +4,7 @@
 import fs from 'fs';
 import path from 'path';
 
+import { quoted, shown } from '../plugins/config_refusal';
 import type { Findings } from './site_doctor';
 
 export const ASSET_LINKS_PATH = '/.well-known/assetlinks.json';
@@ -106,7 +107,7 @@ export function siteLinksReport(
     const fingerprint = fingerprintOf(text);
     if (fingerprint === null) {
       errors.push(
-        `--sha256 ${JSON.stringify(text)} is no SHA-256 certificate fingerprint (32 bytes in hex, like 14:6D:E9:…): ` +
+        `--sha256 ${quoted(text)} is no SHA-256 certificate fingerprint (32 bytes in hex, like 14:6D:E9:…): ` +
           'keytool -list -v -keystore <release keystore> prints it, the Play Console shows it under App integrity.',
       );
     }
@@ -114,7 +115,7 @@ export function siteLinksReport(
   });
   if (options.teamId !== undefined && !isTeamId(options.teamId)) {
     errors.push(
-      `--team ${JSON.stringify(options.teamId)} is no Apple team id (10 capital letters and digits, shown under Membership in the Apple developer account).`,
+      `--team ${quoted(options.teamId)} is no Apple team id (10 capital letters and digits, shown under Membership in the Apple developer account).`,
     );
   }
   if (!asked) {
@@ -147,7 +148,16 @@ export function siteLinksReport(
   } else {
     lines.push('                   apple-app-site-association needs --team.');
   }
-  const written = options.writeTo ? writeWellKnownFiles(options.writeTo, files) : [];
+  let written: string[] = [];
+  if (options.writeTo) {
+    try {
+      written = writeWellKnownFiles(options.writeTo, files);
+    } catch (error) {
+      const why = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+      errors.push(`--write ${shown(options.writeTo)}: the files cannot be written there (${shown(why)}).`);
+      return { lines, errors, warnings };
+    }
+  }
   files.forEach((file, index) => {
     lines.push(
       '',

@@ -103,7 +103,10 @@ export class NativeProject {
 }
 
 /** Writes placeholder push files into the app at `copy`, made out for its operator file's ids. */
-export function writePlaceholderPushFiles(copy: string, site: SiteConfig = readSite(copy)): void {
+export function writePlaceholderPushFiles(
+  copy: string,
+  site: Pick<SiteConfig, 'android'> = readSite(copy),
+): void {
   const { expo } = JSON.parse(fs.readFileSync(path.join(copy, 'app.json'), 'utf8'));
   const android = expo.android?.googleServicesFile;
   if (android) {
@@ -146,13 +149,11 @@ export interface GenerateOptions {
   env?: Record<string, string>;
 }
 
-/** A temporary copy of the app, prebuilt for one platform; the folder of the copy is returned. */
-function prebuildCopy(
-  projectRoot: string,
-  platform: 'android' | 'ios',
-  options: GenerateOptions,
-): { copy: string; warnings: string[] } {
-  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'native-project-'));
+/**
+ * Copies the app's sources (not its build output or installs) to `copy`, with the app's
+ * node_modules linked in: a project the Expo CLI runs in as in the app itself.
+ */
+export function copyApp(projectRoot: string, copy: string): void {
   fs.cpSync(projectRoot, copy, {
     recursive: true,
     filter: (source) => {
@@ -162,28 +163,54 @@ function prebuildCopy(
     },
   });
   fs.symlinkSync(path.join(projectRoot, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+}
+
+/** Runs the Expo CLI of `projectRoot` in `cwd` (CI mode, no telemetry), with `env` added. */
+export function runExpo(
+  projectRoot: string,
+  cwd: string,
+  args: string[],
+  env: Record<string, string> = {},
+): { status: number | null; output: string; error?: Error } {
+  const run = spawnSync(path.join(projectRoot, 'node_modules/.bin/expo'), args, {
+    cwd,
+    env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    encoding: 'utf8',
+    maxBuffer: 1 << 28,
+  });
+  return { status: run.status, output: `${run.stdout ?? ''}${run.stderr ?? ''}`, error: run.error };
+}
+
+/** The arguments of a prebuild for one platform from the kept template, as the check runs it. */
+export const prebuildArgs = (platform: 'android' | 'ios') => [
+  'prebuild',
+  '--no-install',
+  '--platform',
+  platform,
+  '--template',
+  PREBUILD_TEMPLATE,
+];
+
+/** A temporary copy of the app, prebuilt for one platform; the folder of the copy is returned. */
+function prebuildCopy(
+  projectRoot: string,
+  platform: 'android' | 'ios',
+  options: GenerateOptions,
+): { copy: string; warnings: string[] } {
+  const copy = fs.mkdtempSync(path.join(os.tmpdir(), 'native-project-'));
+  copyApp(projectRoot, copy);
   if (options.envText !== undefined) fs.writeFileSync(path.join(copy, 'assets/.env'), options.envText);
   if (options.siteDir) fs.cpSync(options.siteDir, copy, { recursive: true });
   if (options.site) patchSiteFile(copy, options.site);
   writePlaceholderPushFiles(copy);
 
-  const expo = path.join(projectRoot, 'node_modules/.bin/expo');
-  const run = spawnSync(
-    expo,
-    ['prebuild', '--no-install', '--platform', platform, '--template', PREBUILD_TEMPLATE],
-    {
-      cwd: copy,
-      env: { ...process.env, ...options.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      encoding: 'utf8',
-    },
-  );
-  const output = `${run.stdout ?? ''}${run.stderr ?? ''}`;
+  const run = runExpo(projectRoot, copy, prebuildArgs(platform), options.env);
   if (run.status !== 0) {
     fs.rmSync(copy, { recursive: true, force: true });
-    throw new Error(`expo prebuild failed:\n${output}${run.error ?? ''}`);
+    throw new Error(`expo prebuild failed:\n${run.output}${run.error ?? ''}`);
   }
   // Expo prints its warnings (config it cannot apply, obsolete keys) on lines marked "»".
-  const warnings = output.split('\n').filter((line) => line.trimStart().startsWith('»'));
+  const warnings = run.output.split('\n').filter((line) => line.trimStart().startsWith('»'));
   return { copy, warnings };
 }
 
