@@ -3,6 +3,7 @@
 import fs from 'fs';
 import path from 'path';
 
+import { IOSConfig } from 'expo/config-plugins';
 import * as fontkit from 'fontkit';
 import { PNG } from 'pngjs';
 
@@ -21,6 +22,11 @@ export interface IosExpectation {
 
 const hex = (r: number, g: number, b: number) =>
   `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`.toUpperCase();
+
+// expo-dev-launcher's plugin (plugin/build/withDevLauncher.js, 57.0.23) adds this phase to the app
+// target: outside Debug it deletes the keys its own Info.plist step adds for finding the development
+// server, which a store build must not carry.
+const STRIP_PHASE = '[Expo Dev Launcher] Strip Local Network Keys for Release';
 
 /** iOS ends the app when a page needs one of these and the text is missing. */
 const USAGE_TEXTS = {
@@ -118,6 +124,44 @@ export const IOS_EXPECTATIONS: IosExpectation[] = [
       const expected = apsEnvironment(p.env);
       const value = p.entitlements['aps-environment'];
       return value === expected ? null : `aps-environment is ${String(value)}, expected ${expected}`;
+    },
+  },
+  {
+    // App Store Connect asks at each upload unless the build answers; HTTPS through the system is exempt.
+    what: "Info.plist answers App Store Connect's encryption question (ITSAppUsesNonExemptEncryption: app.site.json's, false by default)",
+    check: (p) => {
+      const expected = p.site.ios.usesNonExemptEncryption ?? false;
+      const value = p.infoPlist.ITSAppUsesNonExemptEncryption;
+      return value === expected
+        ? null
+        : `ITSAppUsesNonExemptEncryption is ${String(value)}, expected ${expected}`;
+    },
+  },
+  {
+    what: `the development client's local-network keys are stripped outside Debug ("${STRIP_PHASE}" in the app target)`,
+    check: (p) => {
+      const bonjour = (p.infoPlist.NSBonjourServices ?? []) as string[];
+      const ours =
+        bonjour.includes('_expo._tcp') ||
+        /Expo Dev Launcher/.test(String(p.infoPlist.NSLocalNetworkUsageDescription ?? ''));
+      if (!ours) return null;
+      const project = IOSConfig.XcodeUtils.getPbxproj(path.dirname(p.root));
+      const [, target] = IOSConfig.Target.findNativeTargetByName(project, p.target);
+      const phase = (target.buildPhases as { value: string; comment?: string }[]).find(
+        (entry) => entry.comment === STRIP_PHASE,
+      );
+      if (!phase) return `the app target has no "${STRIP_PHASE}" phase, so Release builds keep the keys`;
+      const script = String(
+        (project.hash.project.objects.PBXShellScriptBuildPhase as Record<string, { shellScript?: string }>)[
+          phase.value
+        ]?.shellScript ?? '',
+      );
+      const missing = [
+        '$CONFIGURATION\\" != \\"Debug',
+        'Delete :NSBonjourServices',
+        'Delete :NSLocalNetworkUsageDescription',
+      ].filter((part) => !script.includes(part));
+      return missing.length === 0 ? null : `the phase's script lacks ${missing.join(', ')}`;
     },
   },
   {
