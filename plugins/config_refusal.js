@@ -5,6 +5,7 @@
 // shown cut short and with its invisible characters written out, so that no line runs long, and a
 // list of problems stops after MAX_PROBLEMS.
 const { ConfigError } = require('expo/config');
+const { parse: parseLosslessJson } = require('lossless-json');
 
 const MAX_PROBLEMS = 10;
 /** The most characters of an operator's value a message shows. */
@@ -76,4 +77,25 @@ function refusal(title, problems = []) {
   return new ConfigError([title, ...problemLines(problems)].join('\n'), 'INVALID_CONFIG');
 }
 
-module.exports = { refusal, problemLines, shown, quoted, MAX_PROBLEMS, MAX_SHOWN };
+/**
+ * Where JSON.parse stopped on `text`, in words with a line and column: lossless-json's message,
+ * which names the position whatever Node's version (JSON.parse's own differs between them).
+ * @param {string} text
+ * @returns {string}
+ */
+function jsonMistake(text) {
+  try {
+    parseLosslessJson(text);
+  } catch (error) {
+    const message = String(error instanceof Error ? error.message : error);
+    const at = / at position (\d+)$/.exec(message);
+    if (!at) return shown(message);
+    const before = text.slice(0, Number(at[1]));
+    const line = before.split('\n').length;
+    const column = before.length - before.lastIndexOf('\n');
+    return `${shown(message.slice(0, at.index))}, at line ${line}, column ${column}`;
+  }
+  return 'it does not parse';
+}
+
+module.exports = { refusal, problemLines, shown, quoted, jsonMistake, MAX_PROBLEMS, MAX_SHOWN };

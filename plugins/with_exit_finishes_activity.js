@@ -4,6 +4,8 @@
 // "Yes" in the exit dialog must end the app, so the activity finishes, and its web views with it.
 const { withMainActivity } = require('expo/config-plugins');
 
+const { refusal } = require('./config_refusal');
+
 const SIGNATURE = 'override fun invokeDefaultOnBackPressed()';
 const METHOD = `  // BackHandler.exitApp() ends here: finish the activity, on every Android version.
   ${SIGNATURE} {
@@ -36,7 +38,7 @@ function finishOnExit(source) {
 /** The MainActivity mod's file (`{ language, contents }`) with finishOnExit applied; Kotlin only. */
 function setExitFinishesActivity(_config, mainActivity) {
   if (mainActivity.language !== 'kt') {
-    throw new Error('with_exit_finishes_activity: MainActivity is not Kotlin');
+    throw refusal('with_exit_finishes_activity: MainActivity is not Kotlin');
   }
   return { ...mainActivity, contents: finishOnExit(mainActivity.contents) };
 }

@@ -1,5 +1,7 @@
 // The config plugin that makes BackHandler.exitApp() finish the activity, on the prebuild
 // template's MainActivity.kt (expo-template-bare-minimum@57.0.36), abridged.
+import { ConfigError } from 'expo/config';
+
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
 
 import withExitFinishesActivity, {
@@ -51,4 +53,6 @@ test('the plugin rewrites a Kotlin MainActivity through its mod and refuses a Ja
   expect((await runMod(config, 'mainActivity', kotlin)).contents).toBe(finishOnExit(TEMPLATE));
   const java = { path: 'MainActivity.java', language: 'java' as const, contents: 'class MainActivity {}' };
   expect(() => setExitFinishesActivity(smallConfig(), java)).toThrow('MainActivity is not Kotlin');
+  // Expo's own error, which the CLI prints without a stack.
+  expect(() => setExitFinishesActivity(smallConfig(), java)).toThrow(ConfigError);
 });

@@ -5,6 +5,7 @@
 // under which the app's own module (NotificationChannelModule) creates the channel at start.
 const { AndroidConfig, withDangerousMod, withStringsXml } = require('expo/config-plugins');
 
+const { jsonMistake, refusal } = require('./config_refusal');
 const { applyFileChanges } = require('./file_changes');
 
 const FIREBASE_JSON = '../firebase.json';
@@ -23,7 +24,14 @@ function setNotificationChannelName({ name }, strings) {
  * channel: `existing` (its text, or null) with the id set and its other settings kept.
  */
 function notificationChannelFiles({ id }, existing) {
-  const json = existing === null ? {} : JSON.parse(existing);
+  let json = {};
+  try {
+    if (existing !== null) json = JSON.parse(existing);
+  } catch {
+    throw refusal(
+      `firebase.json is not JSON (${jsonMistake(existing)}): write plain JSON, or remove the file`,
+    );
+  }
   const settings = { ...json['react-native'], [CHANNEL_KEY]: id };
   return { [FIREBASE_JSON]: `${JSON.stringify({ ...json, 'react-native': settings }, null, 2)}\n` };
 }

@@ -3,6 +3,7 @@
 import fs from 'fs';
 import path from 'path';
 
+import { ConfigError } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { runMod, smallConfig } from '../src/test_support/config_plugins';
@@ -53,6 +54,15 @@ describe('firebase.json', () => {
     const files = notificationChannelFiles(CHANNEL, existing);
     expect(Object.keys(files)).toEqual([file]);
     expect(JSON.parse(files[file] as string)).toEqual(expected);
+  });
+
+  test("refuses the operator's own when it is not JSON, saying so", () => {
+    const refuse = () => notificationChannelFiles(CHANNEL, '{ "react-native": { }, }');
+    expect(refuse).toThrow(ConfigError);
+    expect(refuse).toThrow(
+      "firebase.json is not JSON (Quoted object key expected but got '}', at line 1, column 24): " +
+        'write plain JSON, or remove the file',
+    );
   });
 });
 

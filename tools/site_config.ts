@@ -7,10 +7,9 @@ import fs from 'fs';
 import path from 'path';
 
 import Ajv, { type ErrorObject } from 'ajv';
-import { parse as parseLosslessJson } from 'lossless-json';
 
 import schema from '../app.site.schema.json';
-import { quoted, refusal, shown } from '../plugins/config_refusal';
+import { jsonMistake, quoted, refusal, shown } from '../plugins/config_refusal';
 import type { SiteLinksSettings } from '../src/models/site_links';
 import { readPngFile } from './png_file';
 
@@ -282,24 +281,6 @@ export function imageProblems(site: SiteConfig, projectRoot: string): string[] {
   ]
     .map((read) => read.problem)
     .filter((problem): problem is string => problem !== undefined);
-}
-
-/** Where JSON.parse stopped, in words with a line and column (lossless-json says where). */
-function jsonMistake(text: string): string {
-  try {
-    parseLosslessJson(text);
-  } catch (error) {
-    const message = (error as Error).message;
-    const at = / at position (\d+)$/.exec(message);
-    if (at) {
-      const before = text.slice(0, Number(at[1]));
-      const line = before.split('\n').length;
-      const column = before.length - before.lastIndexOf('\n');
-      return `${shown(message.slice(0, at.index))}, at line ${line}, column ${column}`;
-    }
-    return shown(message);
-  }
-  return 'it does not parse';
 }
 
 /** The operator file of a project, parsed, or why it cannot be (one line). */
