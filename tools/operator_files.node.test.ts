@@ -40,6 +40,13 @@ function app(site: unknown, files: BadFile['files'] = {}): string {
 const expoConfig = (root: string, env: Record<string, string> = {}): Run =>
   runExpo(repo, root, ['config', '--type', 'public', '--json'], env);
 
+/** A prebuild of `platform` in `root`; the template Expo unpacks stays inside `root` when it fails. */
+function runPrebuild(root: string, platform: 'android' | 'ios', env: Record<string, string> = {}): Run {
+  const tmp = path.join(root, '.prebuild-tmp');
+  fs.mkdirSync(tmp, { recursive: true });
+  return runExpo(repo, root, prebuildArgs(platform), { ...env, TMPDIR: tmp });
+}
+
 function doctor(root: string, args: string[] = [], env: Record<string, string> = {}): Run {
   const run = spawnSync('npm', ['run', 'doctor', '--', ...args], {
     cwd: root,
@@ -75,11 +82,7 @@ describe('bad operator files through expo config, the prebuilds and npm run doct
       expectRefusal('npm run doctor', doctor(root, [], env), line);
       if (refusedBy === 'build' && prebuild) {
         for (const platform of ['android', 'ios'] as const) {
-          expectRefusal(
-            `expo prebuild --platform ${platform}`,
-            runExpo(repo, root, prebuildArgs(platform), env),
-            line,
-          );
+          expectRefusal(`expo prebuild --platform ${platform}`, runPrebuild(root, platform, env), line);
           expect(fs.existsSync(path.join(root, platform))).toBe(false);
         }
       }
@@ -90,7 +93,7 @@ describe('bad operator files through expo config, the prebuilds and npm run doct
   it('stops the prebuild of a platform whose push file is missing, in one block', () => {
     const root = app(ours);
     fs.rmSync(path.join(root, 'google-services.json'));
-    const run = runExpo(repo, root, prebuildArgs('android'));
+    const run = runPrebuild(root, 'android');
     expectRefusal(
       'expo prebuild --platform android',
       run,
