@@ -192,7 +192,7 @@ function checkEnv(
   for (const key of Object.keys(CONFIG_DEFAULTS) as (keyof typeof CONFIG_DEFAULTS)[]) {
     const line = firstLine.get(key);
     const source = line === undefined ? 'default' : `line ${line}`;
-    lines.push(`  ${key.padEnd(16)} ${quoted(value(key))}  (${source})`);
+    lines.push(`  ${key.padEnd(16)} ${JSON.stringify(value(key))}  (${source})`);
   }
   for (const key of firstLine.keys()) {
     if (!(key in CONFIG_DEFAULTS)) warnings.push(`${key} is not read by the app.`);
