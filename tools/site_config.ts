@@ -106,7 +106,7 @@ const PATTERN_HINTS: Record<string, (value: string) => string> = {
   slug: (v) => `must be lower-case letters and digits joined by "-", like "my-site", not ${quoted(v)}`,
   version: (v) =>
     'must be MAJOR.MINOR.PATCH, like "1.2.0" (MAJOR up to 9999, MINOR and PATCH up to 999, ' +
-    `no leading zeros), not ${quoted(v)}`,
+    `no leading zeros; up to 2100.0.0 without buildNumber), not ${quoted(v)}`,
   icon: (v) => `must be a .png file, like "./assets/icon.png", not ${quoted(v)}`,
   'splash.image': (v) => `must be a .png file, like "./assets/splash_icon.png", not ${quoted(v)}`,
   'colors.brand': (v) => `must be a colour like "#2196F3", not ${quoted(v)}`,
