@@ -253,6 +253,19 @@ describe('demo site and app routes', () => {
     expect(await reply.text()).not.toContain('"devDependencies"');
   });
 
+  it.each([['http://['], ['http://%zz/'], ['https://[::1/app/']])(
+    'answers the unparsable target %s with 400 on both ports',
+    async (target) => {
+      for (const [port, host] of [
+        [preview.port, `localhost:${preview.port}`],
+        [preview.appPort, `localhost:${preview.appPort}`],
+      ] as const) {
+        const reply = await request(port, 'GET', target, { host });
+        expect([port, reply.status]).toEqual([port, 400]);
+      }
+    },
+  );
+
   it('explains how to build when the app is missing', async () => {
     const empty = await startPreviewServer({ port: 0, appDir: path.join(appDir, 'none') });
     try {

@@ -257,12 +257,23 @@ function redirect(res: ServerResponse, status: number, location: string): void {
   res.end();
 }
 
-/** A request's address; origin prefixed, not resolved: a target such as //downloads is a path here. */
-function addressOf(req: IncomingMessage): URL {
+/**
+ * A request's address; origin prefixed, not resolved: a target such as //downloads is a path here.
+ * Null for a target that is no address at all (`http://[`).
+ */
+function addressOf(req: IncomingMessage): URL | null {
   const target = req.url ?? '/';
-  return target.startsWith('/')
-    ? new URL('http://preview.invalid' + target)
-    : new URL(target, 'http://preview.invalid');
+  try {
+    return target.startsWith('/')
+      ? new URL('http://preview.invalid' + target)
+      : new URL(target, 'http://preview.invalid');
+  } catch {
+    return null;
+  }
+}
+
+function badTarget(res: ServerResponse): void {
+  sendText(res, 400, 'Not a request target');
 }
 
 interface Ports {
@@ -490,6 +501,10 @@ export function createPreviewHandlers({
       return;
     }
     const url = addressOf(req);
+    if (!url) {
+      badTarget(res);
+      return;
+    }
     const { pathname } = url;
     if (pathname === TOKEN_PATH) {
       if (fromPageOf(req, [...originsOf(siteHosts()), ...originsOf(appHosts())])) await memberApi(req, res);
@@ -530,6 +545,10 @@ export function createPreviewHandlers({
       return;
     }
     const url = addressOf(req);
+    if (!url) {
+      badTarget(res);
+      return;
+    }
     const { pathname } = url;
     if (pathname.startsWith(STUB_PATH) || pathname === CHECK_PATH) {
       // The stub page and the app may use these; no page of the demo site or another may.
