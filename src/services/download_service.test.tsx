@@ -7,6 +7,7 @@ import { DialogService } from './dialog_service';
 import { DownloadService } from './download_service';
 import { renderDialogHost } from '../test_support/dialog_host';
 import { colors } from '../views/theme';
+import { contrast } from '../../tools/site_doctor';
 
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
@@ -137,14 +138,18 @@ describe('the download link handler', () => {
     expect(lines()).toEqual([]);
   });
 
-  test('the dialog: its texts, the URL grey at 12 in two lines at most, "Cancel" then "Download"', async () => {
+  test('the dialog: its texts, the URL grey at 12 (4.5:1 on the dialog) in two lines at most, "Cancel" then "Download"', async () => {
     const { decision } = await handleUntilDialog(APK);
     expect(screen.getByText('Detected a file download link:')).toBeOnTheScreen();
     expect(screen.getByText('Do you want to open the download in an external browser?')).toBeOnTheScreen();
     const url = screen.getByText(APK);
     expect(url).toHaveProp('numberOfLines', 2);
     expect(url).toHaveProp('ellipsizeMode', 'tail');
-    expect(url).toHaveStyle({ color: '#9E9E9E', fontSize: 12 });
+    expect(url).toHaveStyle({ fontSize: 12 });
+    // Text this small must read at 4.5:1 (WCAG AA) on the dialog's surface, and still be a grey.
+    const { color } = StyleSheet.flatten(url.props.style) as { color: string };
+    expect(color).toMatch(/^#([0-9A-F]{2})\1\1$/i);
+    expect(contrast(color, colors.surface)).toBeGreaterThanOrEqual(4.5);
     const body = screen.getByTestId('download-body');
     expect(body).toHaveStyle({ alignItems: 'flex-start' });
     const heights = body.children.map((child) =>

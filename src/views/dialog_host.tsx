@@ -20,7 +20,9 @@ interface ShownSnackbar {
   request: SnackbarRequest;
 }
 
-const GREY = '#9E9E9E';
+// The download question's address: 12-point text, so a grey that reads at 4.5:1 on the white
+// dialog (4.6:1), as WCAG AA asks of text that small.
+const GREY = '#757575';
 
 /**
  * Draws the dialogs and message bars that DialogService is asked for. Mounted once under the
