@@ -173,6 +173,20 @@ describe('the floating menu', () => {
     }
   });
 
+  appTest('leaves no warning in the browser console: opened, dragged, closed', async (app) => {
+    await openMenu(app);
+    await app.page.getByTestId('FloatButton').click();
+    const { mouse } = app.page;
+    const start = await menuBox(app);
+    await mouse.move(start.x + MENU_SIZE / 2, start.y + MENU_SIZE / 2);
+    await mouse.down();
+    await mouse.move(120, 400, { steps: 12 });
+    await mouse.up();
+    await menuSettlesAt(app, EDGE);
+    // A warning about native modules means nothing in a browser.
+    expect(app.consoleWarnings).toEqual([]);
+  });
+
   appTest('its back button steps back in the page history', async (app) => {
     await app.main.locator('#news-link').click();
     await app.waitForMainUrl(`${previewUrl()}/news.html`);

@@ -25,18 +25,33 @@ export function appUrl(): string {
   return url;
 }
 
+export interface SessionOptions {
+  /** The browser's language (the app's texts follow it); the context's default otherwise. */
+  locale?: string;
+}
+
 export class AppSession {
+  /** Warnings and errors the app's own page wrote to the browser's console, from its start. */
+  readonly consoleWarnings: string[] = [];
+
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-  ) {}
+  ) {
+    page.on('console', (message) => {
+      const from = message.location().url;
+      if (!['warning', 'error'].includes(message.type()) || !from.startsWith(`${appUrl()}/app/`)) return;
+      this.consoleWarnings.push(message.text());
+    });
+  }
 
-  static async open(browser: Browser): Promise<AppSession> {
+  static async open(browser: Browser, { locale }: SessionOptions = {}): Promise<AppSession> {
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      ...(locale ? { locale } : {}),
     });
     // Failing steps end well before the test's own timeout, so there is time for a screenshot.
     context.setDefaultTimeout(WAIT_MS);
@@ -150,7 +165,9 @@ export function uniqueMemberId(label: string): string {
  * `it` with the app opened in a fresh browser context; a failing test leaves a screenshot of the
  * phone screen in test-results/e2e/.
  */
-export function appTests(): (name: string, body: (app: AppSession) => Promise<void>) => void {
+export function appTests(
+  options: SessionOptions = {},
+): (name: string, body: (app: AppSession) => Promise<void>) => void {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
@@ -162,7 +179,7 @@ export function appTests(): (name: string, body: (app: AppSession) => Promise<vo
     it(
       name,
       async () => {
-        const app = await AppSession.open(browser!);
+        const app = await AppSession.open(browser!, options);
         try {
           await body(app);
         } catch (error) {

@@ -1,6 +1,6 @@
 // The floating panel's state driver: the JS-side FloatBoxState, and the Animated values that
 // React Native's native driver draws from it.
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 
 import {
@@ -10,6 +10,12 @@ import {
   type FloatBoxParams,
   type ScreenSize,
 } from './float_box_state';
+
+/**
+ * The native driver, on a phone. A browser has none: react-native-web animates in JS either way,
+ * and asking for it there only prints a warning about native modules.
+ */
+export const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** Progress in, eased progress out, both from 0 to 1. */
 export type AnimationCurve = (progress: number) => number;
@@ -78,7 +84,8 @@ export function panelValues(positionTop: number, positionLeft: number, size: num
 }
 
 function animate(value: Animated.Value, to: number, duration: number, easing: AnimationCurve): void {
-  if (duration > 0) Animated.timing(value, { toValue: to, duration, easing, useNativeDriver: true }).start();
+  if (duration > 0)
+    Animated.timing(value, { toValue: to, duration, easing, useNativeDriver: NATIVE_DRIVER }).start();
   else value.setValue(to);
 }
 

@@ -25,7 +25,7 @@ import {
   type TapGestureHandlerStateChangeEvent,
 } from 'react-native-gesture-handler';
 
-import type { PanelDriver, PanelValues } from './panel_driver';
+import { NATIVE_DRIVER, type PanelDriver, type PanelValues } from './panel_driver';
 
 export const MENU_KEY = 'FloatButton';
 export const itemKey = (index: number) => `FloatButton_${index}`;
@@ -46,7 +46,7 @@ export function MenuDrag({
   const dragEvent = useMemo(
     () =>
       Animated.event([{ nativeEvent: { translationX: dragX, translationY: dragY } }], {
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }),
     [dragX, dragY],
   );
