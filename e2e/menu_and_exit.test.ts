@@ -235,6 +235,36 @@ describe('back with nothing to go back to', () => {
     },
   );
 
+  appTest(
+    "a finger's tap on the menu's back closes the popup, and the page under it gets no click",
+    async (app) => {
+      const main = await app.mainFrame();
+      await main.evaluate(() => {
+        const w = window as Window & { clicks?: string[] };
+        w.clicks = [];
+        document.addEventListener(
+          'click',
+          (event) => w.clicks!.push(`${event.clientX},${event.clientY}`),
+          true,
+        );
+      });
+      await app.main.locator('#open-url').click();
+      await app.topPopup.locator('h1', { hasText: '彈出視窗 1' }).waitFor();
+      // From here on, only what the taps below may send.
+      await main.evaluate(() => ((window as Window & { clicks?: string[] }).clicks = []));
+      await app.page.getByTestId('FloatButton').tap();
+      await app.page.getByTestId('FloatButton_0').waitFor({ state: 'visible' });
+      await app.page.getByTestId('FloatButton_0').tap();
+      await app.popupFrames.first().waitFor({ state: 'detached' });
+      // The browser's click that follows a tap has been delivered by the time these round trips end.
+      await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      await main.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+      expect(await app.mainUrl()).toBe(`${previewUrl()}/`);
+      expect(await main.evaluate(() => (window as Window & { clicks?: string[] }).clicks)).toEqual([]);
+      await app.logged(app.main, 'resumed');
+    },
+  );
+
   appTest('back after a pushState goes back in the page, without asking', async (app) => {
     await app.main.locator('#push-promotions').click();
     await app.waitForMainUrl(`${previewUrl()}/?tab=promotions`);

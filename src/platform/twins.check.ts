@@ -31,6 +31,8 @@ import type * as pushMessaging from './push_messaging';
 import type * as pushMessagingWeb from './push_messaging.web';
 import type * as systemUi from './system_ui';
 import type * as systemUiWeb from './system_ui.web';
+import type * as touchEnd from './touch_end';
+import type * as touchEndWeb from './touch_end.web';
 import type * as urlLauncher from './url_launcher';
 import type * as urlLauncherWeb from './url_launcher.web';
 import type * as webView from './web_view';
@@ -58,6 +60,7 @@ export type TwinsMatch = [
   Offers<typeof panelFontWeb, typeof panelFont>,
   Offers<typeof pushMessagingWeb, typeof pushMessaging>,
   Offers<typeof systemUiWeb, typeof systemUi>,
+  Offers<typeof touchEndWeb, typeof touchEnd>,
   Offers<typeof urlLauncherWeb, typeof urlLauncher>,
   Offers<typeof webViewWeb, typeof webView>,
   Offers<typeof webViewCookiesWeb, typeof webViewCookies>,

@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Animated, StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useLayerSize } from '../../platform/layer_size';
+import { endTouchesHere } from '../../platform/touch_end';
 import { dockBoundaryOf, panelHeightOf, PanelShape, PanelState, type DockType } from './float_box_state';
 import { FloatButton, type PanelIcon } from './float_button';
 import { PanelDriver, panelValues, shownEdge, type AnimationCurve, type PanelValues } from './panel_driver';
@@ -67,12 +68,16 @@ export function FloatingMenuPanel(props: FloatingMenuPanelProps) {
     () => drawnValues(values, { width, height, size, dock, openHeight }),
     [values, width, height, size, dock, openHeight],
   );
+  // A tap on the panel does what it does, and nothing under the panel hears of it.
+  const place = useRef<View>(null);
+  useEffect(() => endTouchesHere(place.current), []);
 
   const cap = panelShape === PanelShape.rounded ? { borderRadius: size } : null;
   const fill = { width: size, backgroundColor };
 
   return (
     <Animated.View
+      ref={place}
       testID="FloatingMenuPanel"
       pointerEvents="box-none"
       style={[styles.place, { width: size, height: openHeight }, { transform: drawn.place }]}
