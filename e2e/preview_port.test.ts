@@ -2,9 +2,10 @@
 // and its member API stub there. Builds an app of its own (not the run's shared one).
 import fs from 'fs';
 import path from 'path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { followPort, previewEnvText, runPreview, type PreviewRun } from '../preview/preview';
+import type { Preview } from '../preview/server';
 import { launchChromium } from '../src/test_support/chromium_pages';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -56,28 +57,60 @@ describe('addresses that follow the port', () => {
 describe('a preview on a port of its own', () => {
   let run: PreviewRun | undefined;
   let browser: Browser | undefined;
+  // Opened as soon as the server listens, while the app is built.
+  let early: { page: Page; documents: string[] } | undefined;
+
+  /** Opens the app's address at once and keeps the text of every document the tab is given. */
+  async function openEarly(preview: Preview): Promise<void> {
+    const page = await browser!.newPage();
+    const documents: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() !== 'document' || response.frame() !== page.mainFrame()) return;
+      void response.text().then(
+        (text) => documents.push(text),
+        () => {},
+      );
+    });
+    early = { page, documents };
+    await page.goto(`${preview.appUrl}/app/`);
+  }
 
   beforeAll(async () => {
     fs.rmSync(OUT, { recursive: true, force: true });
     fs.mkdirSync(path.join(OUT, 'shipped'), { recursive: true });
     const envSource = path.join(OUT, 'shipped', '.env');
     fs.writeFileSync(envSource, SHIPPED);
-    [run, browser] = await Promise.all([
-      runPreview({
-        port: 0,
-        envSource,
-        envOut: path.join(OUT, 'config', '.env'),
-        outDir: path.join(OUT, 'app'),
-        quiet: true,
-      }),
-      launchChromium(),
-    ]);
+    // What an earlier run left in the build folder, made for other addresses.
+    fs.mkdirSync(path.join(OUT, 'app'), { recursive: true });
+    fs.writeFileSync(path.join(OUT, 'app', 'index.html'), '<!doctype html><title>previous build</title>');
+    browser = await launchChromium();
+    let opening: Promise<void> = Promise.resolve();
+    run = await runPreview({
+      port: 0,
+      envSource,
+      envOut: path.join(OUT, 'config', '.env'),
+      outDir: path.join(OUT, 'app'),
+      quiet: true,
+      onListening: (preview) => {
+        opening = openEarly(preview);
+      },
+    });
+    await opening;
   }, 240_000);
 
   afterAll(async () => {
     await browser?.close();
     await run?.preview.close();
   });
+
+  it('an address opened during the build shows the new build once it is ready, never the previous one', async () => {
+    const { page, documents } = early!;
+    const main = page.frameLocator('iframe[data-web-view="main"]');
+    await main.locator('#log').waitFor({ timeout: 15_000 });
+    expect(documents.length).toBeGreaterThanOrEqual(2);
+    expect(documents[0]).toContain('Building the app');
+    expect(documents.filter((text) => text.includes('previous build'))).toEqual([]);
+  }, 60_000);
 
   it('shows the demo site and registers with the stub on that port', async () => {
     const { preview } = run!;

@@ -266,6 +266,27 @@ describe('demo site and app routes', () => {
     },
   );
 
+  it('while the app is built, answers a page that waits for it, never the files already there', async () => {
+    const building = await startPreviewServer({ port: 0, appDir, building: true });
+    try {
+      const page = await get(`${building.appUrl}/app/?open=x`);
+      expect(page.status).toBe(503);
+      expect(page.headers.get('retry-after')).toBe('1');
+      const html = await page.text();
+      expect(html).toContain('<meta http-equiv="refresh" content="1">');
+      expect(html).not.toContain('<title>app</title>');
+      expect((await get(`${building.appUrl}/app/_expo/entry.js`)).status).toBe(503);
+      // The demo site does not wait.
+      expect((await get(`${building.url}/`)).status).toBe(200);
+
+      building.appBuilt();
+      expect(await (await get(`${building.appUrl}/app/`)).text()).toContain('<title>app</title>');
+      expect((await get(`${building.appUrl}/app/_expo/entry.js`)).status).toBe(200);
+    } finally {
+      await building.close();
+    }
+  });
+
   it('explains how to build when the app is missing', async () => {
     const empty = await startPreviewServer({ port: 0, appDir: path.join(appDir, 'none') });
     try {

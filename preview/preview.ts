@@ -67,7 +67,8 @@ export interface PreviewRun {
 
 /**
  * Starts the server (so a port in use is refused before the long build), then builds the app
- * against it into `outDir`.
+ * against it into `outDir`. Until the build is done the app's addresses answer a page that waits
+ * for it, never the folder's previous build (built for other addresses, perhaps other ports).
  */
 export async function runPreview({
   port = DEFAULT_PORT,
@@ -76,6 +77,7 @@ export async function runPreview({
   envOut = DEFAULT_ENV_OUT,
   outDir = DEFAULT_OUT_DIR,
   quiet = false,
+  onListening,
 }: {
   port?: number;
   appPort?: number;
@@ -83,8 +85,11 @@ export async function runPreview({
   envOut?: string;
   outDir?: string;
   quiet?: boolean;
+  /** The server listens; the build starts now. */
+  onListening?: (preview: Preview) => void;
 } = {}): Promise<PreviewRun> {
-  const preview = await startPreviewServer({ port, appPort, appDir: outDir });
+  const preview = await startPreviewServer({ port, appPort, appDir: outDir, building: true });
+  onListening?.(preview);
   try {
     let envFile: string | undefined;
     let changes: PortChange[] = [];
@@ -99,6 +104,7 @@ export async function runPreview({
       changes = adjusted.changes;
     } else if (envSource !== SHIPPED_ENV) envFile = envSource;
     await buildWebApp({ outDir, envFile, quiet });
+    preview.appBuilt();
     return { preview, changes };
   } catch (error) {
     await preview.close();
@@ -118,7 +124,12 @@ async function main(): Promise<void> {
   }
   let run: PreviewRun;
   try {
-    run = await runPreview({ port, appPort });
+    run = await runPreview({
+      port,
+      appPort,
+      onListening: (preview) =>
+        console.log(`\n  Building the app: ${preview.appUrl}/app/ shows it once it is ready.\n`),
+    });
   } catch (error) {
     const { code, message } = error as NodeJS.ErrnoException;
     const taken = (error as { port?: number }).port ?? port;

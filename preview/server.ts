@@ -70,6 +70,15 @@ const CHECK_PATH = '/__preview/check';
 // The demo's page that refuses to be framed, as many real sites' pages do.
 const REFUSES_FRAMING: Record<string, string> = { 'refuses-framing.html': 'DENY' };
 
+// While the app is built: a page that loads itself again each second, so the address the server
+// prints can be opened at once and shows the app as soon as it is there.
+const BUILDING_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><meta http-equiv="refresh" content="1">' +
+  '<meta name="viewport" content="width=device-width, initial-scale=1"><title>Building the app…</title></head>' +
+  '<body style="font: 16px/1.5 system-ui, sans-serif; margin: 24px">' +
+  '<p>Building the app for the browser… This page shows it by itself once the build is ready.</p>' +
+  '</body></html>';
+
 /** One POST to the member API as the stub received it. */
 export interface Registration {
   receivedAt: string;
@@ -89,6 +98,8 @@ export interface Preview {
   /** http://localhost:<appPort>: the app (under /app/) and the stub page. */
   appUrl: string;
   registrations: Registration[];
+  /** Started with `building`: the build is in `appDir` now, and the app is served from it. */
+  appBuilt(): void;
   close(): Promise<void>;
 }
 
@@ -289,10 +300,13 @@ export function createPreviewHandlers({
   appDir,
   siteDir,
   ports,
+  building = () => false,
 }: {
   appDir: string;
   siteDir: string;
   ports: () => Ports;
+  /** Read at each request: the app is being built, so `appDir` holds nothing to serve yet. */
+  building?: () => boolean;
 }): {
   registrations: Registration[];
   site(req: IncomingMessage, res: ServerResponse): void;
@@ -432,6 +446,16 @@ export function createPreviewHandlers({
 
   function app(res: ServerResponse, pathname: string): void {
     const index = path.join(appRoot, 'index.html');
+    if (building()) {
+      // Never what the folder holds meanwhile: the previous build, with its own addresses, or half
+      // of the new one. A page asks again by itself until the build is there.
+      if (path.extname(pathname) === '') {
+        send(res, 503, TYPES['.html'], BUILDING_PAGE, { 'Retry-After': 1 });
+      } else {
+        send(res, 503, TYPES['.txt'], 'The app is being built', { 'Retry-After': 1 });
+      }
+      return;
+    }
     if (statFile(index) !== 'file') {
       send(
         res,
@@ -628,15 +652,24 @@ export async function startPreviewServer({
   appDir = path.join(ROOT, 'dist-web'),
   siteDir = path.join(__dirname, 'site'),
   limits = DEFAULT_LIMITS,
+  building = false,
 }: {
   port?: number;
   appPort?: number;
   appDir?: string;
   siteDir?: string;
   limits?: ServerLimits;
+  /** The app is still to be built into `appDir`: its addresses wait (appBuilt() ends that). */
+  building?: boolean;
 } = {}): Promise<Preview> {
   const actual: Ports = { site: port, app: appPort };
-  const handlers = createPreviewHandlers({ appDir, siteDir, ports: () => actual });
+  let waiting = building;
+  const handlers = createPreviewHandlers({
+    appDir,
+    siteDir,
+    ports: () => actual,
+    building: () => waiting,
+  });
   const site = await listen(handlers.site, port, limits);
   actual.site = site.port;
   let app: { server: http.Server; port: number };
@@ -653,6 +686,9 @@ export async function startPreviewServer({
     appPort: app.port,
     appUrl: `http://localhost:${app.port}`,
     registrations: handlers.registrations,
+    appBuilt: () => {
+      waiting = false;
+    },
     close: async () => {
       await Promise.all([closeServer(site.server), closeServer(app.server)]);
     },

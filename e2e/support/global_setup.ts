@@ -32,7 +32,7 @@ export default async function globalSetup(globalConfig: { testPathPattern?: stri
   if (!browserTestsSelected(globalConfig.testPathPattern)) return;
   fs.rmSync(OUT, { recursive: true, force: true });
   fs.mkdirSync(path.join(OUT, 'config'), { recursive: true });
-  const preview = await startPreviewServer({ port: 0, appDir: path.join(OUT, 'app') });
+  const preview = await startPreviewServer({ port: 0, appDir: path.join(OUT, 'app'), building: true });
   globalThis.__e2ePreview = preview;
   const envFile = path.join(OUT, 'config', '.env');
   fs.writeFileSync(
@@ -47,6 +47,7 @@ export default async function globalSetup(globalConfig: { testPathPattern?: stri
   );
   try {
     await buildWebApp({ outDir: path.join(OUT, 'app'), envFile, quiet: true });
+    preview.appBuilt();
   } catch (error) {
     await preview.close();
     throw error;
