@@ -421,8 +421,36 @@ describe('requests from elsewhere', () => {
 });
 
 describe('why a frame showed no bridge', () => {
+  // As the app's own page asks: the browser says so in its Fetch Metadata.
+  const ownPage = { 'Sec-Fetch-Site': 'same-origin' };
   const check = async (url: string) =>
-    (await fetch(`${preview.appUrl}/__preview/check?url=${encodeURIComponent(url)}`)).json();
+    (
+      await fetch(`${preview.appUrl}/__preview/check?url=${encodeURIComponent(url)}`, { headers: ownPage })
+    ).json();
+
+  it.each([
+    ['a page of the demo site (same site)', 'same-site'],
+    ['a page of another site', 'cross-site'],
+    ['a tool, or a browser that says nothing', null],
+  ])("answers only the app's own pages, not %s", async (_case, site) => {
+    const server = http.createServer((_req, res) => res.end('asked'));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const asked: string[] = [];
+    server.on('request', (req) => asked.push(req.url ?? ''));
+    const address = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/admin?action=delete`;
+    try {
+      const route = `/__preview/check?url=${encodeURIComponent(address)}`;
+      const headers: Record<string, string> = { host: `localhost:${preview.appPort}` };
+      if (site) headers['sec-fetch-site'] = site;
+      expect((await request(preview.appPort, 'GET', route, headers)).status).toBe(403);
+      expect(asked).toEqual([]);
+      headers['sec-fetch-site'] = 'same-origin';
+      expect((await request(preview.appPort, 'GET', route, headers)).status).toBe(200);
+      expect(asked).toEqual(['/admin?action=delete']);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 
   it.each([
     ['a page of the demo site (it would have had the bridge: the load failed)', '/news.html?x=1', 'own-page'],
@@ -482,7 +510,9 @@ describe('why a frame showed no bridge', () => {
   });
 
   it.each(['', 'javascript:alert(1)', 'file:///etc/passwd'])('refuses to look at %j', async (url) => {
-    const reply = await fetch(`${preview.appUrl}/__preview/check?url=${encodeURIComponent(url)}`);
+    const reply = await fetch(`${preview.appUrl}/__preview/check?url=${encodeURIComponent(url)}`, {
+      headers: ownPage,
+    });
     expect(reply.status).toBe(400);
   });
 });

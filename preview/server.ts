@@ -252,6 +252,16 @@ function fromPageOf(req: IncomingMessage, origins: readonly string[]): boolean {
   return origin === undefined || origins.includes(origin);
 }
 
+/**
+ * Whether the browser says the request comes from a page of the server's own origin. A request
+ * that makes the server request another address must be the app's: an image or a no-cors fetch of
+ * any page sends no Origin on a GET, but every current browser sends Fetch Metadata, which a page
+ * cannot set.
+ */
+function fromOwnPage(req: IncomingMessage): boolean {
+  return req.headers['sec-fetch-site'] === 'same-origin';
+}
+
 function refuse(res: ServerResponse): void {
   // Read nothing of the request: the connection closes after the answer.
   res.shouldKeepAlive = false;
@@ -577,6 +587,7 @@ export function createPreviewHandlers({
     if (pathname.startsWith(STUB_PATH) || pathname === CHECK_PATH) {
       // The stub page and the app may use these; no page of the demo site or another may.
       if (!fromPageOf(req, originsOf(appHosts()))) refuse(res);
+      else if (pathname === CHECK_PATH && !fromOwnPage(req)) refuse(res);
       else if (pathname === REGISTRATIONS_PATH) registrationsApi(req, res);
       else if (pathname === FAIL_NEXT_PATH) await failNextApi(req, res);
       else if (req.method !== 'GET' && req.method !== 'HEAD') {
