@@ -86,9 +86,28 @@ describe('back after a load that showed no page', () => {
     const text = await note.innerText();
     expect(text).toContain('X-Frame-Options: DENY');
     expect(text).toContain(`${previewUrl()}/refuses-framing.html`);
+    // It holds the focus, for the keys, but is no control: no focus ring round the whole screen.
+    expect(
+      await note.evaluate((cover) => [
+        (cover.getRootNode() as ShadowRoot).activeElement === cover,
+        getComputedStyle(cover).outlineStyle,
+      ]),
+    ).toEqual([true, 'none']);
     await app.backKey();
     await app.waitForMainUrl(`${previewUrl()}/`);
     await note.waitFor({ state: 'detached' });
+  });
+});
+
+describe('in Chinese, as the system language is', () => {
+  const chineseTest = appTests({ locale: 'zh-TW' });
+
+  chineseTest('the page that refuses frames is explained in Chinese', async (app) => {
+    await app.main.locator('#framing-link').click();
+    const note = app.page.getByTestId('web-view-framing-refused');
+    await note.getByText('這個網頁拒絕顯示在框架中').waitFor();
+    expect(await note.innerText()).toContain('它的伺服器送出了「X-Frame-Options: DENY」');
+    expect(await note.getByRole('button').innerText()).toBe('在新分頁開啟');
   });
 });
 

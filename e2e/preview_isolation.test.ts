@@ -2,7 +2,9 @@
 // the app, and what it must allow, as a phone does: popups on another site, linked to their opener.
 import type { Frame, Page } from 'playwright-core';
 
+import { startPageServer } from '../src/test_support/chromium_pages';
 import { appTests, appUrl, previewUrl, type AppSession } from './support/app';
+import { startCountingServer, type CountingServer } from './support/counting_server';
 
 const appTest = appTests();
 
@@ -217,4 +219,92 @@ describe('link messages', () => {
     const talk = await main.evaluate(() => (window as Window & { talk?: Promise<Talk> }).talk);
     expect(talk).toEqual({ last: 60, nested: 0, errors: [] });
   });
+});
+
+describe('no request a page did not make', () => {
+  let canary: CountingServer;
+  beforeAll(async () => {
+    const page = (title: string) =>
+      `<!doctype html><html><head><title>${title}</title></head><p>${title}</p></html>`;
+    canary = await startCountingServer({
+      '/page': { body: page('a page of another server') },
+      '/refuses': { headers: { 'X-Frame-Options': 'DENY' }, body: page('no frames') },
+      '/admin': { body: 'done' },
+    });
+  });
+  afterAll(() => canary.close());
+  beforeEach(() => {
+    canary.requests.length = 0;
+  });
+
+  appTest(
+    "a page that tries the preview's check is refused, and no request reaches the address it gave",
+    async (app) => {
+      const check = `${appUrl()}/__preview/check?url=${encodeURIComponent(`${canary.origin}/admin?action=delete`)}`;
+      const other = await startPageServer(
+        { '/': '<!doctype html><title>another site</title>' },
+        'other.test',
+      );
+      try {
+        const tab = await app.context.newPage();
+        await tab.goto(`${other.origin}/`);
+        // The site's own page (same site as the app) and a page of another site; an image sends no Origin.
+        for (const frame of [await app.mainFrame(), tab.mainFrame()]) {
+          const tried = await frame.evaluate(async (address) => {
+            const image = await new Promise<string>((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve('answered');
+              img.onerror = () => resolve('no image');
+              img.src = address;
+            });
+            const sent = await fetch(address, { mode: 'no-cors' }).then(
+              () => 'sent',
+              () => 'failed',
+            );
+            return [image, sent];
+          }, check);
+          expect(tried).toEqual(['no image', 'sent']);
+        }
+        // The server answered each of them before the page heard back: nothing came here meanwhile.
+        expect(canary.requests).toEqual([]);
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
+  appTest(
+    'a page of another server, opened once, is requested once; the note asks again only on its button',
+    async (app) => {
+      await (await app.mainFrame()).evaluate((url) => location.assign(url), `${canary.origin}/page`);
+      await app.waitForMainUrl(`${canary.origin}/page`);
+      const note = app.page.getByTestId('web-view-no-bridge');
+      await note.waitFor();
+      expect(canary.requests).toEqual(['/page']);
+      // The page stays usable under the note.
+      expect(await app.page.locator('iframe[data-web-view="main"]').evaluate((frame) => frame.inert)).toBe(
+        false,
+      );
+
+      await note.getByRole('button', { name: 'Check the address' }).click();
+      await note.getByText('lets it be framed').waitFor();
+      expect(canary.requests).toEqual(['/page', '/page']);
+    },
+  );
+
+  appTest(
+    'a page of another server that refuses frames is explained once the developer asks',
+    async (app) => {
+      await (await app.mainFrame()).evaluate((url) => location.assign(url), `${canary.origin}/refuses`);
+      const note = app.page.getByTestId('web-view-no-bridge');
+      await note.waitFor();
+      expect(canary.requests).toEqual(['/refuses']);
+      await note.getByRole('button', { name: 'Check the address' }).click();
+      const refused = app.page.getByTestId('web-view-framing-refused');
+      await refused.waitFor();
+      expect(await refused.innerText()).toContain('X-Frame-Options: DENY');
+      await note.waitFor({ state: 'detached' });
+      expect(canary.requests).toEqual(['/refuses', '/refuses']);
+    },
+  );
 });

@@ -23,6 +23,7 @@ import { es5Literal } from '../bridge/page_texts';
 import { formSubmissionPage, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
+import { coverPage, coverTexts, noBridgeNote, type NoBridgeNote } from './preview_covers.web';
 import { previewHost, shadowHost, type PreviewView } from './preview_host.web';
 import type { NavigationAction, WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewName, webViewTestId } from './web_view_shared';
@@ -91,6 +92,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   private win: Window | null = null;
   private stopWatching: (() => void) | null = null;
   private cover: HTMLElement | null = null;
+  private note: NoBridgeNote | null = null;
   private disposed = false;
   private created = false;
 
@@ -263,6 +265,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   // What the view shows besides a page: a window's stand-in, an explanation.
 
   private setCover(content: HTMLElement | null): void {
+    this.setNote(null);
     this.cover?.remove();
     this.cover = content;
     if (content) this.root?.appendChild(content);
@@ -281,36 +284,51 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   }
 
   private showWindowNote(url: string, blocked: boolean): void {
+    const texts = coverTexts();
     const open = blocked
       ? () => {
           this.createWindow(url);
         }
       : () => this.win?.focus();
-    this.setCover(
-      coverPage(
-        blocked ? 'The browser blocked this popup' : 'This popup is in a window of its own',
-        blocked
-          ? 'Allow pop-ups for this page in the browser, or open it with the button.'
-          : 'Its page is on another site, so it gets a top-level window of its own, where its cookies are first-party, as in a popup on a phone.',
-        url,
-        { label: blocked ? 'Open the popup' : 'Show the window', onPress: open },
-      ),
-    );
+    const [title, text, label] = this.isPopup
+      ? blocked
+        ? [texts.popupBlockedTitle, texts.blockedText, texts.popupBlockedButton]
+        : [texts.popupWindowTitle, texts.popupWindowText, texts.popupWindowButton]
+      : blocked
+        ? [texts.mainBlockedTitle, texts.blockedText, texts.mainBlockedButton]
+        : [texts.mainWindowTitle, texts.mainWindowText, texts.popupWindowButton];
+    this.setCover(coverPage(title, text, url, { label, onPress: open }));
   }
 
   private showFramingRefused(url: string, header: string): void {
+    const texts = coverTexts();
     const action = this.isPopup
-      ? { label: 'Show it in a window of its own', onPress: () => this.moveToWindow(url) }
-      : { label: 'Open it in a new tab', onPress: () => window.open(url, '_blank', 'noopener') };
-    this.setCover(
-      coverPage(
-        'This page refuses to be shown in a frame',
-        `Its server sent "${header}". The preview shows web views as frames; a phone's web view has no such limit, so the page shows on a phone. To preview it here, have the server leave that header out while you preview (or allow frame-ancestors for the preview's address).`,
-        url,
-        action,
-        'framing-refused',
-      ),
+      ? { label: texts.framingWindow, onPress: () => this.moveToWindow(url) }
+      : { label: texts.framingTab, onPress: () => window.open(url, '_blank', 'noopener') };
+    this.setCover(coverPage(texts.framingTitle, texts.framingText(header), url, action, 'framing-refused'));
+  }
+
+  /** A page without the bridge: a note over it, whose button asks the preview server why. */
+  private showNoBridgeNote(url: string): void {
+    this.setNote(null);
+    const load = this.loads;
+    const note = noBridgeNote(
+      () => {
+        void checkPage(url).then((found) => {
+          if (load !== this.loads || this.bridged || this.note !== note) return;
+          if (found.kind === 'other') note.showFine();
+          else this.unbridgedFound(url, found);
+        });
+      },
+      () => this.setNote(null),
     );
+    this.setNote(note);
+  }
+
+  private setNote(note: NoBridgeNote | null): void {
+    this.note?.element.remove();
+    this.note = note;
+    if (note) this.root?.appendChild(note.element);
   }
 
   /** The browser tells no frame's progress: the view reports its steps (sent, page started, loaded). */
@@ -494,7 +512,10 @@ class PreviewWebView implements WebViewHandle, PreviewView {
 
   /**
    * The frame finished a load. A page with a bridge has said hello by now; one without is a page of
-   * another server, or the browser's own error page, which the preview server tells apart.
+   * another server, or the browser's own error page (a failed load, a refused frame), which the app
+   * may not look into. For an address of its own the preview server tells them apart from its files;
+   * for another server's, the browser gives no sign but the network's state, and the app asks that
+   * server nothing by itself: a request the page did not make may spend a link or a code.
    */
   private readonly onFrameLoad = (): void => {
     this.loads += 1;
@@ -506,6 +527,15 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.bridged = false;
     const url = this.destination;
     if (url === null || !/^https?:/i.test(url)) return;
+    if (!navigator.onLine) {
+      this.unbridgedLoad(url, { kind: 'unreachable', reason: 'offline' });
+      return;
+    }
+    const origin = originOf(url);
+    if (origin === null || !previewHost().siteOrigins.includes(origin)) {
+      this.unbridgedLoad(url, null);
+      return;
+    }
     const load = this.loads;
     void checkPage(url).then((found) => {
       // A newer load, or a late hello, has the last word.
@@ -514,11 +544,21 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     });
   };
 
-  private unbridgedLoad(url: string, found: PageCheck): void {
+  /** A load that showed no bridge, with what is known of it (null: nothing, for another server). */
+  private unbridgedLoad(url: string, found: PageCheck | null): void {
     if (this.awaiting) this.awaiting = false;
     else if (this.pages[this.pages.length - 1] !== url) this.pages.push(url);
     if (url !== this.lastReportedUrl) this.reportHistory(url, null);
     if (this.mode === 'frame') BrowserBack.keepOwnEntryOnTop();
+    if (found === null) {
+      this.setCover(null);
+      this.showNoBridgeNote(url);
+    } else if (this.unbridgedFound(url, found)) return;
+    this.props.onLoadStop?.(this, WebUri.parse(url));
+  }
+
+  /** Shows what was found of a load without the bridge; true when the load failed. */
+  private unbridgedFound(url: string, found: PageCheck): boolean {
     if (found.kind === 'unreachable' || found.kind === 'own-page') {
       this.setCover(null);
       this.setPageCovered(true);
@@ -527,63 +567,12 @@ class PreviewWebView implements WebViewHandle, PreviewView {
         code: 0,
         description: found.kind === 'unreachable' ? found.reason : 'the page could not be loaded',
       });
-      return;
+      return true;
     }
     if (found.kind === 'refuses-framing') this.showFramingRefused(url, found.header);
     else this.setCover(null);
-    this.props.onLoadStop?.(this, WebUri.parse(url));
+    return false;
   }
-}
-
-interface CoverAction {
-  label: string;
-  onPress: () => void;
-}
-
-/** A plain page drawn in the view's place (the preview's own words, in English). */
-function coverPage(
-  title: string,
-  text: string,
-  url: string,
-  action: CoverAction,
-  testId = 'cover',
-): HTMLElement {
-  const page = document.createElement('div');
-  page.dataset.testid = `web-view-${testId}`;
-  page.setAttribute('role', 'alert');
-  page.tabIndex = -1;
-  Object.assign(page.style, {
-    position: 'absolute',
-    inset: '0',
-    padding: '24px',
-    background: '#f6f7fb',
-    color: '#1d2433',
-    font: '15px/1.45 system-ui, sans-serif',
-    overflow: 'auto',
-  });
-  const heading = document.createElement('h2');
-  heading.textContent = title;
-  Object.assign(heading.style, { font: '600 19px/1.3 system-ui, sans-serif', margin: '0 0 12px' });
-  const body = document.createElement('p');
-  body.textContent = text;
-  const address = document.createElement('p');
-  address.textContent = url;
-  Object.assign(address.style, { wordBreak: 'break-all', color: '#4a5468', fontSize: '13px' });
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.textContent = action.label;
-  Object.assign(button.style, {
-    marginTop: '8px',
-    padding: '10px 16px',
-    border: '0',
-    borderRadius: '8px',
-    background: '#2f5bd3',
-    color: '#fff',
-    font: '600 15px system-ui, sans-serif',
-  });
-  button.addEventListener('click', action.onPress);
-  page.append(heading, body, address, button);
-  return page;
 }
 
 export function WebView(props: WebViewProps) {
