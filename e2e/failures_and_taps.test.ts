@@ -1,5 +1,6 @@
 // Failed loads and notification taps in the preview, as a member and an operator would try them.
 import { appTests, appUrl, previewUrl, uniqueMemberId, type AppSession } from './support/app';
+import { startCountingServer, type CountingServer } from './support/counting_server';
 
 const appTest = appTests();
 
@@ -78,6 +79,38 @@ describe('back after a load that showed no page', () => {
       expect(await app.page.getByText('Are you sure want to leave?').count()).toBe(0);
     }
   });
+
+  appTest(
+    "a page without the bridge holding the focus: Escape reaches only it; the menu's Back and the browser's Back go back",
+    async (app) => {
+      const other = await startCountingServer({
+        '/': { body: '<!doctype html><title>other</title><input id="field">' },
+      });
+      try {
+        for (const back of ['menu', 'browser'] as const) {
+          await followLink(app, `${other.origin}/`);
+          await app.waitForMainUrl(`${other.origin}/`);
+          await app.page.getByTestId('web-view-no-bridge').waitFor();
+          await app.main.locator('#field').click();
+          expect(await app.main.locator('#field').evaluate((field) => field.ownerDocument.hasFocus())).toBe(
+            true,
+          );
+          // Keys go to that page's document, which has no bridge to tell the app.
+          await app.backKey();
+          expect(await app.mainUrl()).toBe(`${other.origin}/`);
+          if (back === 'menu') {
+            await app.page.getByTestId('FloatButton').click();
+            await app.page.getByTestId('FloatButton_0').click();
+          } else await app.browserBack();
+          await app.waitForMainUrl(`${previewUrl()}/`);
+          await app.main.locator('#log').waitFor();
+          expect(await app.page.getByText('Are you sure want to leave?').count()).toBe(0);
+        }
+      } finally {
+        await other.close();
+      }
+    },
+  );
 
   appTest("a page that refuses to be framed: an explanation, not the browser's error page", async (app) => {
     await app.main.locator('#framing-link').click();
