@@ -1,6 +1,6 @@
 // Failed loads and notification taps in the preview, as a member and an operator would try them.
 import { appTests, appUrl, previewUrl, uniqueMemberId, type AppSession } from './support/app';
-import { startCountingServer, type CountingServer } from './support/counting_server';
+import { startCountingServer } from './support/counting_server';
 
 const appTest = appTests();
 
@@ -132,6 +132,47 @@ describe('back after a load that showed no page', () => {
   });
 });
 
+describe('a page that refuses to be framed, shown in a window of its own', () => {
+  appTest(
+    'the main view goes on in the window; its back key there brings the view back to its frame',
+    async (app) => {
+      await app.main.locator('#framing-link').click();
+      const [window] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.page.getByRole('button', { name: 'Show it in a window of its own' }).click(),
+      ]);
+      await window.waitForURL(`${previewUrl()}/refuses-framing.html`);
+      await app.page.getByText('This page is in a window of its own').waitFor();
+      // Its page has the bridge: Escape there is the back key, as in the app.
+      await window.locator('body').waitFor();
+      const closed = window.waitForEvent('close');
+      await window.keyboard.press('Escape').catch((error: unknown) => {
+        if (!window.isClosed()) throw error;
+      });
+      await closed;
+      await app.waitForMainUrl(`${previewUrl()}/`);
+      await app.main.locator('#log').waitFor();
+      await app.page.getByText('This page is in a window of its own').waitFor({ state: 'detached' });
+    },
+  );
+});
+
+describe('the main view in a window of its own, closed by hand', () => {
+  appTest('shows the page it went there from, in its frame', async (app) => {
+    const [game] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.main.locator('#game-link').click(),
+    ]);
+    await game.locator('#log').waitFor();
+    await app.page.getByText('This page is in a window of its own').waitFor();
+    await game.close();
+    await app.waitForMainUrl(`${previewUrl()}/`);
+    await app.main.locator('#log').waitFor();
+    await app.page.getByText('This page is in a window of its own').waitFor({ state: 'detached' });
+    expect(await app.page.getByText('Are you sure want to leave?').count()).toBe(0);
+  });
+});
+
 describe('in Chinese, as the system language is', () => {
   const chineseTest = appTests({ locale: 'zh-TW' });
 
@@ -140,7 +181,7 @@ describe('in Chinese, as the system language is', () => {
     const note = app.page.getByTestId('web-view-framing-refused');
     await note.getByText('這個網頁拒絕顯示在框架中').waitFor();
     expect(await note.innerText()).toContain('它的伺服器送出了「X-Frame-Options: DENY」');
-    expect(await note.getByRole('button').innerText()).toBe('在新分頁開啟');
+    expect(await note.getByRole('button').innerText()).toBe('在獨立的視窗中顯示');
   });
 });
 

@@ -48,10 +48,16 @@ describe('login reports', () => {
   });
 
   appTest('a login on the external game page (another host) is not read', async (app) => {
-    await app.main.locator('#game-link').click();
-    await app.waitForMainUrl(`${previewUrl().replace('localhost', '127.0.0.1')}/game/`);
+    // Another site: the main view goes on in a window of its own there, as the phone shows it top-level.
+    const [game] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.main.locator('#game-link').click(),
+    ]);
+    await game.waitForURL(`${previewUrl().replace('localhost', '127.0.0.1')}/game/`);
     const inGame = uniqueMemberId('game');
-    await logIn(app.main, inGame);
+    await game.locator('#member-id').fill(inGame);
+    await game.locator('#login').click();
+    await game.locator('#log li', { hasText: inGame }).waitFor();
 
     await app.browserBack();
     await app.waitForMainUrl(`${previewUrl()}/`);

@@ -174,6 +174,62 @@ describe('a popup on another site', () => {
     },
   );
 
+  appTest(
+    "a page without the bridge there posts to window.opener with the opener's origin, and hears back from it",
+    async (app) => {
+      // The one-button sign-in: a provider's page, no bridge, answers its opener and waits for a word back.
+      const provider = await startCountingServer(
+        {
+          '/one-button': {
+            body: `<!doctype html><title>provider</title><script>
+  window.addEventListener('message', function (event) {
+    window.heardBack = { origin: event.origin, data: event.data, fromOpener: event.source === window.opener };
+  });
+  window.opener.postMessage({ type: 'one-button', code: 'c-1' }, ${JSON.stringify(previewUrl())});
+</script>`,
+          },
+        },
+        'provider.test',
+      );
+      try {
+        const main = await app.mainFrame();
+        await main.evaluate((url) => {
+          const w = window as Window & { heard?: unknown };
+          window.addEventListener('message', (event) => {
+            if (event.data?.type !== 'one-button') return;
+            w.heard = { origin: event.origin, data: event.data };
+            (event.source as Window).postMessage({ type: 'thanks' }, event.origin);
+          });
+          const button = document.createElement('button');
+          button.id = 'one-button';
+          button.textContent = 'Sign in';
+          button.onclick = () => window.open(url);
+          document.body.prepend(button);
+        }, `${provider.origin}/one-button`);
+        const [popup] = await Promise.all([
+          app.context.waitForEvent('page'),
+          app.main.locator('#one-button').click(),
+        ]);
+        await main.waitForFunction(() => (window as Window & { heard?: unknown }).heard);
+        expect(await main.evaluate(() => (window as Window & { heard?: unknown }).heard)).toEqual({
+          origin: provider.origin,
+          data: { type: 'one-button', code: 'c-1' },
+        });
+        // What it hears back carries the opener's true origin, and comes from its window.opener.
+        await popup.waitForFunction(() => (window as Window & { heardBack?: unknown }).heardBack);
+        expect(await popup.evaluate(() => (window as Window & { heardBack?: unknown }).heardBack)).toEqual({
+          origin: previewUrl(),
+          data: { type: 'thanks' },
+          fromOpener: true,
+        });
+        // Nothing but the page itself (and the browser's own icon of a window).
+        expect(provider.requests.filter((url) => url !== '/favicon.ico')).toEqual(['/one-button']);
+      } finally {
+        await provider.close();
+      }
+    },
+  );
+
   appTest('closed by hand, it leaves the app as a popup whose view has gone', async (app) => {
     const popup = await openElsewhere(app);
     await popup.close();
@@ -282,9 +338,11 @@ describe('no request a page did not make', () => {
       await note.waitFor();
       expect(canary.requests).toEqual(['/page']);
       // The page stays usable under the note.
-      expect(await app.page.locator('iframe[data-web-view="main"]').evaluate((frame) => frame.inert)).toBe(
-        false,
-      );
+      expect(
+        await app.page
+          .locator('iframe[data-web-view="main"]')
+          .evaluate((frame) => (frame as HTMLIFrameElement).inert),
+      ).toBe(false);
 
       await note.getByRole('button', { name: 'Check the address' }).click();
       await note.getByText('lets it be framed').waitFor();

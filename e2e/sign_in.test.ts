@@ -1,7 +1,8 @@
-// Sign-in in a popup through a real OpenID provider on another site, as a site would do it on a
-// phone: the client library (oidc-client-ts) on a site of its own at localhost, which takes the
-// preview's bridge with one script tag; the provider (oidc-provider) at 127.0.0.1, whose session
-// cookies are SameSite=Lax, so they hold only in a top-level window (a popup of its own).
+// Sign-in through a real OpenID provider on another site, as a site would do it on a phone, in a
+// popup and by redirecting the main view: the client library (oidc-client-ts) on a site of its own
+// at localhost, which takes the preview's bridge with one script tag; the provider (oidc-provider)
+// at 127.0.0.1, whose session cookies are SameSite=Lax, so they hold only in a top-level window (a
+// popup, or the main view, in a window of its own).
 import { spawn, type ChildProcessWithoutNullStreams } from 'child_process';
 import fs from 'fs';
 import http from 'http';
@@ -20,13 +21,15 @@ let provider: ChildProcessWithoutNullStreams;
 let issuer: string;
 let site: http.Server;
 let siteOrigin: string;
+/** The client site's requests, path and query, in order. */
+const requested: string[] = [];
 
 /** A page of the client site: the preview's bridge first, as its own scripts would come after it. */
-function page(body: string): string {
+function page(body: string, callback = 'callback.html'): string {
   const settings = {
     authority: issuer,
     client_id: CLIENT_ID,
-    redirect_uri: `${siteOrigin}/callback.html`,
+    redirect_uri: `${siteOrigin}/${callback}`,
     scope: 'openid',
   };
   return `<!doctype html><html><head><meta charset="utf-8">
@@ -36,7 +39,11 @@ function page(body: string): string {
   window.BroadcastChannel = function () { return { postMessage() {}, addEventListener() {}, close() {} }; };
 </script>
 <script src="/oidc-client.js"></script>
-<script>var settings = ${JSON.stringify(settings)};</script>
+<script>
+  var settings = ${JSON.stringify(settings)};
+  // The member stays signed in over the main view's return from its window (see below).
+  settings.userStore = new oidc.WebStorageStateStore({ store: window.localStorage });
+</script>
 </head><body>${body}</body></html>`;
 }
 
@@ -58,10 +65,37 @@ const PAGES: Partial<Record<string, () => string>> = {
     document.body.textContent = 'failed: ' + error.message;
   });
 </script>`),
+  // The redirect road: the page itself goes to the provider, which sends it back to the callback.
+  '/redirect.html': () =>
+    page(
+      `<button id="sign-in">Sign in</button><p id="result">…</p>
+<script>
+  var members = new oidc.UserManager(settings);
+  members.getUser().then(function (user) {
+    document.getElementById('result').textContent = user ? 'signed in as ' + user.profile.sub : 'signed out';
+  });
+  document.getElementById('sign-in').addEventListener('click', function () {
+    members.signinRedirect();
+  });
+</script>`,
+      'redirect-callback.html',
+    ),
+  '/redirect-callback.html': () =>
+    page(
+      `<p>Signing in…</p>
+<script>
+  new oidc.UserManager(settings).signinRedirectCallback().then(
+    function () { location.replace('/redirect.html'); },
+    function (error) { document.body.textContent = 'failed: ' + error.message; }
+  );
+</script>`,
+      'redirect-callback.html',
+    ),
 };
 
 beforeAll(async () => {
   site = http.createServer((req, res) => {
+    requested.push(req.url ?? '/');
     const route = (req.url ?? '/').split('?')[0];
     if (route === '/oidc-client.js') {
       res.writeHead(200, { 'Content-Type': 'text/javascript' });
@@ -77,6 +111,7 @@ beforeAll(async () => {
   provider = spawn(process.execPath, [
     path.join(__dirname, 'support/oidc_provider.mjs'),
     `${siteOrigin}/callback.html`,
+    `${siteOrigin}/redirect-callback.html`,
   ]);
   provider.stderr.resume();
   const lines = readline.createInterface({ input: provider.stdout });
@@ -112,6 +147,38 @@ describe('sign-in through an OpenID provider on another site', () => {
       await popup.waitForEvent('close');
 
       await app.main.locator('#result', { hasText: 'signed in as member-7' }).waitFor();
+    },
+  );
+
+  appTest(
+    'the main view goes on in a window of its own to the provider, and comes back to its frame signed in',
+    async (app) => {
+      await app.context.route(/^https?:\/\/(?!(localhost|127\.0\.0\.1)[:/])/, (route) => route.abort());
+      await (await app.mainFrame()).evaluate((url) => location.assign(url), `${siteOrigin}/redirect.html`);
+      await app.waitForMainUrl(`${siteOrigin}/redirect.html`);
+      await app.main.locator('#result', { hasText: 'signed out' }).waitFor();
+      requested.length = 0;
+
+      const [window] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.main.locator('#sign-in').click(),
+      ]);
+      await window.waitForURL(`${issuer}/**`);
+      // The app's screen holds the main view's place meanwhile.
+      await app.page.getByText('This page is in a window of its own').waitFor();
+      await window.locator('input[name=login]').fill('member-8');
+      await window.locator('input[name=password]').fill('any');
+      await window.getByRole('button', { name: 'Sign-in' }).click();
+      await window.getByRole('button', { name: 'Continue' }).click();
+      // The callback signs in there and goes on to a page of the site: that page is the frame's.
+      await window.waitForEvent('close');
+
+      await app.main.locator('#result', { hasText: 'signed in as member-8' }).waitFor();
+      expect(await app.mainUrl()).toBe(`${siteOrigin}/redirect.html`);
+      await app.page.getByText('This page is in a window of its own').waitFor({ state: 'detached' });
+      // Its code was spent once: the callback was loaded once, in the window.
+      expect(requested.filter((url) => url.startsWith('/redirect-callback.html'))).toHaveLength(1);
+      expect(requested.filter((url) => url.startsWith('/redirect.html'))).toHaveLength(1);
     },
   );
 });

@@ -64,6 +64,7 @@ const TYPES: Record<string, string> = {
 };
 
 const FORM_PAGE_PATH = '/__preview/form';
+const RELAY_PAGE_PATH = '/__preview/relay';
 // The bridge as a script file, for the pages of a server of your own while you preview them.
 const BRIDGE_SCRIPT_PATH = '/__preview/bridge.js';
 const CHECK_PATH = '/__preview/check';
@@ -556,8 +557,9 @@ export function createPreviewHandlers({
       noContent(res);
     } else if (pathname === BRIDGE_SCRIPT_PATH) {
       send(res, 200, TYPES['.js'], bridgeSource().source);
-    } else if (pathname === FORM_PAGE_PATH) {
-      // The first page of a popup a form was aimed at, on the sending page's origin.
+    } else if (pathname === FORM_PAGE_PATH || pathname === RELAY_PAGE_PATH) {
+      // The first page of a popup a form was aimed at, on the sending page's origin; the page of a
+      // popup window's relay (its real opener), on its opener page's origin. Empty but for the bridge.
       send(
         res,
         200,

@@ -1,12 +1,12 @@
 // A real OpenID provider (the oidc-provider library, with its own development sign-in pages) on
 // 127.0.0.1, for the sign-in test. Run by the test as a child process (the library is an ES
-// module): `node oidc_provider.mjs <redirect URI>`. Prints {"issuer": …} once it listens; stops
+// module): `node oidc_provider.mjs <redirect URI>…`. Prints {"issuer": …} once it listens; stops
 // when its stdin closes, so it never outlives the test.
 import http from 'node:http';
 
 import { Provider } from 'oidc-provider';
 
-const redirectUri = process.argv[2];
+const redirectUris = process.argv.slice(2);
 const server = http.createServer();
 server.listen(0, '127.0.0.1', () => {
   const issuer = `http://127.0.0.1:${server.address().port}`;
@@ -14,7 +14,7 @@ server.listen(0, '127.0.0.1', () => {
     clients: [
       {
         client_id: 'preview-sign-in',
-        redirect_uris: [redirectUri],
+        redirect_uris: redirectUris,
         response_types: ['code'],
         grant_types: ['authorization_code'],
         token_endpoint_auth_method: 'none',

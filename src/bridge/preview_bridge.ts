@@ -14,11 +14,12 @@
 
 import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS, CONSOLE_READER_SOURCE } from './bridge_script';
 import { CONSOLE_LEVELS, type ConsoleLevel } from './console_message';
-import { callOf, es5Literal, bundledText } from './page_texts';
+import { bundledText, callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import {
   JSON_TEXT_SOURCE,
   readLinkMessage,
   WINDOW_LINK_SOURCE,
+  type LinkDelivery,
   type LinkMessage,
 } from './window_link_script';
 
@@ -29,11 +30,14 @@ export const PREVIEW_BRIDGE_TEXT = bundledText(require('./page/preview_bridge.js
 export const PREVIEW_TAG = '__wvPreview';
 const NAME_PREFIX = '__wvpreview:';
 
-/** How the app shows one web view: a frame in its screen, or a browser window of its own. */
+/**
+ * How the app shows one web view: a frame in its screen, or a browser window of its own; or the
+ * relay, a hidden frame of the app's that opens a view's window and is its real window.opener.
+ */
 export interface PreviewViewConfig {
   /** Random per view: the window name must not be one another page could guess. */
   id: string;
-  kind: 'frame' | 'window';
+  kind: 'frame' | 'window' | 'relay';
   userAgent: string;
   /** A popup whose opener keeps a link to it: its pages get a stand-in window.opener. */
   hasOpener: boolean;
@@ -70,9 +74,13 @@ export type PreviewPageMessage = { view: string; doc: string } & (
   | { kind: 'console'; level: ConsoleLevel; text: string }
   | { kind: 'close' }
   | { kind: 'key' }
+  /** The page is going (pagehide): the next document in a window may have no bridge. */
+  | { kind: 'leave' }
   | { kind: 'link'; message: LinkMessage }
-  | { kind: 'navigate'; id: number; url: string }
+  | { kind: 'navigate'; id: number; url: string; replace: boolean }
   | { kind: 'open-unlinked'; url: string | null }
+  /** From a view's relay: what the window's page without the bridge posted to its opener. */
+  | { kind: 'relay-message'; data: string; origin: string }
 );
 
 /** What the preview server found at an address whose page in a frame showed no bridge. */
@@ -88,7 +96,9 @@ export type PreviewCommand =
   | { kind: 'eval'; source: string }
   | { kind: 'back' }
   | { kind: 'reload' }
-  | { kind: 'answer'; id: number; allow: boolean };
+  | { kind: 'answer'; id: number; allow: boolean }
+  /** To a view's relay: post the window link's data (its JSON box) to the window's page. */
+  | { kind: 'relay-post'; data: string; targetOrigin: string };
 
 /** The message for the page of view `view`, ready for postMessage. */
 export function previewCommand(view: string, command: PreviewCommand): Record<string, unknown> {
@@ -128,6 +138,7 @@ export function readPreviewPageMessage(data: unknown): PreviewPageMessage | null
     }
     case 'close':
     case 'key':
+    case 'leave':
       return { ...ids, kind };
     case 'link': {
       const inner = body.body;
@@ -139,11 +150,35 @@ export function readPreviewPageMessage(data: unknown): PreviewPageMessage | null
     }
     case 'navigate':
       return typeof body.id === 'number' && isText(body.url)
-        ? { ...ids, kind, id: body.id, url: body.url }
+        ? { ...ids, kind, id: body.id, url: body.url, replace: body.replace === true }
+        : null;
+    case 'relay-message':
+      return isText(body.data) && isText(body.origin)
+        ? { ...ids, kind, data: body.data, origin: body.origin }
         : null;
     case 'open-unlinked':
       return body.url === null || isText(body.url) ? { ...ids, kind, url: body.url } : null;
     default:
       return null;
   }
+}
+
+const DELIVERY_START = `${functionExpression(PAGE_TEXTS['link_delivery.js'])}(`;
+
+/**
+ * The delivery in a script made by linkDeliveryScript, or null for any other script: a view whose
+ * page has no bridge cannot run it, and hands the delivery on by other means.
+ */
+export function readLinkDelivery(script: string): { origin: string; payload: LinkDelivery } | null {
+  if (!script.startsWith(DELIVERY_START) || !script.endsWith(');')) return null;
+  let args: unknown;
+  try {
+    args = JSON.parse(`[${script.slice(DELIVERY_START.length, -2)}]`);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(args) || args.length !== 2 || !isText(args[0])) return null;
+  const payload = args[1] as LinkDelivery | null;
+  if (typeof payload !== 'object' || payload === null || !isText(payload.page)) return null;
+  return { origin: args[0], payload };
 }

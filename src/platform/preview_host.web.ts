@@ -1,10 +1,11 @@
 // What every web view of the preview shares: the one place where the pages' bridges
-// (bridge/preview_bridge.ts) reach the app. A frame's page posts to the app's window; a popup in a
-// window of its own posts to its opener, a hidden empty frame of the app's (the relay), which opened
-// it. That frame has nothing in it for a page to reach, and the app's other frames sit in shadow
-// roots, which the browser leaves out of `window.frames`, so a popup reaches neither the app nor
-// another web view. The sender of each message is the window the browser names, never the page's
-// word.
+// (bridge/preview_bridge.ts) reach the app. Every page's bridge posts to the app's window: a frame's
+// is its parent, a window's is the top of its opener, a hidden frame of the app's (the view's relay)
+// that opened it. A relay holds nothing of the app's: an empty document of the app's origin, or the
+// preview's relay page on the origin of the page that opened the popup, which carries what the
+// window's page posts to its opener. The app's frames sit in shadow roots, which the browser leaves
+// out of `window.frames`, so a popup reaches neither the app nor another web view. The sender of
+// each message is the window the browser names, never the page's word.
 
 import { readPreviewPageMessage, type PreviewPageMessage } from '../bridge/preview_bridge';
 
@@ -13,6 +14,8 @@ export interface PreviewView {
   readonly id: string;
   /** Whether `source` is the window this view's pages are shown in. */
   shows(source: MessageEventSource | null): boolean;
+  /** Whether `source`, with `origin`, is this view's relay page. */
+  hasRelay(source: MessageEventSource | null, origin: string): boolean;
   onPageMessage(message: PreviewPageMessage, origin: string): void;
   /** Called now and then while the view is in a window of its own. */
   checkWindow(): void;
@@ -49,9 +52,11 @@ export function shadowHost(parent: HTMLElement, style: Partial<CSSStyleDeclarati
 
 class PreviewHost {
   private readonly views = new Map<string, PreviewView>();
-  private relay: HTMLIFrameElement | null = null;
+  private relays: ShadowRoot | null = null;
   private windowCheck: ReturnType<typeof setInterval> | undefined;
   private windowViews = 0;
+  /** The origin of the page that asked for each popup, by window id, as the browser gave it. */
+  private readonly openers = new Map<number, string>();
   /** Origins of the pages the preview server serves (each gets the bridge at its start). */
   readonly siteOrigins = readSiteOrigins();
 
@@ -75,25 +80,34 @@ class PreviewHost {
     const message = readPreviewPageMessage(event.data);
     if (!message) return;
     const view = this.views.get(message.view);
-    if (!view || !view.shows(event.source)) return;
+    if (!view) return;
+    const fromRelay = message.kind === 'relay-message';
+    if (fromRelay ? !view.hasRelay(event.source, event.origin) : !view.shows(event.source)) return;
     view.onPageMessage(message, event.origin);
   }
 
-  /** The empty frame popups are opened from; their messages arrive on its window. */
-  private relayWindow(): Window {
-    if (!this.relay?.contentWindow) {
-      const root = shadowHost(document.body, { display: 'none' });
-      const relay = document.createElement('iframe');
-      relay.style.display = 'none';
-      root.appendChild(relay);
-      relay.contentWindow?.addEventListener('message', (event) => this.onMessage(event));
-      this.relay = relay;
-    }
-    return this.relay.contentWindow as Window;
+  /** The page that asked for popup `windowId` was of `origin`. */
+  noteOpener(windowId: number, origin: string): void {
+    this.openers.set(windowId, origin);
   }
 
-  /** A browser window of its own for a popup, placed over `over` where the browser allows. */
-  openWindow(url: string, name: string, over: DOMRect): Window | null {
+  openerOf(windowId: number): string | null {
+    return this.openers.get(windowId) ?? null;
+  }
+
+  /** A new, empty, hidden frame named `name`, to open a view's window from (its relay). */
+  newRelay(name: string): HTMLIFrameElement {
+    this.relays ??= shadowHost(document.body, { display: 'none' });
+    const relay = document.createElement('iframe');
+    relay.name = name;
+    relay.style.display = 'none';
+    relay.referrerPolicy = 'no-referrer';
+    this.relays.appendChild(relay);
+    return relay;
+  }
+
+  /** A browser window of its own for a view, opened by `relay`, placed over `over` where the browser allows. */
+  openWindow(url: string, name: string, over: DOMRect, relay: Window): Window | null {
     const chrome = Math.max(0, window.outerHeight - window.innerHeight);
     const features = [
       'popup',
@@ -102,7 +116,7 @@ class PreviewHost {
       `left=${Math.round(window.screenX + over.left)}`,
       `top=${Math.round(window.screenY + chrome + over.top)}`,
     ].join(',');
-    return this.relayWindow().open(url, name, features);
+    return relay.open(url, name, features);
   }
 
   /** Windows of views are looked at now and then, since a window closed by hand says nothing. */

@@ -15,9 +15,11 @@ import { StyleSheet, View } from 'react-native';
 import {
   previewCommand,
   previewViewName,
+  readLinkDelivery,
   type PageCheck,
   type PreviewCommand,
   type PreviewPageMessage,
+  type PreviewViewConfig,
 } from '../bridge/preview_bridge';
 import { es5Literal } from '../bridge/page_texts';
 import { formSubmissionPage, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
@@ -43,6 +45,10 @@ class OtherServerPage extends Error {
 const FORM_PAGE_PATH = '/__preview/form';
 /** The preview server's answer on why a page of a frame showed no bridge. */
 const CHECK_PATH = '/__preview/check';
+/** The preview server's empty page that a popup's relay shows, on the opener page's origin. */
+const RELAY_PATH = '/__preview/relay';
+/** The window link's name for a popup's opener (services/window_link_relay.ts). */
+const OPENER_REF = 'opener';
 
 function originOf(url: string): string | null {
   try {
@@ -81,6 +87,10 @@ async function checkPage(url: string): Promise<PageCheck> {
 
 type Mode = 'frame' | 'window';
 
+function randomPageId(): string {
+  return Array.from(crypto.getRandomValues(new Uint32Array(3)), (n) => n.toString(36)).join('');
+}
+
 /** One web view: the handle the app drives, and the receiver of its pages' bridge messages. */
 class PreviewWebView implements WebViewHandle, PreviewView {
   props: WebViewProps;
@@ -90,6 +100,16 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   private mode: Mode | null = null;
   private frame: HTMLIFrameElement | null = null;
   private win: Window | null = null;
+  /** The hidden frame that opened the window, its real window.opener; the origin of its page. */
+  private relay: HTMLIFrameElement | null = null;
+  private relayOrigin: string | null = null;
+  /**
+   * The page in the window as the window link knows it when that page has no bridge, from what it
+   * posted to its opener through the relay: a page id of the app's, and its origin.
+   */
+  private unlinked: { page: string; origin: string } | null = null;
+  /** The main view's pages before it went on in a window: where closing the window leaves it. */
+  private framePages = 0;
   private stopWatching: (() => void) | null = null;
   private cover: HTMLElement | null = null;
   private note: NoBridgeNote | null = null;
@@ -132,11 +152,28 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     return this.mode === 'frame' ? source === this.frame?.contentWindow : source === this.win;
   }
 
+  hasRelay(source: MessageEventSource | null, origin: string): boolean {
+    return (
+      source !== null &&
+      this.mode === 'window' &&
+      source === this.relay?.contentWindow &&
+      origin === this.relayOrigin
+    );
+  }
+
   checkWindow(): void {
     if (this.mode !== 'window' || !this.win || !this.win.closed || this.disposed) return;
-    // Closed by hand: the view is gone, as when a phone's system ends a web view.
+    if (!this.isPopup) {
+      // The main view's window closed by hand: the view shows the page it went there from.
+      this.pages.length = Math.max(1, this.framePages);
+      this.leaveWindow();
+      this.go(this.pages[this.pages.length - 1], 'replace');
+      return;
+    }
+    // A popup's, closed by hand: the view is gone, as when a phone's system ends a web view.
     this.win = null;
     this.stopWatching?.();
+    this.stopWatching = null;
     this.props.onRenderProcessGone?.(this, { didCrash: null });
   }
 
@@ -164,6 +201,8 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.frame = null;
     if (this.win && !this.win.closed) this.win.close();
     this.win = null;
+    this.relay?.remove();
+    this.relay = null;
     this.root?.host.remove();
     this.root = null;
   }
@@ -172,7 +211,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     return !this.isPopup || onAppSite(url) ? 'frame' : 'window';
   }
 
-  private viewName(kind: Mode): string {
+  private viewName(kind: PreviewViewConfig['kind']): string {
     return previewViewName({
       id: this.id,
       kind,
@@ -182,12 +221,16 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     });
   }
 
-  /** Sends the view to `url`; a view with no page yet becomes a frame or a window for it. */
+  /**
+   * Sends the view to `url`; a view with no page yet becomes a frame or a window for it. The main
+   * view in a window comes back to its frame for an address on the app's site.
+   */
   private go(url: string, history: 'push' | 'replace'): void {
     this.destination = url;
     if (history === 'push' || this.pages.length === 0) this.pages.push(url);
     else this.pages[this.pages.length - 1] = url;
     this.awaiting = true;
+    if (this.mode === 'window' && !this.isPopup && onAppSite(url)) this.leaveWindow();
     this.mode ??= this.modeFor(url);
     if (this.mode === 'frame') {
       this.progressed(LOAD_STARTED);
@@ -225,14 +268,42 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.root?.appendChild(frame);
   }
 
+  /**
+   * Opens the view's window from a new relay. The relay then shows the preview's relay page on the
+   * origin of the page that opened the popup, where the preview serves that origin (see
+   * preview_host.web.ts); else it stays an empty document of the app's.
+   */
   private createWindow(url: string): void {
     const over = this.element?.getBoundingClientRect() ?? new DOMRect(0, 0, 390, 844);
-    this.win = previewHost().openWindow(url, this.viewName('window'), over);
+    this.relay?.remove();
+    const relay = previewHost().newRelay(this.viewName('relay'));
+    this.relay = relay;
+    this.relayOrigin = null;
+    this.unlinked = null;
+    this.win = relay.contentWindow
+      ? previewHost().openWindow(url, this.viewName('window'), over, relay.contentWindow)
+      : null;
+    const opener = this.openerSiteOrigin();
+    if (this.win && opener) {
+      relay.src = `${opener}${RELAY_PATH}`;
+      this.relayOrigin = opener;
+    }
     this.stopWatching ??= previewHost().watchWindow();
     this.showWindowNote(url, this.win === null);
   }
 
-  /** A popup of the app's site that goes to another site moves to a window of its own. */
+  /** The origin of the page that opened this popup and keeps its link, when the preview serves it. */
+  private openerSiteOrigin(): string | null {
+    const { windowId, hasOpener } = this.props;
+    if (windowId === undefined || hasOpener !== true) return null;
+    const opener = previewHost().openerOf(windowId);
+    return opener !== null && previewHost().siteOrigins.includes(opener) ? opener : null;
+  }
+
+  /**
+   * A view in a frame that goes to another site moves to a window of its own, where that site's
+   * cookies are first-party, as in a phone's web view, which is a top-level one.
+   */
   private moveToWindow(url: string): void {
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame?.remove();
@@ -240,7 +311,27 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.bridged = false;
     this.mode = 'window';
     this.destination = url;
+    this.framePages = this.pages.length;
+    if (this.pages[this.pages.length - 1] !== url) this.pages.push(url);
+    this.awaiting = true;
     this.createWindow(url);
+  }
+
+  /** The main view leaves its window (and what came with it) for a frame again. */
+  private leaveWindow(): void {
+    if (this.win && !this.win.closed) this.win.close();
+    this.win = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    this.relay?.remove();
+    this.relay = null;
+    this.relayOrigin = null;
+    this.unlinked = null;
+    this.mode = 'frame';
+    this.bridged = false;
+    this.doc = null;
+    this.docOrigin = null;
+    this.setCover(null);
   }
 
   /**
@@ -302,9 +393,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
 
   private showFramingRefused(url: string, header: string): void {
     const texts = coverTexts();
-    const action = this.isPopup
-      ? { label: texts.framingWindow, onPress: () => this.moveToWindow(url) }
-      : { label: texts.framingTab, onPress: () => window.open(url, '_blank', 'noopener') };
+    const action = { label: texts.framingWindow, onPress: () => this.moveToWindow(url) };
     this.setCover(coverPage(texts.framingTitle, texts.framingText(header), url, action, 'framing-refused'));
   }
 
@@ -381,8 +470,32 @@ class PreviewWebView implements WebViewHandle, PreviewView {
 
   async evaluateJavascript(source: string): Promise<void> {
     this.live();
-    if (!this.bridged) throw new OtherServerPage();
-    this.send({ kind: 'eval', source });
+    if (this.bridged) this.send({ kind: 'eval', source });
+    else if (!this.deliverUnlinked(source)) throw new OtherServerPage();
+  }
+
+  /**
+   * A window-link delivery for a page without the bridge in the window, which cannot run it: a
+   * message goes out through the relay, from the opener's origin; a navigation is the view's own.
+   * False for any other script.
+   */
+  private deliverUnlinked(source: string): boolean {
+    const delivery = readLinkDelivery(source);
+    const unlinked = this.unlinked;
+    if (!delivery || !unlinked || delivery.payload.page !== unlinked.page) return false;
+    const { payload } = delivery;
+    const relay = this.relay?.contentWindow;
+    if (payload.kind === 'message' && relay && this.relayOrigin) {
+      const command: PreviewCommand = {
+        kind: 'relay-post',
+        data: payload.data,
+        targetOrigin: unlinked.origin,
+      };
+      relay.postMessage(previewCommand(this.id, command), this.relayOrigin);
+    } else if (payload.kind === 'navigate') {
+      this.go(payload.url, 'push');
+    }
+    return true;
   }
 
   dispose(): void {
@@ -394,6 +507,10 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   onPageMessage(message: PreviewPageMessage, origin: string): void {
     if (message.kind === 'hello') {
       this.pageStarted(message, origin);
+      return;
+    }
+    if (message.kind === 'relay-message') {
+      this.fromUnlinkedPage(message.data, message.origin);
       return;
     }
     if (message.doc !== this.doc) return;
@@ -425,7 +542,11 @@ class PreviewWebView implements WebViewHandle, PreviewView {
         this.onLink(message.message, origin);
         return;
       case 'navigate':
-        this.onNavigate(message.id, message.url);
+        this.onNavigate(message.id, message.url, message.replace);
+        return;
+      case 'leave':
+        // A window's page with the bridge has gone; the next may have none (the app sees no load).
+        if (this.mode === 'window') this.bridged = false;
         return;
       case 'open-unlinked':
         this.props.onCreateWindow?.(
@@ -438,10 +559,39 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     }
   }
 
+  /**
+   * What a window's page without the bridge posted to its opener, which the relay got: a message
+   * of the window link from that page, of the origin the browser gave the relay.
+   */
+  private fromUnlinkedPage(data: string, origin: string): void {
+    if (this.bridged || !this.props.onLinkMessage) return;
+    if (this.unlinked?.origin !== origin) {
+      this.unlinked = { page: randomPageId(), origin };
+      this.props.onLinkMessage(this, { kind: 'page', page: this.unlinked.page, href: null }, origin);
+    }
+    this.props.onLinkMessage(
+      this,
+      {
+        kind: 'post',
+        page: this.unlinked.page,
+        ref: OPENER_REF,
+        data,
+        targetOrigin: this.relayOrigin ?? '*',
+      },
+      origin,
+    );
+  }
+
   private pageStarted(message: PreviewPageMessage & { kind: 'hello' }, origin: string): void {
     this.doc = message.doc;
     this.docOrigin = origin;
     this.bridged = true;
+    this.unlinked = null;
+    if (origin === this.relayOrigin && this.relay) {
+      // A page of the relay's own origin could script it: the relay is an empty frame again.
+      this.relayOrigin = null;
+      this.relay.src = 'about:blank';
+    }
     this.canGoBackInPage = message.canGoBack;
     // A page of its own again: no explanation over it (a window's stand-in stays).
     if (this.mode === 'frame') {
@@ -482,17 +632,29 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     }
     const { page, ref, noopener, form } = message;
     const url = message.url === null ? null : WebUri.parse(message.url);
-    this.props.onCreateWindow?.(this, url, nextWindowId(), { page, ref, noopener, form, origin });
+    const windowId = nextWindowId();
+    previewHost().noteOpener(windowId, origin);
+    this.props.onCreateWindow?.(this, url, windowId, { page, ref, noopener, form, origin });
   }
 
-  /** The page asks to go to `url`; it waits until the app answers. */
-  private onNavigate(id: number, url: string): void {
+  /**
+   * The page asks to go to `url`; it waits until the app answers. A page of the app's site in a
+   * frame that goes to another site goes on in a window instead (a popup's page, from any site);
+   * the main view in a window comes back to its frame for the site's next address, which loads
+   * there only (a sign-in callback's code works once).
+   */
+  private onNavigate(id: number, url: string, replace: boolean): void {
     const action: NavigationAction = { url: WebUri.parse(url), isMainFrame: true };
     let allow = (this.props.shouldOverrideUrlLoading?.(this, action) ?? 'allow') === 'allow';
-    if (allow && this.isPopup && this.mode === 'frame' && /^https?:/i.test(url) && !onAppSite(url)) {
-      this.moveToWindow(url);
-      allow = false;
+    let instead: (() => void) | null = null;
+    if (allow && /^https?:/i.test(url)) {
+      if (this.mode === 'frame' && !onAppSite(url) && (this.isPopup || this.showsAppSite())) {
+        instead = () => this.moveToWindow(url);
+      } else if (this.mode === 'window' && !this.isPopup && onAppSite(url)) {
+        instead = () => this.go(url, replace ? 'replace' : 'push');
+      }
     }
+    if (instead) allow = false;
     if (allow) {
       this.destination = url;
       this.awaiting = false;
@@ -503,6 +665,12 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     } catch {
       // The view went while the page waited.
     }
+    instead?.();
+  }
+
+  /** The page shown now is on the app's site, so its cookies were first-party in the frame. */
+  private showsAppSite(): boolean {
+    return this.docOrigin !== null && onAppSite(this.docOrigin);
   }
 
   private reportHistory(url: string, isReload: boolean | null): void {

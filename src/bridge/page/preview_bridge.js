@@ -5,8 +5,8 @@
 // to set the frame up. ES5, checked with the DOM's types (tsconfig.page.json).
 
 /**
- * Sets up window `w` when it shows a web view's page, as its window name says (the app names each
- * frame and window it makes). Commands count only from `appOrigins`.
+ * Sets up window `w` when it shows a web view's page, or is a popup window's relay, as its window
+ * name says (the app names each frame and window it makes). Commands count only from `appOrigins`.
  *
  * @param {Window & typeof globalThis} w
  * @param {string[]} appOrigins
@@ -28,7 +28,8 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
   } catch (e) {}
   var isFrameView = !!config && config.kind === 'frame' && w.parent !== w && w.parent === w.top;
   var isWindowView = !!config && config.kind === 'window' && w.parent === w && !!w.opener;
-  if (!config || (!isFrameView && !isWindowView)) {
+  var isRelay = !!config && config.kind === 'relay' && w.parent !== w && w.parent === w.top;
+  if (!config || (!isFrameView && !isWindowView && !isRelay)) {
     // A frame inside a web view's page: its page's bridge sets it up, when it may reach it.
     try {
       var parent = /** @type {Window & typeof globalThis} */ (w.parent);
@@ -40,10 +41,8 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
   var appOrigin = '';
   for (var a = 0; a < appOrigins.length; a++) if (view.app === appOrigins[a]) appOrigin = appOrigins[a];
   if (appOrigin === '') return;
-  var host = /** @type {Window} */ (isFrameView ? w.parent : w.opener);
-  var app = host.top;
-  var location = w.location;
-  var navigation = w.navigation;
+  // The app's window: a frame's parent, or the top of the relay that opened a window.
+  var app = /** @type {Window} */ (isWindowView ? /** @type {Window} */ (w.opener).top : w.parent);
   var doc = '';
   while (doc.length < 24) doc += Math.random().toString(36).slice(2);
   doc = doc.slice(0, 24);
@@ -56,12 +55,72 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
       body[TAG] = 1;
       body.view = view.id;
       body.doc = doc;
-      host.postMessage(body, appOrigin);
+      app.postMessage(body, appOrigin);
     } catch (e) {
     } finally {
       busy = false;
     }
   }
+  if (isRelay) {
+    relay();
+    return;
+  }
+
+  /**
+   * The relay is a popup window's real opener, an empty page of its opener page's origin: a page
+   * there without the bridge (a provider's) that posts to window.opener with that origin reaches it,
+   * as it would reach its opener on a phone. The relay hands the app what that page posts, with the
+   * origin the browser gives, and posts what the app hands it to that page, from the opener's
+   * origin, so the page can answer event.source at event.origin.
+   */
+  function relay() {
+    var toJson = makeJsonText(w, function (name, message) {
+      return new w.DOMException(message, name);
+    });
+    var parse = JSON.parse;
+    var hasOwn = Object.prototype.hasOwnProperty;
+    /** @type {Window | null} */
+    var popup = null;
+    w.addEventListener('message', function (event) {
+      var data = event.data;
+      var source = /** @type {Window | null} */ (event.source);
+      if (source === app) {
+        if (event.origin !== appOrigin || !data || data[TAG] !== 1 || data.view !== view.id) return;
+        if (data.kind !== 'relay-post' || !popup) return;
+        try {
+          var box = parse(String(data.data));
+          popup.postMessage(hasOwn.call(box, 'u') ? undefined : box.v, String(data.targetOrigin));
+        } catch (e) {}
+        return;
+      }
+      // Only the window this frame opened, and only while its page is of another origin: a page
+      // of this origin could script the relay, and speaks through its own bridge anyway.
+      try {
+        if (!source || source.opener !== w) return;
+      } catch (e) {
+        return;
+      }
+      var sameOrigin = true;
+      try {
+        void source.document;
+      } catch (e) {
+        sameOrigin = false;
+      }
+      if (sameOrigin) return;
+      popup = source;
+      var text;
+      try {
+        // The window link's box (window_link.js): {"u":1} for undefined, else {"v": value}.
+        text = data === undefined ? '{"u":1}' : '{"v":' + toJson(data, 1048576 - 5) + '}';
+      } catch (e) {
+        return;
+      }
+      send({ kind: 'relay-message', data: text, origin: event.origin });
+    });
+  }
+
+  var location = w.location;
+  var navigation = w.navigation;
   function canGoBack() {
     return !!navigation && navigation.canGoBack;
   }
@@ -95,6 +154,15 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
 
   var activation = navigation && navigation.activation ? navigation.activation.navigationType : null;
   send({ kind: 'hello', href: String(location.href), navigationType: activation, canGoBack: canGoBack() });
+  // A window's next page may have no bridge to say it came: this one says it goes. Back in a
+  // window may bring this page again from the back/forward cache, where no script starts anew.
+  w.addEventListener('pagehide', function () {
+    send({ kind: 'leave' });
+  });
+  w.addEventListener('pageshow', function (event) {
+    if (!event.persisted) return;
+    send({ kind: 'hello', href: String(location.href), navigationType: 'traverse', canGoBack: canGoBack() });
+  });
 
   readConsole(w, methods, makeFormatter, function (level, text) {
     send({ kind: 'console', level: level, text: text });
@@ -157,8 +225,9 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
       if (event.formData || event.downloadRequest !== null) return;
       event.preventDefault();
       asks += 1;
-      asked[asks] = { url: event.destination.url, replace: event.navigationType === 'replace' };
-      send({ kind: 'navigate', id: asks, url: event.destination.url });
+      var replace = event.navigationType === 'replace';
+      asked[asks] = { url: event.destination.url, replace: replace };
+      send({ kind: 'navigate', id: asks, url: event.destination.url, replace: replace });
     });
     navigation.addEventListener('currententrychange', function (event) {
       send({
