@@ -95,6 +95,10 @@ class PreviewHost {
     return this.openers.get(windowId) ?? null;
   }
 
+  forgetOpener(windowId: number): void {
+    this.openers.delete(windowId);
+  }
+
   /** A new, empty, hidden frame named `name`, to open a view's window from (its relay). */
   newRelay(name: string): HTMLIFrameElement {
     this.relays ??= shadowHost(document.body, { display: 'none' });

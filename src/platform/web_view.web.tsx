@@ -4,10 +4,12 @@
 //   which the browser leaves out of `window.frames`. (Not sandboxed: a sandboxed frame may not go
 //   back in its history once the app has put its own entry above the frame's, see BrowserBack.)
 // - a popup whose page is on another site is a browser window of its own, so that its cookies are
-//   first-party there as on a phone, where every popup is a top-level view (preview_host.web.ts).
+//   first-party there as on a phone, where every web view is a top-level one (preview_host.web.ts);
+//   so is the main view from the moment its page goes to another site until it comes back.
 // What a phone's web view reports by itself (console lines, window.close(), loads, history) comes
 // from the bridge the preview server puts at the start of its pages (bridge/preview_bridge.ts).
-// A page of another server has none: it shows, and the app can neither script nor watch it.
+// A page of another server has none: it shows, and the app can neither script nor watch it; the app
+// never requests it again by itself, since a second request may spend a sign-in link or code.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -196,6 +198,7 @@ class PreviewWebView implements WebViewHandle, PreviewView {
 
   unmount(): void {
     previewHost().remove(this);
+    if (this.props.windowId !== undefined) previewHost().forgetOpener(this.props.windowId);
     this.stopWatching?.();
     this.frame?.removeEventListener('load', this.onFrameLoad);
     this.frame = null;
