@@ -173,9 +173,7 @@ describe('the floating menu', () => {
     }
   });
 
-  appTest('leaves no warning in the browser console: opened, dragged, closed', async (app) => {
-    await openMenu(app);
-    await app.page.getByTestId('FloatButton').click();
+  appTest('leaves no warning in the browser console: dragged, then opened', async (app) => {
     const { mouse } = app.page;
     const start = await menuBox(app);
     await mouse.move(start.x + MENU_SIZE / 2, start.y + MENU_SIZE / 2);
@@ -183,6 +181,8 @@ describe('the floating menu', () => {
     await mouse.move(120, 400, { steps: 12 });
     await mouse.up();
     await menuSettlesAt(app, EDGE);
+    await openMenu(app);
+    await panelSettles(app);
     // A warning about native modules means nothing in a browser.
     expect(app.consoleWarnings).toEqual([]);
   });

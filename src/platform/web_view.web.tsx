@@ -283,13 +283,26 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.relay = relay;
     this.relayOrigin = null;
     this.unlinked = null;
-    this.win = relay.contentWindow
-      ? previewHost().openWindow(url, this.viewName('window'), over, relay.contentWindow)
-      : null;
     const opener = this.openerSiteOrigin();
-    if (this.win && opener) {
-      relay.src = `${opener}${RELAY_PATH}`;
+    // With a relay page, the window's page comes once that page is there to hear it: a page that
+    // posts to its opener as it starts would find an empty frame of the app's, which drops it.
+    const first = opener && url !== 'about:blank' ? 'about:blank' : url;
+    this.win = relay.contentWindow
+      ? previewHost().openWindow(first, this.viewName('window'), over, relay.contentWindow)
+      : null;
+    const win = this.win;
+    if (win && opener) {
       this.relayOrigin = opener;
+      if (first !== url) {
+        relay.addEventListener(
+          'load',
+          () => {
+            if (this.win === win && !win.closed) win.location.href = url;
+          },
+          { once: true },
+        );
+      }
+      relay.src = `${opener}${RELAY_PATH}`;
     }
     this.stopWatching ??= previewHost().watchWindow();
     this.showWindowNote(url, this.win === null);
