@@ -27,8 +27,8 @@ interface CoverTexts {
   close: string;
 }
 
-const TEXTS: Record<'zh' | 'en', CoverTexts> = {
-  zh: {
+const TEXTS: Record<'zh-TW' | 'en', CoverTexts> = {
+  'zh-TW': {
     popupWindowTitle: '這個彈出視窗在獨立的視窗中', // "This popup is in a window of its own"
     // "Its page is on another site, so it gets a top-level window of its own, where its cookies are
     // first-party, as in a popup on a phone."
@@ -95,7 +95,7 @@ const TEXTS: Record<'zh' | 'en', CoverTexts> = {
 
 /** The covers' texts in the system's language, read when a cover is drawn. */
 export function coverTexts(): CoverTexts {
-  return TEXTS[getLocaleName().split('_')[0] === 'zh' ? 'zh' : 'en'];
+  return TEXTS[getLocaleName().split('_')[0] === 'zh' ? 'zh-TW' : 'en'];
 }
 
 export interface CoverAction {
