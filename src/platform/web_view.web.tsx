@@ -274,7 +274,8 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   /**
    * Opens the view's window from a new relay. The relay then shows the preview's relay page on the
    * origin of the page that opened the popup, where the preview serves that origin (see
-   * preview_host.web.ts); else it stays an empty document of the app's.
+   * preview_host.web.ts); else it stays an empty document of the app's. A page of the relay's own
+   * origin could script it, but those are all the preview's own (the demo site's files).
    */
   private createWindow(url: string): void {
     const over = this.element?.getBoundingClientRect() ?? new DOMRect(0, 0, 390, 844);
@@ -603,11 +604,6 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.docOrigin = origin;
     this.bridged = true;
     this.unlinked = null;
-    if (origin === this.relayOrigin && this.relay) {
-      // A page of the relay's own origin could script it: the relay is an empty frame again.
-      this.relayOrigin = null;
-      this.relay.src = 'about:blank';
-    }
     this.canGoBackInPage = message.canGoBack;
     // A page of its own again: no explanation over it (a window's stand-in stays).
     if (this.mode === 'frame') {
