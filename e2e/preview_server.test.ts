@@ -226,7 +226,7 @@ describe('demo site and app routes', () => {
     expect(html).toContain(
       JSON.stringify([`http://localhost:${preview.appPort}`, `http://127.0.0.1:${preview.appPort}`]),
     );
-    for (const route of ['/nothing-here', '/__preview/form', '/__preview/bridge.js']) {
+    for (const route of ['/nothing-here', '/__preview/form', '/__preview/relay', '/__preview/bridge.js']) {
       expect(await (await get(preview.url + route)).text()).toContain('__wvPreview');
     }
   });

@@ -1,6 +1,8 @@
 // Why a page in one of the preview's frames showed no bridge: the browser's own error page (the
 // load failed) or a page that refuses to be framed both look the same to the app, which may not
-// read another origin's frame. The preview server looks at the address itself and tells.
+// read another origin's frame. The preview server looks at the address itself and tells: at its own
+// addresses from its files, at another server's by requesting it, which the app asks for only when
+// the developer presses the button on its note (a second request may spend a link or a code).
 import type { PageCheck } from '../src/bridge/preview_bridge';
 
 export type { PageCheck };
