@@ -87,4 +87,5 @@ export const twinsMatch: TwinsMatch = [
   true,
   true,
   true,
+  true,
 ];
