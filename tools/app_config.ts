@@ -11,6 +11,7 @@ import type { ExpoConfig } from 'expo/config';
 import { refusal } from '../plugins/config_refusal';
 import { verifiedLinkHosts } from '../src/models/site_links';
 import { CONFIG_DEFAULTS, parseEnv } from '../src/services/config_service';
+import { pagePermissionsConfig } from './page_permissions_config';
 import {
   apsEnvironment,
   associatedDomainMode,
@@ -109,6 +110,7 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
 
   const backgroundModes = (base.ios?.infoPlist?.UIBackgroundModes as string[] | undefined) ?? [];
   const links = siteLinksConfig(base, site, { projectRoot, env });
+  const facilities = pagePermissionsConfig(base, site.pagePermissions);
   const preview = env.PREVIEW_BASE_URL;
   const config: ExpoConfig = {
     ...base,
@@ -124,6 +126,8 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
       // The web view's cookies and storage hold members' sessions: keep them out of backups.
       allowBackup: false,
       intentFilters: links.intentFilters,
+      permissions: facilities.permissions,
+      blockedPermissions: facilities.blockedPermissions,
     },
     ios: {
       ...base.ios,
@@ -141,7 +145,7 @@ export function appConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env
         usesNonExemptEncryption: site.ios.usesNonExemptEncryption ?? false,
       },
       infoPlist: {
-        ...base.ios?.infoPlist,
+        ...facilities.infoPlist,
         UIBackgroundModes: [...new Set([...backgroundModes, 'remote-notification'])],
       },
     },

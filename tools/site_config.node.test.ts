@@ -232,6 +232,41 @@ describe('the Expo config from app.site.json', () => {
     expect(config.ios?.entitlements?.['aps-environment']).toBe(aps);
   });
 
+  const CAMERA = 'android.permission.CAMERA';
+  const AUDIO = ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'];
+  const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
+  it.each([
+    ['none named', undefined, [], [CAMERA, ...AUDIO, ...LOCATION]],
+    ['location', { location: 'Branches near you.' }, LOCATION, [CAMERA, ...AUDIO]],
+    ['camera and microphone', { camera: 'Scan.', microphone: 'Talk.' }, [CAMERA, ...AUDIO], LOCATION],
+  ])('page permissions, %s: declared and blocked on Android, texts on iOS', (_name, named, declared, off) => {
+    const config = appConfig(appJson, { ...site, pagePermissions: named }, { projectRoot: root, env: {} });
+    const { permissions = [], blockedPermissions = [] } = config.android ?? {};
+    expect(permissions).toEqual([...(appJson.android?.permissions ?? []), ...declared]);
+    expect(blockedPermissions).toEqual(expect.arrayContaining(off));
+    expect(blockedPermissions.filter((p) => declared.includes(p))).toEqual([]);
+    const plist = config.ios?.infoPlist ?? {};
+    // The camera and microphone texts serve file inputs too: the operator's when named, else app.json's.
+    expect(plist.NSCameraUsageDescription).toBe(
+      named?.camera ?? appJson.ios?.infoPlist?.NSCameraUsageDescription,
+    );
+    expect(plist.NSMicrophoneUsageDescription).toBe(
+      named?.microphone ?? appJson.ios?.infoPlist?.NSMicrophoneUsageDescription,
+    );
+    expect(plist.NSLocationWhenInUseUsageDescription).toBe(named?.location);
+  });
+
+  it.each([
+    [{ camera: '' }, 'pagePermissions.camera must not be blank'],
+    [{ location: '   ' }, 'pagePermissions.location must not be blank'],
+    [
+      { bluetooth: 'x' },
+      'pagePermissions.bluetooth is not a known key (a typo?); the keys are in app.site.schema.json',
+    ],
+  ])('refuses page permissions %o', (pagePermissions, problem) => {
+    expect(siteProblems({ ...shipped, pagePermissions })).toEqual([problem]);
+  });
+
   it('refuses an APS_ENVIRONMENT it does not know', () => {
     expect(() => appConfig(appJson, site, { projectRoot: root, env: { APS_ENVIRONMENT: 'prod' } })).toThrow(
       'APS_ENVIRONMENT is "prod": use development or production',

@@ -10,6 +10,7 @@ import Ajv, { type ErrorObject } from 'ajv';
 
 import schema from '../app.site.schema.json';
 import { jsonMistake, quoted, refusal, shown } from '../plugins/config_refusal';
+import type { PagePermissionsSettings } from '../src/models/page_permissions';
 import type { SiteLinksSettings } from '../src/models/site_links';
 import { readPngFile } from './png_file';
 
@@ -28,6 +29,7 @@ export interface SiteConfig {
   notificationChannel: { id: string; name: string };
   easProjectId?: string;
   siteLinks?: SiteLinksSettings;
+  pagePermissions?: PagePermissionsSettings;
 }
 
 const validate = new Ajv({ allErrors: true, verbose: true }).compile<SiteConfig>(schema);
@@ -65,6 +67,10 @@ const EXAMPLES: Record<string, string> = {
   'siteLinks.hosts': '["www.your.site"]',
   'siteLinks.hosts.*': '"www.your.site"',
   easProjectId: 'the id eas init prints',
+  pagePermissions: '{ "camera": "Pages of My Site take photos for your profile." }',
+  'pagePermissions.camera': '"Pages of My Site take photos for your profile."',
+  'pagePermissions.microphone': '"Pages of My Site record voice messages."',
+  'pagePermissions.location': '"Pages of My Site show shops near you."',
 };
 
 const TYPE_WORDS: Record<string, string> = {
@@ -122,6 +128,12 @@ const PATTERN_HINTS: Record<string, (value: string) => string> = {
   'ios.userAgentTail': (v) =>
     `must be printable ASCII on one line (it goes into an HTTP header), not ${quoted(v)}`,
   'siteLinks.hosts.*': hostHint,
+  'pagePermissions.camera': () =>
+    'must not be blank: write what iOS shows when a page asks for the camera, like "Pages of My Site take photos for your profile."',
+  'pagePermissions.microphone': () =>
+    'must not be blank: write what iOS shows when a page asks for the microphone, like "Pages of My Site record voice messages."',
+  'pagePermissions.location': () =>
+    'must not be blank: write what iOS shows when a page asks for the location, like "Pages of My Site show shops near you."',
 };
 
 /** The key of a known key close to `key` (a typo), if there is one. */

@@ -43,6 +43,24 @@ describe('npm run doctor on app.site.json', () => {
     );
   });
 
+  it.each([
+    [undefined, ['  Page permissions: none (camera, microphone and location are refused to pages)']],
+    [
+      { location: 'Branches near you.', camera: 'Scan a ticket.' },
+      [
+        '  Page permissions: camera, location (microphone refused)',
+        '    The stores will ask you to declare, for what the site collects through them:',
+        '    Google Play, App content > Data safety: Photos and videos; Location: approximate and precise.',
+        '    App Store Connect, App Privacy: Photos or Videos; Coarse Location and Precise Location; App Review reads each text iOS shows.',
+      ],
+    ],
+  ])('page permissions %o: which ones, and what the stores will ask', (pagePermissions, lines) => {
+    const report = runDoctor({ projectRoot: project({ ...ours, pagePermissions }) });
+    expect(report.errors).toEqual([]);
+    const at = report.lines.findIndex((line) => line.startsWith('  Page permissions:'));
+    expect(report.lines.slice(at, at + lines.length)).toEqual(lines);
+  });
+
   it('warns that Google Play refuses a com.example id, as the shipped one is', () => {
     const report = runDoctor({
       projectRoot: project({ ...ours, android: { package: 'com.example.siteshell' } }),

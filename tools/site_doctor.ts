@@ -7,6 +7,7 @@ import type { PNG } from 'pngjs';
 
 import { MAX_PROBLEMS, shown } from '../plugins/config_refusal';
 import { missingPushFileMessage } from '../plugins/with_push_files';
+import { pagePermissionLines } from './page_permissions_doctor';
 import { userAgentTail } from '../src/models/user_agent_tail';
 import { readPngFile } from './png_file';
 import {
@@ -122,6 +123,7 @@ export function checkSite(projectRoot: string, pushFiles: { android?: string; io
     `  iOS bundle id:   ${shown(site.ios.bundleIdentifier)}`,
     `  Version:         ${site.version} (build ${buildNumberOf(site)}${site.buildNumber ? '' : ', from the version'})`,
     `  Push channel:    "${site.notificationChannel.name}" (${site.notificationChannel.id})`,
+    ...pagePermissionLines(site.pagePermissions),
   );
   if (/^com\.example(\.|$)/.test(site.android.package)) {
     warnings.push(

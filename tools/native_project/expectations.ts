@@ -8,6 +8,7 @@ import path from 'path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import HANDED_ON from '../../src/models/handed_on_schemes.json';
+import { ANDROID_PERMISSIONS, namedFacilities, PAGE_FACILITIES } from '../../src/models/page_permissions';
 import { verifiedLinkHosts } from '../../src/models/site_links';
 import { PANEL_FONT_FAMILY } from '../../src/platform/panel_font';
 import { CONFIG_DEFAULTS } from '../../src/services/config_service';
@@ -169,25 +170,32 @@ function libraryManifest(p: NativeProject, pkg: string): string {
   );
 }
 
+// The facilities app.site.json's pagePermissions names: each one's permissions declared, the others'
+// not requested (Android refuses an undeclared runtime permission at once, so the page gets the
+// browser's refusal). Without CAMERA, file inputs keep the system camera app (below); with it, the
+// app asks for CAMERA before the library's chooser opens.
+const facilityExpectations: Expectation[] = PAGE_FACILITIES.flatMap((facility) =>
+  ANDROID_PERMISSIONS[facility].map((permission) => ({
+    what: `${permission}: declared when pagePermissions names ${facility}, else not requested`,
+    check: (p: NativeProject) => {
+      const named = namedFacilities(p.site.pagePermissions)[facility];
+      const kept = (p.manifest.manifest['uses-permission'] ?? []).some(
+        (entry) =>
+          entry.$?.['android:name'] === permission &&
+          (entry.$ as Record<string, string | undefined>)['tools:node'] !== 'remove',
+      );
+      if (named) return kept ? null : `${facility} is named, ${permission} is not declared`;
+      return kept ? `${facility} is not named, ${permission} is requested` : null;
+    },
+  })),
+);
+
 // <input type="file">: react-native-webview's chooser (RNCWebViewModuleImpl.startPhotoPickerIntent)
 // adds the camera only while needsCameraPermission() is false, that is when the app does not request
 // CAMERA or has it granted; with CAMERA requested and not granted, a `capture` input opens nothing.
 // Without CAMERA the system camera app takes the picture (ACTION_IMAGE_CAPTURE needs no permission
 // then) and hands it back through the library's file provider.
 const uploadExpectations: Expectation[] = [
-  {
-    what: 'does not request CAMERA, so file inputs can offer the camera (library chooser rule)',
-    check: (p) => {
-      const camera = (p.manifest.manifest['uses-permission'] ?? []).filter(
-        (permission) =>
-          permission.$?.['android:name'] === 'android.permission.CAMERA' &&
-          (permission.$ as Record<string, string | undefined>)['tools:node'] !== 'remove',
-      );
-      return camera.length === 0
-        ? null
-        : 'CAMERA is requested: capture inputs would open nothing until it is granted';
-    },
-  },
   {
     what: "react-native-webview's file provider (camera pictures for uploads) is merged in with the app's id",
     check: (p) => {
@@ -509,7 +517,16 @@ export const EXPECTATIONS: Expectation[] = [
         : `permits [${permitted.join(', ')}], expected [${hosts.join(', ')}]`;
     },
   },
+  {
+    // A font-size change would otherwise recreate the activity and reload every web view.
+    what: 'the main activity keeps running through a font-size change (configChanges fontScale)',
+    check: (p) => {
+      const changes = (p.mainActivity()['android:configChanges'] ?? '').split('|');
+      return changes.includes('fontScale') ? null : `configChanges is "${changes.join('|')}"`;
+    },
+  },
   ...siteLinkExpectations,
+  ...facilityExpectations,
   ...uploadExpectations,
   ...releaseExpectations,
 ];

@@ -7,6 +7,7 @@ import { IOSConfig } from 'expo/config-plugins';
 import * as fontkit from 'fontkit';
 import { PNG } from 'pngjs';
 
+import { IOS_USAGE_KEYS, PAGE_FACILITIES } from '../../src/models/page_permissions';
 import { verifiedLinkHosts } from '../../src/models/site_links';
 import { PANEL_FONT_FAMILY } from '../../src/platform/panel_font';
 import { CONFIG_DEFAULTS, parseEnv } from '../../src/services/config_service';
@@ -84,6 +85,19 @@ export const IOS_EXPECTATIONS: IosExpectation[] = [
   ...Object.entries(USAGE_TEXTS).map(([key, when]) => ({
     what: `Info.plist explains ${key} (asked when ${when})`,
     check: (p: IosProject) => (String(p.infoPlist[key] ?? '').trim() ? null : 'missing or empty'),
+  })),
+  ...PAGE_FACILITIES.map((facility) => ({
+    what: `Info.plist's ${IOS_USAGE_KEYS[facility]} is pagePermissions.${facility} when named${
+      facility === 'location' ? ', absent otherwise' : ''
+    }`,
+    check: (p: IosProject) => {
+      const text = p.site.pagePermissions?.[facility];
+      const value = p.infoPlist[IOS_USAGE_KEYS[facility]];
+      if (text !== undefined) return value === text ? null : `it is ${JSON.stringify(value)}`;
+      if (facility === 'location') return value === undefined ? null : `it is ${JSON.stringify(value)}`;
+      // Not named: app.json's text for file inputs stays.
+      return value !== undefined ? null : 'missing';
+    },
   })),
   {
     what: 'the status bar is hidden from launch, the splash included (UIStatusBarHidden)',
