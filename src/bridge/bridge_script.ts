@@ -13,6 +13,11 @@
 // Where the document-start one is registered, the library's prop holds only bridgeRequestScript: a
 // page it did not serve asks, and gets the late one sent into it (bridge_session.ts says why).
 
+import {
+  BROWSER_FEATURES_SOURCE,
+  NO_BROWSER_FEATURES,
+  type BrowserFeatures,
+} from './browser_features_script';
 import type { ConsoleLevel } from './console_message';
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import { JSON_TEXT_SOURCE, WINDOW_LINK_SOURCE } from './window_link_script';
@@ -59,6 +64,8 @@ export interface BridgeOptions {
    * view whose console the app does not read).
    */
   readPrefixes?: readonly string[];
+  /** The browser features the script stands in for (none by default). */
+  features?: BrowserFeatures;
 }
 
 /** The library's channel object on the page's window (RNCWebView.JAVASCRIPT_INTERFACE). */
@@ -67,7 +74,11 @@ const LIBRARY_CHANNEL = 'ReactNativeWebView';
 /** The window property the app's own message listener puts on its origins' pages. */
 export const DOCUMENT_START_CHANNEL = '__appShellBridge';
 
-function script(channel: string, prefix: string, { hasOpener = false, readPrefixes = [] }: BridgeOptions) {
+function script(
+  channel: string,
+  prefix: string,
+  { hasOpener = false, readPrefixes = [], features = NO_BROWSER_FEATURES }: BridgeOptions,
+) {
   return callOf(
     PAGE_TEXTS['bridge.js'],
     'window',
@@ -80,6 +91,8 @@ function script(channel: string, prefix: string, { hasOpener = false, readPrefix
     JSON_TEXT_SOURCE,
     WINDOW_LINK_SOURCE,
     CONSOLE_READER_SOURCE,
+    es5Literal(features),
+    BROWSER_FEATURES_SOURCE,
   );
 }
 

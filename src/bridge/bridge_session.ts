@@ -6,6 +6,7 @@
 // the main frame of a page on the site's host (readConsoleLine).
 
 import { WebUri } from '../models/web_uri';
+import { readPageRequest, type PageRequest } from './browser_features_script';
 import {
   BRIDGE_REQUEST,
   BRIDGE_REQUEST_SCRIPT,
@@ -20,7 +21,8 @@ export type BridgeMessage =
   | { kind: 'hello' }
   | { kind: 'console'; level: ConsoleLevel; text: string; origin: string }
   | { kind: 'close' }
-  | { kind: 'link'; message: LinkMessage };
+  | { kind: 'link'; message: LinkMessage }
+  | { kind: 'feature'; request: PageRequest };
 
 /** A fresh, unguessable key; 128 bits or more from the best source the engine has. */
 export function newBridgeSecret(): string {
@@ -59,6 +61,12 @@ export function readBridgeMessage(data: unknown, secret: string | null): BridgeM
       typeof inner === 'object' && inner !== null ? readLinkMessage(inner as Record<string, unknown>) : null;
     return message ? { kind, message } : null;
   }
+  if (kind === 'feature') {
+    const inner = (body as Record<string, unknown>).body;
+    const request =
+      typeof inner === 'object' && inner !== null ? readPageRequest(inner as Record<string, unknown>) : null;
+    return request ? { kind, request } : null;
+  }
   if (
     kind === 'console' &&
     typeof text === 'string' &&
@@ -76,7 +84,8 @@ export type PageEvent =
   | { kind: 'hello' }
   | { kind: 'close' }
   | { kind: 'console'; message: ConsoleMessage }
-  | { kind: 'link'; message: LinkMessage; origin: string | null };
+  | { kind: 'link'; message: LinkMessage; origin: string | null }
+  | { kind: 'feature'; request: PageRequest; origin: string | null };
 
 /**
  * The sending frame's origin as the library reports it natively, or null when it cannot tell frames
@@ -259,6 +268,7 @@ function eventOf(
 ): PageEvent {
   if (message.kind === 'close') return message;
   if (message.kind === 'link') return { kind: 'link', message: message.message, origin };
+  if (message.kind === 'feature') return { kind: 'feature', request: message.request, origin };
   return {
     kind: 'console',
     message: {

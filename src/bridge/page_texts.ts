@@ -15,8 +15,10 @@ export function bundledText(loaded: unknown, file: string): string {
 export const PAGE_TEXTS = {
   'bridge.js': bundledText(require('./page/bridge.js'), 'bridge.js'),
   'bridge_request.js': bundledText(require('./page/bridge_request.js'), 'bridge_request.js'),
+  'browser_features.js': bundledText(require('./page/browser_features.js'), 'browser_features.js'),
   'console_formatter.js': bundledText(require('./page/console_formatter.js'), 'console_formatter.js'),
   'console_reader.js': bundledText(require('./page/console_reader.js'), 'console_reader.js'),
+  'feature_answer.js': bundledText(require('./page/feature_answer.js'), 'feature_answer.js'),
   'form_fields.js': bundledText(require('./page/form_fields.js'), 'form_fields.js'),
   'form_submit.js': bundledText(require('./page/form_submit.js'), 'form_submit.js'),
   'fullscreen_blocker.js': bundledText(require('./page/fullscreen_blocker.js'), 'fullscreen_blocker.js'),

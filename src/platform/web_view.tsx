@@ -39,6 +39,7 @@ import { DOCUMENT_START_CHANNEL, documentStartBridgeScript } from '../bridge/bri
 import { BridgeSession, MAX_BRIDGE_MESSAGE_CHARS, type PageEvent } from '../bridge/bridge_session';
 import { navigationScript } from '../bridge/page_bridge';
 import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_script';
+import type { PageFacilities } from '../models/page_permissions';
 import { WebUri } from '../models/web_uri';
 import { documentStartBridge } from './document_start_bridge';
 import { watchDownloads } from './web_view_downloads';
@@ -48,6 +49,7 @@ import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
 type NativeRef = ComponentRef<typeof RNCWebView>;
 
 const EVERY_URL = ['*'];
+const NO_FACILITIES: PageFacilities = { camera: false, microphone: false, location: false };
 
 function uriOrNull(text: string | null | undefined): WebUri | null {
   return text ? WebUri.parse(text) : null;
@@ -320,7 +322,8 @@ export function WebView(props: WebViewProps) {
   });
   const { onWebViewCreated, onCreateWindow, onCloseWindow, onLoadStop, onConsoleMessage } = props;
   const { onUpdateVisitedHistory, shouldOverrideUrlLoading, onLoadError, onRenderProcessGone } = props;
-  const { onLinkMessage } = props;
+  const { onLinkMessage, onPageRequest } = props;
+  const [facilities] = useState(() => props.facilities ?? NO_FACILITIES);
 
   useEffect(() => handle.attach(onWebViewCreated), [handle, onWebViewCreated]);
   const { onDownloadRequested } = props;
@@ -383,6 +386,8 @@ export function WebView(props: WebViewProps) {
       } else if (origin !== null) {
         onLinkMessage?.(handle, message, origin);
       }
+    } else if (event?.kind === 'feature' && event.origin !== null) {
+      onPageRequest?.(handle, event.request, event.origin);
     }
   };
   useEffect(() => handle.listenForPageEvents(onPageEvent));
@@ -465,9 +470,18 @@ export function WebView(props: WebViewProps) {
         onRenderProcessGone?.(handle, { didCrash: nativeEvent.didCrash })
       }
       onContentProcessDidTerminate={() => onRenderProcessGone?.(handle, { didCrash: null })}
-      // The site's own pages may use the camera and microphone without WebKit asking again on top of
-      // the system's permission prompt (iOS only; Android asks the system once, in the library).
-      mediaCapturePermissionGrantType="grantIfSameHostElsePrompt"
+      // iOS: with camera or microphone named, the site's own pages may use them without WebKit asking
+      // again on top of the system's prompt (other hosts get WebKit's question); with neither, pages
+      // are refused at once. Android asks the system in the library, and refuses what the manifest
+      // does not declare.
+      mediaCapturePermissionGrantType={
+        facilities.camera || facilities.microphone ? 'grantIfSameHostElsePrompt' : 'deny'
+      }
+      // Android: WebSettings.setGeolocationEnabled; off, the WebView refuses every page's request.
+      geolocationEnabled={facilities.location}
+      textZoom={props.textZoom}
+      // Android's is one switch for every WebView of the app (WebView.setWebContentsDebuggingEnabled).
+      webviewDebuggingEnabled={props.inspectable === true}
       onNavigationStateChange={(state: WebViewNavigation) => handle.trackCanGoBack(state)}
       // Android: WebChromeClient.onProgressChanged (RNCWebChromeClient.java), iOS: estimatedProgress
       // (RNCWebViewImpl.m): both only while the engine loads something, up to 1 at its end.

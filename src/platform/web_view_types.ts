@@ -3,7 +3,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { ConsoleMessage } from '../bridge/console_message';
+import type { PageRequest } from '../bridge/browser_features_script';
 import type { LinkMessage, WindowForm } from '../bridge/window_link_script';
+import type { PageFacilities } from '../models/page_permissions';
 import type { WebUri } from '../models/web_uri';
 
 export type { WindowForm };
@@ -81,6 +83,15 @@ export interface WebViewProps {
    * WebView can, with the WebView's word for each message's origin and frame. Read once.
    */
   documentStartOrigins?: readonly string[];
+  /**
+   * The device facilities the operator named: the web view's own switches follow them (Android's
+   * geolocation; iOS's media capture decision). None by default. Read once.
+   */
+  facilities?: PageFacilities;
+  /** Android: the page's text size in percent (100: as the page sets it). WebKit has no such setting. */
+  textZoom?: number;
+  /** The page may be inspected from a computer (chrome://inspect, Safari's Develop menu). */
+  inspectable?: boolean;
   /** A popup a form was aimed at: its first page submits that form. Read once. */
   initialForm?: PopupForm | null;
   style?: StyleProp<ViewStyle>;
@@ -120,6 +131,12 @@ export interface WebViewProps {
   onLoadError?: (handle: WebViewHandle, error: LoadError) => void;
   /** The view's renderer (Android) or content process (iOS) died; the view shows nothing any more. */
   onRenderProcessGone?: (handle: WebViewHandle, gone: RendererGone) => void;
+  /**
+   * What the page script asks of the app for a browser feature the web view lacks (share, print, a
+   * location ask), with the sender's origin as the library reported it; answered through
+   * `featureAnswerScript`.
+   */
+  onPageRequest?: (handle: WebViewHandle, request: PageRequest, senderOrigin: string) => void;
   /** A download the view itself would start (served as an attachment, a popup's file): not saved. */
   onDownloadRequested?: (handle: WebViewHandle, url: string) => void;
 }

@@ -22,6 +22,8 @@
  * @param {(w: Window & typeof globalThis, fail: (name: string, message: string) => Error) => (value: unknown, maxChars?: number) => string} makeJsonText
  * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean, toJson: (value: unknown, maxChars?: number) => string) => void} installLink
  * @param {typeof installConsoleReader} readConsole
+ * @param {{ share: boolean, print: boolean, location: boolean }} features what browser_features.js stands in for
+ * @param {typeof installBrowserFeatures} installFeatures
  */
 function installBridge(
   w,
@@ -33,7 +35,9 @@ function installBridge(
   makeFormatter,
   makeJsonText,
   installLink,
-  readConsole
+  readConsole,
+  features,
+  installFeatures
 ) {
   // Only a main frame may hold the key; a document-start script runs in frames too.
   if (w.top && w.top !== w) return;
@@ -97,6 +101,15 @@ function installBridge(
       },
       hasOpener,
       toJson
+    );
+  } catch (e) {}
+  try {
+    installFeatures(
+      w,
+      function (body) {
+        send({ kind: 'feature', body: body });
+      },
+      features
     );
   } catch (e) {}
 }
