@@ -17,3 +17,6 @@ export {
   type WebViewDownloadsModule,
 } from './src/web_view_downloads';
 export { ShellKeyboard, type KeyboardInsets, type ShellKeyboardModule } from './src/keyboard_insets';
+export { geolocationModule, type GeolocationModule } from './src/geolocation';
+export { printModule, type PrintModule } from './src/print';
+export { shareModule, type ShareModule, type ShareOutcome } from './src/share';

@@ -4,7 +4,9 @@
 package android.app;
 
 import android.content.Context;
+import android.content.BroadcastReceiver;
 import android.content.Intent;
+import android.content.IntentFilter;
 import android.content.pm.PackageManager;
 import android.view.View;
 
@@ -16,4 +18,13 @@ public class Activity extends Context {
     @Override
     public String getPackageName() { throw new RuntimeException("Stub!"); }
     public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
+    @Override
+    public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
+    @Override
+    public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) { throw new RuntimeException("Stub!"); }
+    @Override
+    public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) { throw new RuntimeException("Stub!"); }
+    @Override
+    public void unregisterReceiver(BroadcastReceiver receiver) { throw new RuntimeException("Stub!"); }
+    public void startActivityForResult(Intent intent, int requestCode) { throw new RuntimeException("Stub!"); }
 }

@@ -5,7 +5,23 @@ package android.content;
 import android.content.pm.PackageManager;
 import android.content.res.Resources;
 
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
+
 public abstract class Context {
+    public static final String PRINT_SERVICE = "print";
+    public static final int RECEIVER_NOT_EXPORTED = 0x4;
+
+    public abstract @Nullable Object getSystemService(@NonNull String name);
+
+    @Nullable
+    public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter);
+
+    @Nullable
+    public abstract Intent registerReceiver(@Nullable BroadcastReceiver receiver, IntentFilter filter, int flags);
+
+    public abstract void unregisterReceiver(BroadcastReceiver receiver);
+
     public abstract void startActivity(Intent intent);
 
     public abstract PackageManager getPackageManager();

@@ -15,6 +15,18 @@ public class Intent {
     public static final String EXTRA_EXCLUDE_COMPONENTS = "android.intent.extra.EXCLUDE_COMPONENTS";
     public static final int URI_INTENT_SCHEME = 1<<0;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public static final String ACTION_SEND = "android.intent.action.SEND";
+    public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
+    public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
+    public static final String EXTRA_TITLE = "android.intent.extra.TITLE";
+
+    public Intent(String action) { throw new RuntimeException("Stub!"); }
+
+    public static Intent createChooser(Intent target, CharSequence title, IntentSender sender) {
+        throw new RuntimeException("Stub!");
+    }
+    public @NonNull Intent setType(@Nullable String type) { throw new RuntimeException("Stub!"); }
+    public @NonNull Intent putExtra(String name, @Nullable String value) { throw new RuntimeException("Stub!"); }
 
     public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
 

@@ -3,9 +3,11 @@
 // RNCWebView.java and RNCWebViewManagerImpl.kt call the same methods).
 package android.webkit;
 
+import android.print.PrintDocumentAdapter;
 import android.widget.AbsoluteLayout;
 
 public class WebView extends AbsoluteLayout {
     public WebView(android.content.Context context) { super(context); }
     public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
+    public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { throw new RuntimeException("Stub!"); }
 }

@@ -6,6 +6,8 @@
 // Copied from: node_modules/expo-modules-core/android/src/main/java/expo/modules/kotlin/modules/ModuleDefinitionBuilder.kt.
 package expo.modules.kotlin.modules
 
+import android.app.Activity
+import expo.modules.kotlin.events.OnActivityResultPayload
 import expo.modules.kotlin.objects.ObjectDefinitionBuilder
 
 class ModuleDefinitionBuilder(
@@ -25,4 +27,7 @@ open class InternalModuleDefinitionBuilder(
   inline fun OnDestroy(crossinline body: () -> Unit): Unit = throw NotImplementedError("stub")
 
   inline fun OnActivityEntersForeground(crossinline body: () -> Unit): Unit = throw NotImplementedError("stub")
+
+  inline fun OnActivityResult(crossinline body: (Activity, OnActivityResultPayload) -> Unit): Unit =
+    throw NotImplementedError("stub")
 }

@@ -1,0 +1,12 @@
+// Stub of android.print.PrintAttributes, only what modules/shell-native calls.
+// Copied from: AOSP frameworks/base core/java/android/print/PrintAttributes.java.
+package android.print;
+
+public final class PrintAttributes {
+    PrintAttributes() { throw new RuntimeException("Stub!"); }
+
+    public static final class Builder {
+        public Builder() { throw new RuntimeException("Stub!"); }
+        public PrintAttributes build() { throw new RuntimeException("Stub!"); }
+    }
+}

@@ -1,0 +1,28 @@
+// Stub of android.print.PrintDocumentAdapter, the members modules/shell-native overrides or calls.
+// Copied from: AOSP frameworks/base core/java/android/print/PrintDocumentAdapter.java.
+package android.print;
+
+import android.os.Bundle;
+import android.os.CancellationSignal;
+import android.os.ParcelFileDescriptor;
+
+public abstract class PrintDocumentAdapter {
+    public void onStart() { throw new RuntimeException("Stub!"); }
+
+    public abstract void onLayout(PrintAttributes oldAttributes, PrintAttributes newAttributes,
+            CancellationSignal cancellationSignal, LayoutResultCallback callback,
+            Bundle extras);
+
+    public abstract void onWrite(PageRange[] pages, ParcelFileDescriptor destination,
+            CancellationSignal cancellationSignal, WriteResultCallback callback);
+
+    public void onFinish() { throw new RuntimeException("Stub!"); }
+
+    public static abstract class WriteResultCallback {
+        WriteResultCallback() { throw new RuntimeException("Stub!"); }
+    }
+
+    public static abstract class LayoutResultCallback {
+        LayoutResultCallback() { throw new RuntimeException("Stub!"); }
+    }
+}
