@@ -3,6 +3,7 @@ import path from 'path';
 
 import { ConfigError, type ExpoConfig } from 'expo/config';
 
+import type { PagePermissionsSettings } from '../src/models/page_permissions';
 import { tempDirs } from '../src/test_support/temp_dirs';
 import { appConfig } from './app_config';
 import { buildNumberOf, readSite, siteProblems, type SiteConfig } from './site_config';
@@ -235,7 +236,7 @@ describe('the Expo config from app.site.json', () => {
   const CAMERA = 'android.permission.CAMERA';
   const AUDIO = ['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS'];
   const LOCATION = ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.ACCESS_COARSE_LOCATION'];
-  it.each([
+  it.each<[string, PagePermissionsSettings | undefined, string[], string[]]>([
     ['none named', undefined, [], [CAMERA, ...AUDIO, ...LOCATION]],
     ['location', { location: 'Branches near you.' }, LOCATION, [CAMERA, ...AUDIO]],
     ['camera and microphone', { camera: 'Scan.', microphone: 'Talk.' }, [CAMERA, ...AUDIO], LOCATION],

@@ -4,6 +4,8 @@
 /* eslint-disable import/no-duplicates -- the linter resolves both paths to the .ios file */
 import type * as appExit from './app_exit';
 import type * as appExitIos from './app_exit.ios';
+import type * as browserFeatures from './browser_features';
+import type * as browserFeaturesIos from './browser_features.ios';
 import type * as deviceOs from './device_os';
 import type * as deviceOsIos from './device_os.ios';
 import type * as intentLauncher from './intent_launcher';
@@ -18,6 +20,7 @@ type Offers<Ios, Android> = Ios extends Android ? true : false;
 
 export type IosTwinsMatch = [
   Offers<typeof appExitIos, typeof appExit>,
+  Offers<typeof browserFeaturesIos, typeof browserFeatures>,
   Offers<typeof deviceOsIos, typeof deviceOs>,
   Offers<typeof intentLauncherIos, typeof intentLauncher>,
   Offers<typeof keyboardIos, typeof keyboard>,
@@ -25,4 +28,4 @@ export type IosTwinsMatch = [
 ];
 
 // Fails to compile when an iOS file falls behind its Android one.
-export const iosTwinsMatch: IosTwinsMatch = [true, true, true, true, true];
+export const iosTwinsMatch: IosTwinsMatch = [true, true, true, true, true, true];

@@ -12,6 +12,8 @@ import type * as appLinksWeb from './app_links.web';
 import type * as appState from './app_state';
 import type * as appStateWeb from './app_state.web';
 import type * as backKey from './back_key';
+import type * as browserFeatures from './browser_features';
+import type * as browserFeaturesWeb from './browser_features.web';
 import type * as backKeyWeb from './back_key.web';
 import type * as connectivity from './connectivity';
 import type * as connectivityWeb from './connectivity.web';
@@ -51,6 +53,7 @@ export type TwinsMatch = [
   Offers<typeof appLinksWeb, typeof appLinks>,
   Offers<typeof appStateWeb, typeof appState>,
   Offers<typeof backKeyWeb, typeof backKey>,
+  Offers<typeof browserFeaturesWeb, typeof browserFeatures>,
   Offers<typeof connectivityWeb, typeof connectivity>,
   Offers<typeof documentStartBridgeWeb, typeof documentStartBridge>,
   Offers<typeof intentLauncherWeb, typeof intentLauncher>,
@@ -69,6 +72,7 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,

@@ -18,7 +18,7 @@
 // Read in react-native-webview 13.16.1.
 
 import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { findNodeHandle, Platform, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
   FileDownloadEvent,
@@ -278,11 +278,27 @@ class LibraryWebViewHandle implements WebViewHandle {
   }
 }
 
+/** The React tag of a handle's native view (the app's own modules find the view by it), or null. */
+export function viewTagOf(handle: WebViewHandle): number | null {
+  const view = handle instanceof LibraryWebViewHandle ? handle.nativeView : null;
+  return view ? findNodeHandle(view) : null;
+}
+
 export function WebView(props: WebViewProps) {
   const [handle] = useState(() => new LibraryWebViewHandle());
   const [bridgeOptions] = useState(() => ({
     hasOpener: props.hasOpener === true,
     readPrefixes: props.consolePrefixes ?? [],
+    // The page script stands in for what the web view lacks, where someone answers it: share where
+    // the engine has none, print (neither engine's window.print() reaches a dialog), and on Android
+    // the location ask (the library asks FINE alone; see platform/browser_features.ts).
+    features: props.onPageRequest
+      ? {
+          share: true,
+          print: true,
+          location: Platform.OS === 'android' && props.facilities?.location === true,
+        }
+      : undefined,
   }));
   const [script, setScript] = useState<string | null>(null);
   const [{ early, session }] = useState(() => {

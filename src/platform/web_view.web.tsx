@@ -774,3 +774,8 @@ export function WebView(props: WebViewProps) {
 const styles = StyleSheet.create({
   host: { flex: 1, overflow: 'hidden', backgroundColor: 'transparent' },
 });
+
+/** The preview's frames have no native view: nothing is found by a tag. */
+export function viewTagOf(_handle: WebViewHandle): number | null {
+  return null;
+}

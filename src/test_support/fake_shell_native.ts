@@ -14,7 +14,9 @@ import type {
   WebViewBridgeModule,
   WebViewDownloadsModule,
 } from '../../modules/shell-native';
+import type { GeolocationModule, PrintModule, ShareModule, ShareOutcome } from '../../modules/shell-native';
 import { IntentUri } from '../models/intent_uri';
+import { androidDevice } from './web_view_twin/android';
 import { setDocumentStartScripts, type DocumentStartScript } from './web_view_twin/document_start';
 
 type Listener<T> = (event: T) => void;
@@ -254,6 +256,39 @@ export class FakeBrowser implements BrowserModule {
   }
 }
 
+/** ShareModule.kt: the share sheet opens; the member picks an app (done) or closes it (cancelled). */
+export class FakeShare implements ShareModule {
+  readonly shared: { title: string | null; text: string | null; url: string | null }[] = [];
+  /** What the member does with the next sheet. */
+  outcome: ShareOutcome = 'done';
+
+  async share(title: string | null, text: string | null, url: string | null): Promise<ShareOutcome> {
+    this.shared.push({ title, text, url });
+    return this.outcome;
+  }
+}
+
+/** PrintModule.kt: the print dialog for the view of a tag, done once the member leaves it. */
+export class FakePrint implements PrintModule {
+  readonly printed: { viewTag: number; jobName: string }[] = [];
+
+  async print(viewTag: number, jobName: string): Promise<'done' | 'no-view'> {
+    this.printed.push({ viewTag, jobName });
+    return 'done';
+  }
+}
+
+/** GeolocationModule.kt: the WebView's own store (the twin's androidDevice.geolocationStore). */
+export class FakeGeolocation implements GeolocationModule {
+  async allow(origin: string): Promise<void> {
+    androidDevice.geolocationStore.set(new URL(origin).origin, true);
+  }
+
+  async clear(origin: string): Promise<void> {
+    androidDevice.geolocationStore.delete(new URL(origin).origin);
+  }
+}
+
 interface ExpoGlobal {
   expo?: { modules?: Record<string, unknown> };
 }
@@ -263,6 +298,9 @@ export interface ShellNativeFakes {
   browser: FakeBrowser;
   downloads: FakeWebViewDownloads;
   intentLinks: FakeIntentLinks;
+  share: FakeShare;
+  print: FakePrint;
+  geolocation: FakeGeolocation;
 }
 
 const NAMES = {
@@ -270,6 +308,9 @@ const NAMES = {
   browser: 'Browser',
   downloads: 'WebViewDownloads',
   intentLinks: 'IntentLinks',
+  share: 'ShellShare',
+  print: 'ShellPrint',
+  geolocation: 'ShellGeolocation',
 } as const;
 
 /** An object whose own functions call the fake's methods (jest-expo copies only own ones). */
@@ -292,6 +333,9 @@ export function installShellNativeFakes(): ShellNativeFakes {
     browser: new FakeBrowser(),
     downloads: new FakeWebViewDownloads(),
     intentLinks: new FakeIntentLinks(),
+    share: new FakeShare(),
+    print: new FakePrint(),
+    geolocation: new FakeGeolocation(),
   };
   const expo = ((globalThis as ExpoGlobal).expo ??= {});
   const modules = (expo.modules ??= {});

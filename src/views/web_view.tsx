@@ -20,6 +20,7 @@ import { debugPrint } from '../platform/debug_console';
 import { keyboardInset, subscribeKeyboardInset, subscribeKeyboardVisibility } from '../platform/keyboard';
 import { useLayerSize } from '../platform/layer_size';
 import { enterImmersiveSticky, setTransparentStatusBarWithDarkIcons } from '../platform/system_ui';
+import { useFontScale } from '../platform/browser_features';
 import { WebView } from '../platform/web_view';
 import type {
   LoadError,
@@ -30,11 +31,14 @@ import type {
   WindowRequest,
 } from '../platform/web_view_types';
 import { useWebViewModel } from '../providers';
+import type { PageRequest } from '../bridge/browser_features_script';
+import { BrowserFeatureService } from '../services/browser_features';
 import { DownloadService } from '../services/download_service';
 import { LinkService } from '../services/link_service';
 import { FailureRetry, loadFailureTexts, NetworkWatch, rendererStoppedTexts } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import { PageProgress } from '../services/page_progress';
+import { siteFacilities } from '../services/site_facilities';
 import { WindowLinkRelay } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';
@@ -122,6 +126,8 @@ export class _WebViewAppState implements NavigationContext {
   private _rendererEnds: number[] = [];
   /** Links between opener pages and the popups they opened. */
   readonly links: WindowLinkRelay;
+  /** The device facilities the operator named for the site's pages. */
+  readonly facilities = siteFacilities();
 
   /** The one model: the root creates it once, so it is the same object for every build. */
   constructor(
@@ -347,6 +353,11 @@ export class _WebViewAppState implements NavigationContext {
     this.links.receive(handle, message, senderOrigin);
   };
 
+  /** A page in any web view asks for a browser feature the web view lacks (share, print, location). */
+  readonly onPageRequest = (handle: WebViewHandle, request: PageRequest, senderOrigin: string): void => {
+    void BrowserFeatureService.handle(handle, request, senderOrigin, this.facilities);
+  };
+
   /** Closes the topmost popup, whichever one asked. */
   readonly onPopupClose = (): void => {
     this.model.closeDialog();
@@ -485,12 +496,21 @@ function StoppedMainPage({ state, model }: { state: _WebViewAppState; model: Web
   );
 }
 
+/**
+ * The pages' text size: the phone's font scale, as Chrome on Android follows it (Android's textZoom;
+ * WebKit has none, and Safari leaves pages' text at their own size too).
+ */
+function useTextZoom(): number {
+  return Math.round(useFontScale() * 100);
+}
+
 // The layers take only values fixed for their life, so the screen's rebuilds (each model
 // notification, each keyboard report) pass them by: opening a popup draws that popup alone.
 const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
   // A main view created again after its renderer died opens where the old one was.
   const [initialUrl] = useState(() => model._currentUrl ?? WebUri.parse(model.config.startUrl));
   const [progress] = useState(() => new PageProgress());
+  const textZoom = useTextZoom();
   const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network, progress.ended);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
@@ -524,6 +544,10 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
         onLoadProgress={progress.onLoadProgress}
         onRenderProcessGone={state.onMainRendererGone}
         onLinkMessage={state.onLinkMessage}
+        facilities={state.facilities}
+        textZoom={textZoom}
+        inspectable={__DEV__}
+        onPageRequest={state.onPageRequest}
       />
       <FailureCover failure={failure} loading={loading} onRetry={onRetry} testID="load-failure-main" />
       <PageProgressBar progress={progress} testID="page-progress-main" />
@@ -533,6 +557,7 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
 
 const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }: PopupLayerProps) {
   const [progress] = useState(() => new PageProgress());
+  const textZoom = useTextZoom();
   const { failure, loading, onLoadError, onLoaded, onRetry } = useLoadFailure(state.network, progress.ended);
   const onLoadStop = useCallback(
     (handle: WebViewHandle) => {
@@ -578,6 +603,10 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         onLoadProgress={progress.onLoadProgress}
         onRenderProcessGone={onRendererGone}
         onLinkMessage={state.onLinkMessage}
+        facilities={state.facilities}
+        textZoom={textZoom}
+        inspectable={__DEV__}
+        onPageRequest={state.onPageRequest}
       />
       <FailureCover
         failure={failure}

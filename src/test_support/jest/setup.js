@@ -7,6 +7,9 @@ require('react-native-gesture-handler/jestSetup');
 
 // react-native-webview's native side: the library's own JS runs over it (web_view_twin/).
 require('../web_view_twin').installWebViewTwin();
+// React Native's PermissionsAndroid module, answering as its Kotlin does (read when it first loads).
+require('react-native').NativeModules.PermissionsAndroid =
+  require('../fake_android_permissions').permissionsModuleTwin;
 
 // React Native loads most of itself on first use. Load the parts the screens and their libraries
 // reach for here, before any test's clock starts: compiling them from a cold cache takes seconds

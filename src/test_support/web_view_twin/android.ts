@@ -17,6 +17,30 @@ import { decisionLocks } from './webview_module';
 const BLANK_URL = 'about:blank';
 
 /**
+ * What the phone holds for every WebView of the app, not per view: the app's runtime permissions
+ * (granted ones; a test sets them, the platform wrapper's fake asks through them), the Android
+ * version, WebView.setWebContentsDebuggingEnabled's switch, and the WebView's own geolocation store
+ * (GeolocationPermissions: origin -> allowed, kept on disk by AwGeolocationPermissions).
+ */
+export const androidDevice = {
+  granted: new Set<string>(),
+  apiLevel: 34,
+  webContentsDebuggingEnabled: false,
+  geolocationStore: new Map<string, boolean>(),
+  reset(): void {
+    this.granted.clear();
+    this.apiLevel = 34;
+    this.webContentsDebuggingEnabled = false;
+    this.geolocationStore.clear();
+  },
+};
+
+const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION';
+
+/** GeolocationPermissions' key: the origin, as Chromium's GURL writes it. */
+const geolocationKey = (origin: string) => new URL(origin).origin;
+
+/**
  * The fields RNCWebViewManagerImpl keeps for the manager, not per view: one manager serves every
  * RNCWebView (RNCWebViewManagerImpl.kt:40-46).
  */
@@ -77,15 +101,25 @@ export class AndroidWebViewTwin extends NativeViewTwin {
   private traversal = false;
   /** While a document starts: its messages to the app, held until the engine has reported it. */
   private held: (() => void)[] | null = null;
+  /** WebSettings the library's setters change (RNCWebViewManagerImpl.kt:620-622, 704-706). */
+  readonly settings = { geolocationEnabled: false, textZoom: 100 };
+  /** The page's transient user activation (navigator.userActivation.isActive): a test's tap. */
+  private activation = false;
 
   get url(): string | null {
     return this.visibleUrl;
   }
 
+  get inspectable(): boolean {
+    return androidDevice.webContentsDebuggingEnabled;
+  }
+
   // Props and the transaction.
 
   mount(props: HostProps, payload: Record<string, unknown>): void {
-    // RNCWebViewManagerImpl.kt:71-72: createViewInstance makes the chrome client first.
+    // RNCWebViewManagerImpl.kt:71-72: createViewInstance makes the chrome client first; :91-93 a
+    // debug build (ReactBuildConfig.DEBUG, which __DEV__ follows) makes every WebView inspectable.
+    if (__DEV__) androidDevice.webContentsDebuggingEnabled = true;
     this.setupWebChromeClient();
     this.update(props, payload);
   }
@@ -122,6 +156,15 @@ export class AndroidWebViewTwin extends NativeViewTwin {
         return;
       case 'setSupportMultipleWindows': // :294 → RNCWebViewManagerImpl.kt:699
         this.supportMultipleWindows = value !== false;
+        return;
+      case 'geolocationEnabled': // :146-149 → RNCWebViewManagerImpl.kt:620-622
+        this.settings.geolocationEnabled = value === true;
+        return;
+      case 'textZoom': // :318-321 → RNCWebViewManagerImpl.kt:704-706, applied to the page as it is
+        this.settings.textZoom = typeof value === 'number' ? value : 100;
+        return;
+      case 'webviewDebuggingEnabled': // :330-333 → RNCWebViewManagerImpl.kt:714-715, for every WebView
+        androidDevice.webContentsDebuggingEnabled = value === true;
         return;
       case 'newSource': // :312-315 → RNCWebViewManagerImpl.kt:381-383
         manager.pendingSource = (value as Record<string, unknown> | null) ?? null;
@@ -267,6 +310,7 @@ export class AndroidWebViewTwin extends NativeViewTwin {
       (global) => {
         Object.assign(global, channels);
         if (this.messagingEnabled) global.ReactNativeWebView = this.bridgeObject(origin);
+        this.browserObjects(global, origin);
       },
       (url) => void this.shouldStart(url),
     );
@@ -303,6 +347,60 @@ export class AndroidWebViewTwin extends NativeViewTwin {
   private deliver(post: () => void): void {
     if (this.held) this.held.push(post);
     else post();
+  }
+
+  /**
+   * What Chromium's WebView gives a page of what our page scripts stand in for: no navigator.share
+   * (Android's WebView has none), window.print() that does nothing, navigator.userActivation, and
+   * navigator.geolocation answered as the WebView answers it (geolocationPrompt).
+   */
+  private browserObjects(global: Record<string, unknown>, origin: string): void {
+    const twin = this;
+    const userActivation = Object.create({
+      get isActive() {
+        return twin.activation;
+      },
+    });
+    class Geolocation {
+      getCurrentPosition(success: (p: unknown) => void, error?: (e: unknown) => void) {
+        if (twin.geolocationPrompt(origin) === 'allowed')
+          success({ coords: { latitude: 25.03, longitude: 121.56 } });
+        else error?.({ code: 1, message: 'User denied Geolocation' });
+      }
+      watchPosition(success: (p: unknown) => void, error?: (e: unknown) => void) {
+        this.getCurrentPosition(success, error);
+        return 1;
+      }
+      clearWatch() {}
+    }
+    global.Geolocation = Geolocation;
+    global.navigator = { userActivation, geolocation: new Geolocation() };
+    global.print = () => {};
+  }
+
+  /** The page is handling a tap (its transient activation), until `over()`. */
+  tap(): { over(): void } {
+    this.activation = true;
+    this.document?.userEvent('pointerdown');
+    return {
+      over: () => {
+        this.activation = false;
+      },
+    };
+  }
+
+  /**
+   * A page of `origin` asks for location: AwContents.onGeolocationPermissionsShowPrompt refuses when
+   * geolocation is off and answers from its store when the origin is in it; otherwise it asks the
+   * library's chrome client (RNCWebChromeClient.java:196-213), which grants only with
+   * ACCESS_FINE_LOCATION and else requests FINE alone: Android 12 (API 31) and later ignore that
+   * request without COARSE (refused), older ones would show the question (not played: refused).
+   */
+  geolocationPrompt(origin: string): 'allowed' | 'denied' {
+    if (!this.settings.geolocationEnabled) return 'denied';
+    const kept = androidDevice.geolocationStore.get(geolocationKey(origin));
+    if (kept !== undefined) return kept ? 'allowed' : 'denied';
+    return androidDevice.granted.has(FINE_LOCATION) ? 'allowed' : 'denied';
   }
 
   /** RNCWebView.java:302-318: a non-empty script runs wrapped in a function, if JS is on. */

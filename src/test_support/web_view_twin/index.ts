@@ -32,6 +32,11 @@
 //   rendererGone(didCrash)     Android; contentProcessTerminated() on iOS
 //   useFallbackBridge(url)     Android: an engine without web message listeners
 //   layout(w, h)               React Native's layout of the view
+//   tap()                      Android: the page handles a tap (its user activation), until over()
+//   geolocationPrompt(origin)  Android: a page asks for location; the WebView's answer
+//   mediaCaptureRequested(h)   iOS: a page asks for camera or microphone; the library's decision
+// and what the phone holds for all of them: androidDevice (granted permissions, WebView
+// debugging, the WebView's geolocation store).
 // Wrap in act() the calls that make React update.
 import { NativeModules, UIManager } from 'react-native';
 
@@ -39,6 +44,7 @@ import { dispatchToTwin, twinHostComponent } from './host';
 import type { NativeViewTwin } from './native_view';
 import { webViewModuleTwin } from './webview_module';
 
+export { androidDevice } from './android';
 export { resetWebViews, webViews } from './host';
 export type { FakePage } from './page_document';
 export type { Load, LoadCause } from './native_view';

@@ -68,6 +68,27 @@ export class IosWebViewTwin extends NativeViewTwin {
   private onOpenWindow = false;
   /** A back or forward move WebKit has started: its commit lands on that entry. */
   private traversal = false;
+  /** RNCWebViewImpl.m:199 (Prompt by default), set by RNCWebView.mm:468-479. */
+  private mediaCaptureGrant = 'prompt';
+  /** WKWebView.inspectable (RNCWebViewImpl.m:568-572, 603-607): off unless the prop turns it on. */
+  private webViewInspectable = false;
+
+  get inspectable(): boolean {
+    return this.webViewInspectable;
+  }
+
+  /**
+   * RNCWebViewImpl.m:1293-1312: WebKit asks about a page's camera or microphone; `host` is the
+   * asking origin's. Answers the decision the library hands back.
+   */
+  mediaCaptureRequested(host: string): 'grant' | 'prompt' | 'deny' {
+    const grant = this.mediaCaptureGrant;
+    if (grant === 'grantIfSameHostElsePrompt' || grant === 'grantIfSameHostElseDeny') {
+      if (this.url !== null && new URL(this.url).host === host) return 'grant';
+      return grant === 'grantIfSameHostElsePrompt' ? 'prompt' : 'deny';
+    }
+    return grant === 'deny' || grant === 'grant' ? grant : 'prompt';
+  }
 
   get url(): string | null {
     return this.provisionalUrl ?? this.committedUrl;
@@ -143,6 +164,12 @@ export class IosWebViewTwin extends NativeViewTwin {
         return;
       case 'hasOnOpenWindowEvent': // :439-452
         this.onOpenWindow = value === true;
+        return;
+      case 'webviewDebuggingEnabled': // :304 → RNCWebViewImpl.m:603-607 (iOS 16.4+)
+        this.webViewInspectable = value === true;
+        return;
+      case 'mediaCapturePermissionGrantType': // :468-479
+        this.mediaCaptureGrant = typeof value === 'string' ? value : 'prompt';
     }
   }
 

@@ -111,6 +111,9 @@ export abstract class NativeViewTwin {
   /** The address the engine reports for the view now (Android getUrl(), iOS webView.URL). */
   abstract get url(): string | null;
 
+  /** Whether the view's pages can be inspected from a computer (chrome://inspect, Safari). */
+  abstract get inspectable(): boolean;
+
   get canGoBack(): boolean {
     return this.index > 0;
   }

@@ -31,6 +31,8 @@ export interface FakePage {
   window: Record<string, any>;
   /** The page's location.assign() calls, in order. */
   navigated: string[];
+  /** Runs a script of the page's own (an inline script, an event handler). */
+  run(source: string): void;
 }
 
 /** A running document: the page a test holds, and where the engine runs scripts. */
@@ -40,6 +42,8 @@ export interface PageDocument {
   readonly url: string;
   /** Runs `source` in the page; a script that throws stays the page's own error, as in a browser. */
   run(source: string): void;
+  /** The engine delivers a trusted user event of `type` to the window's listeners (a tap's pointerdown). */
+  userEvent(type: string): void;
 }
 
 /** `https://host` or a whole URL: the document's origin and URL. */
@@ -65,6 +69,8 @@ export function pageDocument(
   );
   const navigated: string[] = [];
   const events = new EventTarget();
+  // The window's listeners, so the engine can deliver what a page cannot make: a trusted event.
+  const listeners: { type: string; listener: (event: unknown) => void }[] = [];
   // The document's own events: a message dispatched there does not reach the window's listeners.
   const documentEvents = new EventTarget();
   const sandbox: Record<string, unknown> = {
@@ -97,9 +103,15 @@ export function pageDocument(
     URLSearchParams,
     MessageEvent,
     DOMException,
+    Event,
+    Promise,
+    TypeError,
     // Events of the page's window, reached the way a browser's window is.
     EventTarget: { prototype: { dispatchEvent: (event: Event) => events.dispatchEvent(event) } },
-    addEventListener: events.addEventListener.bind(events),
+    addEventListener: (type: string, listener: (event: unknown) => void, options?: unknown) => {
+      listeners.push({ type, listener });
+      events.addEventListener(type, listener as EventListener, options as AddEventListenerOptions);
+    },
     removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: (event: Event) => events.dispatchEvent(event),
   };
@@ -121,8 +133,13 @@ export function pageDocument(
       (sandbox.ReactNativeWebView as { postMessage?: (d: string) => void } | undefined)?.postMessage?.(data),
     window: sandbox,
     navigated,
+    run,
   };
-  return { page, url, run };
+  const userEvent = (type: string) => {
+    for (const entry of listeners)
+      if (entry.type === type) entry.listener({ type, isTrusted: true, target: sandbox });
+  };
+  return { page, url, run, userEvent };
 }
 
 /**
@@ -148,10 +165,18 @@ export function emptyDocument(navigate: (url: string) => void): PageDocument {
     postMessage: () => {},
     window: empty,
     navigated,
+    run: (source) => {
+      try {
+        vm.runInContext(source, context);
+      } catch {
+        // the empty document's own error
+      }
+    },
   };
   return {
     page,
     url: 'about:blank',
+    userEvent: () => {},
     run: (source) => {
       try {
         vm.runInContext(source, context);
