@@ -39,6 +39,28 @@ test('plays videos inline and lets a swipe go back through the page history', as
   });
 });
 
+describe('page permissions and inspecting', () => {
+  test.each([
+    ['neither named', { camera: false, microphone: false, location: true }, 'deny', 'deny'],
+    ['camera named', { camera: true, microphone: false, location: false }, 'grant', 'prompt'],
+  ])(
+    'camera and microphone %s: WebKit gets the decision the library makes of the prop',
+    async (_name, facilities, site, other) => {
+      const { record } = await mount({ facilities });
+      await act(async () => record.pageLoaded(`${SITE}/`));
+      const ios = record as unknown as { mediaCaptureRequested(host: string): string };
+      expect([ios.mediaCaptureRequested('site.example'), ios.mediaCaptureRequested('other.example')]).toEqual(
+        [site, other],
+      );
+    },
+  );
+
+  test.each([true, false])('inspectable %s: WKWebView.inspectable follows', async (inspectable) => {
+    const { record } = await mount({ inspectable });
+    expect(record.inspectable).toBe(inspectable);
+  });
+});
+
 describe('loading an address (the library has no load command on iOS)', () => {
   test('the page is sent there, also twice to the page it is on, and the app is not asked', async () => {
     const { record, handle, shouldOverrideUrlLoading, onUpdateVisitedHistory } = await mount();

@@ -3,11 +3,12 @@
 import { act, render } from '@testing-library/react-native';
 
 import { resetWebViews, webViews } from '../test_support/web_view_twin';
+import type { PageFacilities } from '../models/page_permissions';
 import { WebUri } from '../models/web_uri';
 import { WebView } from './web_view';
 import type { LoadError, RendererGone, WebViewHandle } from './web_view_types';
 
-async function mount() {
+async function mount(facilities?: PageFacilities) {
   const onLoadError = jest.fn<void, [WebViewHandle, LoadError]>();
   const onRenderProcessGone = jest.fn<void, [WebViewHandle, RendererGone]>();
   const onWebViewCreated = jest.fn<void, [WebViewHandle]>();
@@ -18,6 +19,7 @@ async function mount() {
       onWebViewCreated={onWebViewCreated}
       onLoadError={onLoadError}
       onRenderProcessGone={onRenderProcessGone}
+      facilities={facilities}
     />,
   );
   return {
@@ -31,7 +33,10 @@ async function mount() {
 beforeEach(() => resetWebViews());
 
 test('file inputs: the library chooser as it is, no file:// access, the site spared a second camera prompt', async () => {
-  const { record } = await mount();
+  // The live camera is the operator's to name (pagePermissions); named, WebKit does not ask the
+  // site's pages again on top of the system's prompt; not named, pages are refused it.
+  expect((await mount()).record.props.mediaCapturePermissionGrantType).toBe('deny');
+  const { record } = await mount({ camera: true, microphone: false, location: false });
   expect(record.props.mediaCapturePermissionGrantType).toBe('grantIfSameHostElsePrompt');
   expect(record.props.allowFileAccess).toBeFalsy();
   expect(record.props.allowFileAccessFromFileURLs).toBeFalsy();

@@ -202,6 +202,8 @@ describe("the bridge at document start, where the WebView can (the app's own mod
   const tagOf = (record: WebViewTwin) => record.tag;
 
   test("every view has it for the site before its first page: the main view reads the app's lines, a popup keeps its opener and its console", async () => {
+    // Share and print stood in for in every view; location only where the operator names it.
+    const features = { share: true, print: true, location: false };
     // Each install answers when the test says.
     const answers: (() => Promise<void>)[] = [];
     const install = native.bridge.install.bind(native.bridge);
@@ -221,8 +223,8 @@ describe("the bridge at document start, where the WebView can (the app's own mod
     await act(() => answers.shift()!());
     expect(popup.props.source).toEqual({ uri: `${SITE}/pay` });
     expect(native.bridge.registrations.map((r) => [r.viewTag, r.originRules, r.script])).toEqual([
-      [tagOf(main()), [SITE], documentStartBridgeScript({ readPrefixes: READ_CONSOLE_PREFIXES })],
-      [tagOf(popup), [SITE], documentStartBridgeScript({ hasOpener: true })],
+      [tagOf(main()), [SITE], documentStartBridgeScript({ readPrefixes: READ_CONSOLE_PREFIXES, features })],
+      [tagOf(popup), [SITE], documentStartBridgeScript({ hasOpener: true, features })],
     ]);
   });
 
