@@ -12,6 +12,8 @@ import { BridgeSession } from './bridge_session';
 
 const PAGE = `<!doctype html><html><body>
   <button id="go">go</button>
+  <input type="file" id="photo" accept="image/*" capture="environment">
+  <input type="file" id="pdf" accept=".pdf">
   <script>
     window.outcomes = [];
     window.note = function (what) { window.outcomes.push(what); };
@@ -37,7 +39,7 @@ afterAll(async () => {
   await site?.close();
 });
 
-const ALL: BrowserFeatures = { share: true, print: true, location: true };
+const ALL: BrowserFeatures = { share: true, print: true, location: true, camera: true };
 
 /** A page with the bridge at document start; what it asks of the app, read as the app reads it. */
 async function open(features: BrowserFeatures = ALL, before = '', context?: BrowserContext) {
@@ -166,6 +168,52 @@ describe('navigator.share where the web view has none', () => {
     await view.answer(request, 'done');
     await view.page.evaluate('note("after")');
     expect(await view.outcomes(1)).toEqual(['after']);
+    await view.page.close();
+  });
+});
+
+describe('file inputs that offer the camera, where CAMERA must be asked first', () => {
+  test.each([
+    ['granted', true],
+    ['denied', false],
+  ] as const)(
+    'the tap waits for the ask; %s, the chooser opens (capture kept: %s)',
+    async (outcome, capture) => {
+      const view = await open();
+      await view.page.evaluate(() => {
+        const photo = document.getElementById('photo')!;
+        photo.addEventListener('click', () =>
+          (window as unknown as { note(s: string): void }).note(`capture ${photo.hasAttribute('capture')}`),
+        );
+      });
+      await view.page.click('#photo');
+      const request = await view.next();
+      expect(request.kind).toBe('camera');
+      const chooser = view.page.waitForEvent('filechooser');
+      await view.answer(request, outcome);
+      await chooser;
+      expect(await view.outcomes(1)).toEqual([`capture ${capture}`]);
+      expect(await view.page.evaluate(() => document.getElementById('photo')!.getAttribute('capture'))).toBe(
+        'environment',
+      );
+      await view.page.close();
+    },
+  );
+
+  test('once granted, and for inputs without the camera, the chooser opens at once', async () => {
+    const view = await open();
+    const pdf = view.page.waitForEvent('filechooser');
+    await view.page.click('#pdf');
+    await pdf;
+    expect(view.requests).toEqual([]);
+    await view.page.click('#photo');
+    const first = view.page.waitForEvent('filechooser');
+    await view.answer(await view.next(), 'granted');
+    await first;
+    const again = view.page.waitForEvent('filechooser');
+    await view.page.click('#photo');
+    await again;
+    expect(view.requests).toEqual([]);
     await view.page.close();
   });
 });

@@ -14,19 +14,27 @@ export interface BrowserFeatures {
   print: boolean;
   /** navigator.geolocation waits for the app's ask (Android, with location named). */
   location: boolean;
+  /** A file input offering the camera waits for the app's CAMERA ask (Android, with camera named). */
+  camera: boolean;
 }
 
-export const NO_BROWSER_FEATURES: BrowserFeatures = { share: false, print: false, location: false };
+export const NO_BROWSER_FEATURES: BrowserFeatures = {
+  share: false,
+  print: false,
+  location: false,
+  camera: false,
+};
 
 /** What a page asks of the app; `page` is the asking document's id, `id` the request's. */
 export type PageRequest =
   | { kind: 'share'; page: string; id: number; title: string | null; text: string | null; url: string | null }
   | { kind: 'print'; page: string; id: number }
-  | { kind: 'location'; page: string; id: number };
+  | { kind: 'location'; page: string; id: number }
+  | { kind: 'camera'; page: string; id: number };
 
 /**
- * The app's answer: share done, cancelled or failed; the print dialog closed (done); location
- * granted or denied.
+ * The app's answer: share done, cancelled or failed; the print dialog closed (done); location or
+ * the camera granted or denied.
  */
 export type FeatureOutcome = 'done' | 'cancelled' | 'failed' | 'granted' | 'denied';
 
@@ -36,7 +44,7 @@ const textOrNull = (value: unknown): value is string | null => value === null ||
 export function readPageRequest(body: Record<string, unknown>): PageRequest | null {
   const { kind, page, id, title, text, url } = body;
   if (typeof page !== 'string' || typeof id !== 'number' || !Number.isSafeInteger(id)) return null;
-  if (kind === 'print' || kind === 'location') return { kind, page, id };
+  if (kind === 'print' || kind === 'location' || kind === 'camera') return { kind, page, id };
   if (kind === 'share' && textOrNull(title) && textOrNull(text) && textOrNull(url))
     return { kind, page, id, title, text, url };
   return null;

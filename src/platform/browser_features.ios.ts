@@ -42,6 +42,11 @@ export async function requestLocation(): Promise<boolean> {
   return false;
 }
 
+/** Not asked here: WebKit's file inputs ask for the camera themselves. */
+export async function requestCamera(): Promise<boolean> {
+  return false;
+}
+
 export async function setPageLocation(_origin: string, _allowed: boolean): Promise<void> {}
 
 export function useFontScale(): number {

@@ -45,6 +45,15 @@ export async function requestLocation(): Promise<boolean> {
   return answers[ACCESS_FINE_LOCATION] === 'granted' || answers[ACCESS_COARSE_LOCATION] === 'granted';
 }
 
+/**
+ * Asks the system for CAMERA (declared only when the operator names the camera); true when granted.
+ * react-native-webview's file chooser offers the camera only then (RNCWebViewModuleImpl
+ * .needsCameraPermission), and Android refuses the camera app a declared, ungranted CAMERA.
+ */
+export async function requestCamera(): Promise<boolean> {
+  return (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.CAMERA)) === 'granted';
+}
+
 /** Lets pages of `origin` have location (the WebView answers them from its own store), or not. */
 export async function setPageLocation(origin: string, allowed: boolean): Promise<void> {
   const module = geolocationModule();

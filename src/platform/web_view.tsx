@@ -291,12 +291,15 @@ export function WebView(props: WebViewProps) {
     readPrefixes: props.consolePrefixes ?? [],
     // The page script stands in for what the web view lacks, where someone answers it: share where
     // the engine has none, print (neither engine's window.print() reaches a dialog), and on Android
-    // the location ask (the library asks FINE alone; see platform/browser_features.ts).
+    // the location ask (the library asks FINE alone) and the camera ask before a file input's chooser
+    // (the library leaves the camera out while a declared CAMERA is not granted); see
+    // platform/browser_features.ts.
     features: props.onPageRequest
       ? {
           share: true,
           print: true,
           location: Platform.OS === 'android' && props.facilities?.location === true,
+          camera: Platform.OS === 'android' && props.facilities?.camera === true,
         }
       : undefined,
   }));

@@ -8,7 +8,13 @@ import {
 } from '../bridge/browser_features_script';
 import type { PageFacilities } from '../models/page_permissions';
 import { WebUri } from '../models/web_uri';
-import { printPage, requestLocation, setPageLocation, shareSheet } from '../platform/browser_features';
+import {
+  printPage,
+  requestCamera,
+  requestLocation,
+  setPageLocation,
+  shareSheet,
+} from '../platform/browser_features';
 import type { WebViewHandle } from '../platform/web_view_types';
 
 async function outcomeOf(
@@ -31,6 +37,8 @@ async function outcomeOf(
       await setPageLocation(origin, granted);
       return granted ? 'granted' : 'denied';
     }
+    case 'camera':
+      return facilities.camera && (await requestCamera()) ? 'granted' : 'denied';
   }
 }
 
@@ -46,7 +54,9 @@ export const BrowserFeatureService = {
     try {
       outcome = await outcomeOf(handle, request, origin, facilities);
     } catch {
-      outcome = request.kind === 'location' ? 'denied' : request.kind === 'print' ? 'done' : 'failed';
+      outcome = { share: 'failed', print: 'done', location: 'denied', camera: 'denied' }[
+        request.kind
+      ] as FeatureOutcome;
     }
     await handle.evaluateJavascript(featureAnswerScript(origin, request, outcome)).catch(() => {});
   },

@@ -12,7 +12,10 @@ import {
   type FakePage,
   type WebViewTwin,
 } from '../test_support/web_view_twin';
+import { featureAnswerScript } from '../bridge/browser_features_script';
 import type { PageFacilities } from '../models/page_permissions';
+import type { WebViewHandle } from '../platform/web_view_types';
+import { BrowserFeatureService } from '../services/browser_features';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
 import { siteFacilities } from '../services/site_facilities';
@@ -145,6 +148,29 @@ describe('location', () => {
     expect(view.geolocationPrompt(SITE)).toBe('denied');
     expect(fakeAndroidPermissions.asked).toEqual([]);
   });
+});
+
+describe('file inputs that offer the camera', () => {
+  const CAMERA = 'android.permission.CAMERA';
+  const request = { kind: 'camera' as const, page: 'p1', id: 1 };
+
+  test.each([
+    ['camera named, the member allows', true, 'granted', [[CAMERA]], 'granted'],
+    ['camera named, the member refuses', true, 'denied', [[CAMERA]], 'denied'],
+    ['camera not named', false, 'granted', [], 'denied'],
+  ] as const)(
+    '%s: CAMERA asked before the chooser, the page told',
+    async (_name, named, picks, asked, told) => {
+      fakeAndroidPermissions.answer = (permissions) => Object.fromEntries(permissions.map((p) => [p, picks]));
+      const handle = { evaluateJavascript: jest.fn(async () => {}) };
+      await BrowserFeatureService.handle(handle as unknown as WebViewHandle, request, SITE, {
+        ...NONE,
+        camera: named,
+      });
+      expect(fakeAndroidPermissions.asked).toEqual(asked);
+      expect(handle.evaluateJavascript.mock.calls).toEqual([[featureAnswerScript(SITE, request, told)]]);
+    },
+  );
 });
 
 describe('share and print', () => {

@@ -203,7 +203,7 @@ describe("the bridge at document start, where the WebView can (the app's own mod
 
   test("every view has it for the site before its first page: the main view reads the app's lines, a popup keeps its opener and its console", async () => {
     // Share and print stood in for in every view; location only where the operator names it.
-    const features = { share: true, print: true, location: false };
+    const features = { share: true, print: true, location: false, camera: false };
     // Each install answers when the test says.
     const answers: (() => Promise<void>)[] = [];
     const install = native.bridge.install.bind(native.bridge);

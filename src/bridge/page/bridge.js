@@ -22,7 +22,7 @@
  * @param {(w: Window & typeof globalThis, fail: (name: string, message: string) => Error) => (value: unknown, maxChars?: number) => string} makeJsonText
  * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean, toJson: (value: unknown, maxChars?: number) => string) => void} installLink
  * @param {typeof installConsoleReader} readConsole
- * @param {{ share: boolean, print: boolean, location: boolean }} features what browser_features.js stands in for
+ * @param {{ share: boolean, print: boolean, location: boolean, camera: boolean }} features what browser_features.js stands in for
  * @param {typeof installBrowserFeatures} installFeatures
  */
 function installBridge(

@@ -6,6 +6,10 @@
 //   nothing to share; AbortError when the member cancels). A page whose web view has them keeps its own.
 // - window.print(): Android's WebView does nothing with it, and WebKit hands it only to a private
 //   delegate; here it opens the system print dialog for the page, with beforeprint and afterprint.
+// - file inputs that offer the camera, where the app declares CAMERA (Android, camera named): the
+//   web view library leaves the camera out of its chooser until CAMERA is granted, so the tap is
+//   held, the app asks for it, and the input is opened again (without `capture` when refused, so the
+//   member can still pick a file).
 // - navigator.geolocation, where the app asks the system first (Android: FINE and COARSE together,
 //   so "approximate" works; the web view library would ask FINE alone): the page's call waits for
 //   the app's answer, and a refusal is the browser's own PERMISSION_DENIED.
@@ -14,7 +18,7 @@
 /**
  * @param {Window & typeof globalThis} w
  * @param {(body: unknown) => void} send
- * @param {{ share: boolean, print: boolean, location: boolean }} features
+ * @param {{ share: boolean, print: boolean, location: boolean, camera: boolean }} features
  */
 function installBrowserFeatures(w, send, features) {
   var call = Function.prototype.call;
@@ -226,6 +230,62 @@ function installBrowserFeatures(w, send, features) {
         fire('afterprint');
       });
     };
+  }
+
+  var InputClass = w.HTMLInputElement;
+  if (features.camera && InputClass) {
+    var inputProto = InputClass.prototype;
+    var inputType = getter(inputProto, 'type');
+    var inputAccept = getter(inputProto, 'accept');
+    var inputDisabled = getter(inputProto, 'disabled');
+    var inputClick = inputProto.click;
+    var hasAttribute = w.Element.prototype.hasAttribute;
+    var getAttribute = w.Element.prototype.getAttribute;
+    var setAttribute = w.Element.prototype.setAttribute;
+    var removeAttribute = w.Element.prototype.removeAttribute;
+    var preventDefault = EventClass.prototype.preventDefault;
+    var stopImmediatePropagation = EventClass.prototype.stopImmediatePropagation;
+    var eventTarget = getter(EventClass.prototype, 'target');
+    var cameraGranted = false;
+    var asking = false;
+    /** @type {HTMLInputElement | null} */
+    var reopening = null;
+    /** Whether the library's chooser would offer the camera for this input. @param {HTMLInputElement} input */
+    var offersCamera = function (input) {
+      if (invoke(inputType, input) !== 'file' || invoke(inputDisabled, input)) return false;
+      var accept = toText(invoke(inputAccept, input));
+      return accept === '' || /image|video|\*\/\*/i.test(accept) || invoke(hasAttribute, input, 'capture');
+    };
+    invoke(
+      addEventListener,
+      w,
+      'click',
+      function (/** @type {MouseEvent} */ event) {
+        var input = /** @type {HTMLInputElement} */ (invoke(eventTarget, event));
+        if (cameraGranted || !(input instanceof InputClass) || input === reopening || !offersCamera(input))
+          return;
+        // The page hears this tap's click once: when the input opens again.
+        invoke(preventDefault, event);
+        invoke(stopImmediatePropagation, event);
+        if (asking) return;
+        asking = true;
+        ask({ kind: 'camera' }, function (outcome) {
+          asking = false;
+          cameraGranted = outcome === 'granted';
+          var capture = invoke(getAttribute, input, 'capture');
+          if (!cameraGranted && capture !== null) invoke(removeAttribute, input, 'capture');
+          reopening = input;
+          try {
+            // Opens only while the member's tap still counts (a few seconds); else the next tap does.
+            invoke(inputClick, input);
+          } finally {
+            reopening = null;
+            if (!cameraGranted && capture !== null) invoke(setAttribute, input, 'capture', capture);
+          }
+        });
+      },
+      true
+    );
   }
 
   var geolocation = features.location && nav ? nav.geolocation : null;
