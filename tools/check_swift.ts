@@ -45,6 +45,8 @@ async function main(): Promise<number> {
   let failures = 0;
   const defined: string[] = [];
   await withScratchPackageAsync(PACKAGES, async (folder) => {
+    // Installed for this run only, so loaded by path.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const Parser = require(path.join(folder, 'node_modules/web-tree-sitter')) as ParserClass;
     await Parser.init();
     const swift = await Parser.Language.load(

@@ -2,7 +2,6 @@
 // app's own listener runs it), the page's requests read as the app reads them, and the app's answers
 // handed back by featureAnswerScript. Headless Chromium on Linux has no navigator.share of its own,
 // as Android's WebView has none.
-jest.setTimeout(15_000);
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
@@ -24,6 +23,8 @@ const PAGE = `<!doctype html><html><body>
     window.addEventListener('afterprint', function () { note('afterprint'); });
   </script>
 </body></html>`;
+
+jest.setTimeout(15_000);
 
 let browser: Browser;
 let site: PageServer;

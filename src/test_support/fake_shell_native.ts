@@ -9,12 +9,15 @@ import type {
   BridgeMessageEvent,
   BrowserModule,
   DownloadRequest,
+  GeolocationModule,
   IntentLinkOutcome,
   IntentLinksModule,
+  PrintModule,
+  ShareModule,
+  ShareOutcome,
   WebViewBridgeModule,
   WebViewDownloadsModule,
 } from '../../modules/shell-native';
-import type { GeolocationModule, PrintModule, ShareModule, ShareOutcome } from '../../modules/shell-native';
 import { IntentUri } from '../models/intent_uri';
 import { androidDevice } from './web_view_twin/android';
 import { setDocumentStartScripts, type DocumentStartScript } from './web_view_twin/document_start';
