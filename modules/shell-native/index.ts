@@ -1,7 +1,8 @@
-// The app's own native module (Android only): one Expo module, one Kotlin Module class per feature
-// (android/src/main/java/expo/modules/shellnative/), each reached from JS by its own name. Each is
-// null where the module is not built in: iOS, the browser preview, Jest (unless a test puts a fake
-// in its place; the getters look the native side up on each use, so a fake can come late).
+// The app's own native module: one Expo module, one Kotlin Module class per feature
+// (android/src/main/java/expo/modules/shellnative/), each reached from JS by its own name; on iOS
+// only the print dialog (ios/PrintModule.swift, the same name as Android's, not built in CI). Each is
+// null where it is not built in: iOS for the others, the browser preview, Jest (unless a test puts a
+// fake in its place; the getters look the native side up on each use, so a fake can come late).
 export { browserModule, type BrowserModule } from './src/browser';
 export { intentLinksModule, type IntentLinkOutcome, type IntentLinksModule } from './src/intent_links';
 export {

@@ -1,5 +1,6 @@
 // What the generated iOS project must carry. One row per fact, as for Android (expectations.ts);
 // `check` returns null when the project is right, else what is wrong.
+import { execFileSync } from 'child_process';
 import fs from 'fs';
 import path from 'path';
 
@@ -99,6 +100,30 @@ export const IOS_EXPECTATIONS: IosExpectation[] = [
       return value !== undefined ? null : 'missing';
     },
   })),
+  {
+    // window.print() reaches the app's own iOS module (PrintModule.swift), which pod install links.
+    what: "the shell-native module's iOS part (its pod and every Swift module class it lists) is autolinked",
+    check: (p) => {
+      const copy = path.dirname(p.root);
+      const output = execFileSync(
+        path.join(copy, 'node_modules/.bin/expo-modules-autolinking'),
+        ['resolve', '--platform', 'apple', '--json'],
+        { cwd: copy, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      const linked = (
+        JSON.parse(output) as {
+          modules: { packageName: string; pods?: { podName: string }[]; modules?: { class: string }[] }[];
+        }
+      ).modules.find((m) => m.packageName === 'shell-native');
+      if (!linked?.pods?.some((pod) => pod.podName === 'ShellNative')) return 'no ShellNative pod';
+      const config = JSON.parse(
+        fs.readFileSync(path.join(copy, 'modules/shell-native/expo-module.config.json'), 'utf8'),
+      ) as { apple?: { modules?: string[] } };
+      const classes = (linked.modules ?? []).map((m) => m.class);
+      const missing = (config.apple?.modules ?? []).filter((name) => !classes.includes(name));
+      return missing.length === 0 ? null : `not linked: ${missing.join(', ')}`;
+    },
+  },
   {
     what: 'the status bar is hidden from launch, the splash included (UIStatusBarHidden)',
     check: (p) => {
