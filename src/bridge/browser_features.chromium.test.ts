@@ -46,7 +46,12 @@ const ALL: BrowserFeatures = { share: true, print: true, location: true, camera:
 async function open(features: BrowserFeatures = ALL, before = '', context?: BrowserContext) {
   const page: Page = await (context ?? browser).newPage();
   const requests: PageRequest[] = [];
-  const session = new BridgeSession(() => {});
+  const session = new BridgeSession({
+    onScriptChange: () => {},
+    inject: () => {},
+    documentStartsReported: 'after',
+    expectDocumentStart: true,
+  });
   await page.exposeFunction('__nativePost', (data: string) => {
     const event = session.readDocumentStart(data, site.origin, true);
     if (event?.kind === 'feature') requests.push(event.request);
