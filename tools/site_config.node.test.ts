@@ -258,8 +258,14 @@ describe('the Expo config from app.site.json', () => {
   });
 
   it.each([
-    [{ camera: '' }, 'pagePermissions.camera must not be blank'],
-    [{ location: '   ' }, 'pagePermissions.location must not be blank'],
+    [
+      { camera: '' },
+      'pagePermissions.camera must not be blank: write what iOS shows when a page asks for the camera, like "Pages of My Site take photos for your profile."',
+    ],
+    [
+      { location: '   ' },
+      'pagePermissions.location must not be blank: write what iOS shows when a page asks for the location, like "Pages of My Site show shops near you."',
+    ],
     [
       { bluetooth: 'x' },
       'pagePermissions.bluetooth is not a known key (a typo?); the keys are in app.site.schema.json',
