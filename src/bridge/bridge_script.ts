@@ -19,6 +19,7 @@ import {
   type BrowserFeatures,
 } from './browser_features_script';
 import type { ConsoleLevel } from './console_message';
+import { FILE_PART_CHARS, MAX_PAGE_FILE_BYTES, PAGE_FILES_SOURCE } from './page_files';
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import { JSON_TEXT_SOURCE, WINDOW_LINK_SOURCE } from './window_link_script';
 
@@ -93,6 +94,7 @@ function script(
     CONSOLE_READER_SOURCE,
     es5Literal(features),
     BROWSER_FEATURES_SOURCE,
+    `function (w, send) { ${PAGE_FILES_SOURCE}(w, send, ${MAX_PAGE_FILE_BYTES}, ${FILE_PART_CHARS}); }`,
   );
 }
 

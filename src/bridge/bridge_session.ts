@@ -15,6 +15,7 @@ import {
   type BridgeOptions,
 } from './bridge_script';
 import { CONSOLE_LEVELS, type ConsoleLevel, type ConsoleMessage } from './console_message';
+import { readFileMessage, type FileMessage } from './page_files';
 import { MAX_LINK_MESSAGE_CHARS, readLinkMessage, type LinkMessage } from './window_link_script';
 
 export type BridgeMessage =
@@ -22,7 +23,8 @@ export type BridgeMessage =
   | { kind: 'console'; level: ConsoleLevel; text: string; origin: string }
   | { kind: 'close' }
   | { kind: 'link'; message: LinkMessage }
-  | { kind: 'feature'; request: PageRequest };
+  | { kind: 'feature'; request: PageRequest }
+  | { kind: 'file'; message: FileMessage };
 
 /** A fresh, unguessable key; 128 bits or more from the best source the engine has. */
 export function newBridgeSecret(): string {
@@ -55,10 +57,15 @@ export function readBridgeMessage(data: unknown, secret: string | null): BridgeM
   if (typeof body !== 'object' || body === null) return null;
   const { kind, level, text, origin } = body as Record<string, unknown>;
   if (kind === 'close' || kind === 'hello') return { kind };
-  if (kind === 'link') {
+  if (kind === 'link' || kind === 'file') {
     const inner = (body as Record<string, unknown>).body;
-    const message =
-      typeof inner === 'object' && inner !== null ? readLinkMessage(inner as Record<string, unknown>) : null;
+    if (typeof inner !== 'object' || inner === null) return null;
+    const fields = inner as Record<string, unknown>;
+    if (kind === 'file') {
+      const file = readFileMessage(fields);
+      return file ? { kind, message: file } : null;
+    }
+    const message = readLinkMessage(fields);
     return message ? { kind, message } : null;
   }
   if (kind === 'feature') {
@@ -85,7 +92,8 @@ export type PageEvent =
   | { kind: 'close' }
   | { kind: 'console'; message: ConsoleMessage }
   | { kind: 'link'; message: LinkMessage; origin: string | null }
-  | { kind: 'feature'; request: PageRequest; origin: string | null };
+  | { kind: 'feature'; request: PageRequest; origin: string | null }
+  | { kind: 'file'; message: FileMessage; origin: string | null };
 
 /**
  * The sending frame's origin as the library reports it natively, or null when it cannot tell frames
@@ -269,6 +277,7 @@ function eventOf(
   if (message.kind === 'close') return message;
   if (message.kind === 'link') return { kind: 'link', message: message.message, origin };
   if (message.kind === 'feature') return { kind: 'feature', request: message.request, origin };
+  if (message.kind === 'file') return { kind: 'file', message: message.message, origin };
   return {
     kind: 'console',
     message: {

@@ -26,6 +26,7 @@ export const PAGE_TEXTS = {
   'json_text.js': bundledText(require('./page/json_text.js'), 'json_text.js'),
   'lifecycle_event.js': bundledText(require('./page/lifecycle_event.js'), 'lifecycle_event.js'),
   'link_delivery.js': bundledText(require('./page/link_delivery.js'), 'link_delivery.js'),
+  'page_files.js': bundledText(require('./page/page_files.js'), 'page_files.js'),
   'video_fullscreen_blocker.js': bundledText(
     require('./page/video_fullscreen_blocker.js'),
     'video_fullscreen_blocker.js',

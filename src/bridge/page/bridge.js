@@ -24,6 +24,7 @@
  * @param {typeof installConsoleReader} readConsole
  * @param {{ share: boolean, print: boolean, location: boolean, camera: boolean }} features what browser_features.js stands in for
  * @param {typeof installBrowserFeatures} installFeatures
+ * @param {(w: Window & typeof globalThis, send: (body: unknown) => void) => void} installFiles the page file reader, its limits bound in
  */
 function installBridge(
   w,
@@ -37,7 +38,8 @@ function installBridge(
   installLink,
   readConsole,
   features,
-  installFeatures
+  installFeatures,
+  installFiles
 ) {
   // Only a main frame may hold the key; a document-start script runs in frames too.
   if (w.top && w.top !== w) return;
@@ -111,5 +113,11 @@ function installBridge(
       },
       features
     );
+  } catch (e) {}
+  // After the window link: window.open of a page's own file is read, not opened.
+  try {
+    installFiles(w, function (body) {
+      send({ kind: 'file', body: body });
+    });
   } catch (e) {}
 }
