@@ -21,3 +21,9 @@ export { ShellKeyboard, type KeyboardInsets, type ShellKeyboardModule } from './
 export { geolocationModule, type GeolocationModule } from './src/geolocation';
 export { printModule, type PrintModule } from './src/print';
 export { shareModule, type ShareModule, type ShareOutcome } from './src/share';
+export { savedFilesModule, type SavedFile, type SavedFilesModule } from './src/saved_files';
+export {
+  webAuthenticationModule,
+  type WebAuthenticationModule,
+  type WebAuthenticationState,
+} from './src/web_authentication';

@@ -17,6 +17,8 @@ public class Activity extends Context {
     public PackageManager getPackageManager() { throw new RuntimeException("Stub!"); }
     @Override
     public String getPackageName() { throw new RuntimeException("Stub!"); }
+    @Override
+    public android.content.ContentResolver getContentResolver() { throw new RuntimeException("Stub!"); }
     public <T extends View> T findViewById(int id) { throw new RuntimeException("Stub!"); }
     @Override
     public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }

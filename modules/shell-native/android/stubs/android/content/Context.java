@@ -29,4 +29,6 @@ public abstract class Context {
     public abstract String getPackageName();
 
     public abstract Resources getResources();
+
+    public abstract ContentResolver getContentResolver();
 }

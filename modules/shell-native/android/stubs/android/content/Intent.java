@@ -15,6 +15,7 @@ public class Intent {
     public static final String EXTRA_EXCLUDE_COMPONENTS = "android.intent.extra.EXCLUDE_COMPONENTS";
     public static final int URI_INTENT_SCHEME = 1<<0;
     public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
+    public static final int FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
     public static final String ACTION_SEND = "android.intent.action.SEND";
     public static final String EXTRA_TEXT = "android.intent.extra.TEXT";
     public static final String EXTRA_SUBJECT = "android.intent.extra.SUBJECT";
@@ -46,6 +47,7 @@ public class Intent {
     public @NonNull Intent setComponent(@Nullable ComponentName component) { throw new RuntimeException("Stub!"); }
     public void setSelector(@Nullable Intent selector) { throw new RuntimeException("Stub!"); }
     public @NonNull Intent setFlags(int flags) { throw new RuntimeException("Stub!"); }
+    public @NonNull Intent setDataAndType(@Nullable Uri data, @Nullable String type) { throw new RuntimeException("Stub!"); }
     public @NonNull Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
     public @NonNull Intent setPackage(@Nullable String packageName) { throw new RuntimeException("Stub!"); }
     public @NonNull Intent putExtra(String name, @Nullable Parcelable[] value) { throw new RuntimeException("Stub!"); }

@@ -13,6 +13,9 @@ public abstract class Uri {
     @Nullable
     public abstract String getScheme();
 
+    @Nullable
+    public abstract String getPath();
+
     @NonNull
     public abstract String toString();
 }

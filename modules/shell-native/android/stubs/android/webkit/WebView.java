@@ -8,6 +8,7 @@ import android.widget.AbsoluteLayout;
 
 public class WebView extends AbsoluteLayout {
     public WebView(android.content.Context context) { super(context); }
+    public WebSettings getSettings() { throw new RuntimeException("Stub!"); }
     public void setDownloadListener(DownloadListener listener) { throw new RuntimeException("Stub!"); }
     public PrintDocumentAdapter createPrintDocumentAdapter(String documentName) { throw new RuntimeException("Stub!"); }
 }
