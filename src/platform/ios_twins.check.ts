@@ -12,6 +12,8 @@ import type * as intentLauncher from './intent_launcher';
 import type * as intentLauncherIos from './intent_launcher.ios';
 import type * as keyboard from './keyboard';
 import type * as keyboardIos from './keyboard.ios';
+import type * as savedFiles from './saved_files';
+import type * as savedFilesIos from './saved_files.ios';
 import type * as systemUi from './system_ui';
 import type * as systemUiIos from './system_ui.ios';
 
@@ -24,8 +26,9 @@ export type IosTwinsMatch = [
   Offers<typeof deviceOsIos, typeof deviceOs>,
   Offers<typeof intentLauncherIos, typeof intentLauncher>,
   Offers<typeof keyboardIos, typeof keyboard>,
+  Offers<typeof savedFilesIos, typeof savedFiles>,
   Offers<typeof systemUiIos, typeof systemUi>,
 ];
 
 // Fails to compile when an iOS file falls behind its Android one.
-export const iosTwinsMatch: IosTwinsMatch = [true, true, true, true, true, true];
+export const iosTwinsMatch: IosTwinsMatch = [true, true, true, true, true, true, true];

@@ -31,6 +31,8 @@ import type * as panelFont from './panel_font';
 import type * as panelFontWeb from './panel_font.web';
 import type * as pushMessaging from './push_messaging';
 import type * as pushMessagingWeb from './push_messaging.web';
+import type * as savedFiles from './saved_files';
+import type * as savedFilesWeb from './saved_files.web';
 import type * as systemUi from './system_ui';
 import type * as systemUiWeb from './system_ui.web';
 import type * as touchEnd from './touch_end';
@@ -62,6 +64,7 @@ export type TwinsMatch = [
   Offers<typeof notificationPermissionWeb, typeof notificationPermission>,
   Offers<typeof panelFontWeb, typeof panelFont>,
   Offers<typeof pushMessagingWeb, typeof pushMessaging>,
+  Offers<typeof savedFilesWeb, typeof savedFiles>,
   Offers<typeof systemUiWeb, typeof systemUi>,
   Offers<typeof touchEndWeb, typeof touchEnd>,
   Offers<typeof urlLauncherWeb, typeof urlLauncher>,
@@ -72,6 +75,7 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
   true,
   true,
   true,

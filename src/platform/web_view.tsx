@@ -393,6 +393,7 @@ export function WebView(props: WebViewProps) {
     if (event?.kind === 'hello') {
       if (formPending.current) setFormPageStarted(true);
     } else if (event?.kind === 'close') onCloseWindow?.(handle);
+    else if (event?.kind === 'file') props.onPageFile?.(handle, event.message);
     else if (event?.kind === 'console') onConsoleMessage?.(handle, event.message);
     else if (event?.kind === 'link') {
       const { message, origin } = event;

@@ -4,6 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { ConsoleMessage } from '../bridge/console_message';
 import type { PageRequest } from '../bridge/browser_features_script';
+import type { FileMessage } from '../bridge/page_files';
 import type { LinkMessage, WindowForm } from '../bridge/window_link_script';
 import type { PageFacilities } from '../models/page_permissions';
 import type { WebUri } from '../models/web_uri';
@@ -139,4 +140,6 @@ export interface WebViewProps {
   onPageRequest?: (handle: WebViewHandle, request: PageRequest, senderOrigin: string) => void;
   /** A download the view itself would start (served as an attachment, a popup's file): not saved. */
   onDownloadRequested?: (handle: WebViewHandle, url: string) => void;
+  /** A part of a file the page's main frame reads for the app (bridge/page_files.ts). */
+  onPageFile?: (handle: WebViewHandle, message: FileMessage) => void;
 }

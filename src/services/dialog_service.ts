@@ -6,8 +6,16 @@ export interface UiContext {
   isMounted(): boolean;
 }
 
+/** A file the app would save on the phone itself, rather than hand to the browser. */
+export interface FileToKeep {
+  readonly name: string;
+  /** null while it is not known (a file still to be fetched). */
+  readonly size: number | null;
+}
+
 export type DialogRequest =
-  { readonly kind: 'exitConfirmation' } | { readonly kind: 'downloadConfirmation'; readonly url: string };
+  | { readonly kind: 'exitConfirmation' }
+  | { readonly kind: 'downloadConfirmation'; readonly url: string; readonly keep?: FileToKeep };
 
 /** true or false for the dialog's two buttons; null when it was dismissed without one. */
 export type DialogAnswer = boolean | null;
@@ -17,6 +25,8 @@ export interface SnackbarRequest {
   /** 'error' draws the bar on red. */
   readonly tone: 'standard' | 'error';
   readonly durationMs: number;
+  /** A button on the bar (Open a saved file). */
+  readonly action?: { readonly label: string; readonly onPress: () => void };
 }
 
 /** What the mounted host offers. */
@@ -84,10 +94,11 @@ export class DialogService {
   }
 
   /**
-   * The download confirmation for `url`. One is shown at a time; a request that comes while one is
+   * The download confirmation for `url` (to be saved on the phone as `keep`, else handed to the
+   * browser). One is shown at a time; a request that comes while one is
    * shown waits, and a newer waiting request replaces an older one, which is answered null.
    */
-  static async showDownloadConfirmation(url: string): Promise<DialogAnswer> {
+  static async showDownloadConfirmation(url: string, keep?: FileToKeep): Promise<DialogAnswer> {
     if (downloadShown) {
       const turn = await new Promise<DialogAnswer | 'turn'>((answer) => {
         downloadWaiting?.answer(null);
@@ -95,7 +106,7 @@ export class DialogService {
       });
       if (turn !== 'turn') return turn;
     }
-    const shown = DialogService.showDialog({ kind: 'downloadConfirmation', url });
+    const shown = DialogService.showDialog({ kind: 'downloadConfirmation', url, ...(keep ? { keep } : {}) });
     downloadShown = shown;
     try {
       return await shown;

@@ -4,6 +4,7 @@
 import site from '../../app.site.json';
 import { otherLinkHosts, siteLinksOn, type SiteLinksSettings } from '../models/site_links';
 import { sitePageUrl } from '../models/site_page';
+import { WebUri } from '../models/web_uri';
 import type { launchUrl, subscribeUrls } from '../platform/app_links';
 import { BaseService } from './base_service';
 import { ConfigService } from './config_service';
@@ -15,6 +16,18 @@ const LINKS_OFF = '本站連結已關閉，不開啟: ';
 
 // The shipped file may leave the key out (links on, APP_URL's host only).
 const operator = site as { siteLinks?: SiteLinksSettings };
+
+/**
+ * The site's hosts (ASCII): APP_URL's and the ones `siteLinks` lists, whether or not links open the
+ * app. Files the web views download from them are fetched with the members' session.
+ */
+export function siteHosts(
+  appUrl: string = ConfigService.appUrl,
+  settings: SiteLinksSettings | undefined = operator.siteLinks,
+): string[] {
+  const own = WebUri.parse(appUrl).asciiHost;
+  return [...new Set([...(own ? [own] : []), ...(settings?.hosts ?? [])])];
+}
 
 /** The page of the site a link opens, or null (logged). */
 export function siteLinkPage(

@@ -15,9 +15,14 @@ import type {
   PrintModule,
   ShareModule,
   ShareOutcome,
+  SavedFile,
+  SavedFilesModule,
+  WebAuthenticationModule,
+  WebAuthenticationState,
   WebViewBridgeModule,
   WebViewDownloadsModule,
 } from '../../modules/shell-native';
+import * as fileSystem from 'expo-file-system';
 import { IntentUri } from '../models/intent_uri';
 import { androidDevice } from './web_view_twin/android';
 import { setDocumentStartScripts, type DocumentStartScript } from './web_view_twin/document_start';
@@ -289,6 +294,52 @@ export class FakeGeolocation implements GeolocationModule {
 
   async clear(origin: string): Promise<void> {
     androidDevice.geolocationStore.delete(new URL(origin).origin);
+/**
+ * SavedFilesModule.kt: save() answers null before Android 10 (`sdkInt` < 29), else copies the app's
+ * file (read from the expo-file-system mock) into Downloads under its name, " (1)" and on when the
+ * name is taken, as MediaStore names a second item of one name. open() views it in the app that
+ * takes its type (`viewers`), false when none does.
+ */
+export class FakeSavedFiles implements SavedFilesModule {
+  sdkInt = 34;
+  readonly viewers = new Set<string>(['application/pdf', 'text/csv', 'image/png', 'text/plain']);
+  readonly downloads: { uri: string; name: string; type: string; bytes: Buffer }[] = [];
+  readonly opened: { uri: string; type: string }[] = [];
+
+  async save(fileUri: string, name: string, mimeType: string): Promise<SavedFile | null> {
+    if (this.sdkInt < 29) return null;
+    const bytes = (fileSystem as unknown as { storedFiles(): Map<string, Buffer> })
+      .storedFiles()
+      .get(fileUri);
+    if (!bytes) throw new Error(`java.io.FileNotFoundException: ${fileUri}`);
+    const dot = name.lastIndexOf('.');
+    const [stem, extension] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+    let saved = name;
+    for (let n = 1; this.downloads.some((d) => d.name === saved); n++) saved = `${stem} (${n})${extension}`;
+    const uri = `content://media/external/downloads/${this.downloads.length + 1000}`;
+    this.downloads.push({ uri, name: saved, type: mimeType, bytes });
+    return { uri, name: saved };
+  }
+
+  async open(uri: string, mimeType: string): Promise<boolean> {
+    if (!this.viewers.has(mimeType)) return false;
+    this.opened.push({ uri, type: mimeType });
+    return true;
+  }
+}
+
+/**
+ * WebAuthenticationModule.kt: "unsupported" where the WebView lacks WEB_AUTHENTICATION
+ * (`supported` false), else passkeys on for the app in that view.
+ */
+export class FakeWebAuthentication implements WebAuthenticationModule {
+  supported = true;
+  readonly enabled: number[] = [];
+
+  async enable(viewTag: number): Promise<WebAuthenticationState> {
+    if (!this.supported) return 'unsupported';
+    this.enabled.push(viewTag);
+    return 'enabled';
   }
 }
 
@@ -304,6 +355,8 @@ export interface ShellNativeFakes {
   share: FakeShare;
   print: FakePrint;
   geolocation: FakeGeolocation;
+  savedFiles: FakeSavedFiles;
+  webAuthentication: FakeWebAuthentication;
 }
 
 const NAMES = {
@@ -314,6 +367,8 @@ const NAMES = {
   share: 'ShellShare',
   print: 'ShellPrint',
   geolocation: 'ShellGeolocation',
+  savedFiles: 'SavedFiles',
+  webAuthentication: 'WebAuthentication',
 } as const;
 
 /** An object whose own functions call the fake's methods (jest-expo copies only own ones). */
@@ -339,6 +394,8 @@ export function installShellNativeFakes(): ShellNativeFakes {
     share: new FakeShare(),
     print: new FakePrint(),
     geolocation: new FakeGeolocation(),
+    savedFiles: new FakeSavedFiles(),
+    webAuthentication: new FakeWebAuthentication(),
   };
   const expo = ((globalThis as ExpoGlobal).expo ??= {});
   const modules = (expo.modules ??= {});

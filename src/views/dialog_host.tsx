@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { sizeText } from '../models/file_name';
 import {
   DialogService,
   type DialogAnswer,
@@ -78,6 +79,7 @@ export function DialogHost() {
             message={snackbar.request.message}
             tone={snackbar.request.tone}
             durationMs={snackbar.request.durationMs}
+            action={snackbar.request.action}
             onHidden={() => hideSnackbar(snackbar.id)}
           />
         )}
@@ -123,15 +125,29 @@ function DialogFor({ request, answer }: { request: DialogRequest; answer: (value
             </>
           }
         >
-          <View style={styles.column} testID="download-body">
-            <DialogText>Detected a file download link:</DialogText>
-            <View style={styles.gapSmall} />
-            <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
-              {request.url}
-            </Text>
-            <View style={styles.gapLarge} />
-            <DialogText>Do you want to open the download in an external browser?</DialogText>
-          </View>
+          {request.keep ? (
+            <View style={styles.column} testID="download-body">
+              <DialogText>Detected a file download:</DialogText>
+              <View style={styles.gapSmall} />
+              <Text style={styles.url} numberOfLines={2} ellipsizeMode="middle">
+                {request.keep.size === null
+                  ? request.keep.name
+                  : `${request.keep.name} (${sizeText(request.keep.size)})`}
+              </Text>
+              <View style={styles.gapLarge} />
+              <DialogText>Do you want to save it on this phone?</DialogText>
+            </View>
+          ) : (
+            <View style={styles.column} testID="download-body">
+              <DialogText>Detected a file download link:</DialogText>
+              <View style={styles.gapSmall} />
+              <Text style={styles.url} numberOfLines={2} ellipsizeMode="tail">
+                {request.url}
+              </Text>
+              <View style={styles.gapLarge} />
+              <DialogText>Do you want to open the download in an external browser?</DialogText>
+            </View>
+          )}
         </ModalDialog>
       );
   }

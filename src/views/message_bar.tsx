@@ -2,7 +2,7 @@
 // and is read out by the screen reader when it appears. It keeps out of the columns at both side
 // edges where the floating menu docks, so it never covers the menu (which stays usable under it).
 import { useEffect, useEffectEvent, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MENU_COLUMN_WIDTH } from './floating_menu';
@@ -12,6 +12,8 @@ export interface MessageBarProps {
   message: string;
   tone: 'standard' | 'error';
   durationMs: number;
+  /** A button at the bar's end, e.g. Open for a saved file. */
+  action?: { label: string; onPress: () => void };
   /** Called once the bar has faded out. */
   onHidden: () => void;
 }
@@ -20,7 +22,7 @@ const FADE_IN_MS = 200;
 const FADE_OUT_MS = 100;
 const MARGIN = 8;
 
-export function MessageBar({ message, tone, durationMs, onHidden }: MessageBarProps) {
+export function MessageBar({ message, tone, durationMs, action, onHidden }: MessageBarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   const { bottom } = useSafeAreaInsets();
   const hidden = useEffectEvent(onHidden);
@@ -45,6 +47,17 @@ export function MessageBar({ message, tone, durationMs, onHidden }: MessageBarPr
       <Text style={[styles.text, { color: error ? colors.onError : colors.inverseOnSurface }]}>
         {message}
       </Text>
+      {action && (
+        <Pressable
+          testID="message-bar-action"
+          role="button"
+          onPress={action.onPress}
+          hitSlop={8}
+          style={styles.action}
+        >
+          <Text style={[styles.text, styles.actionText]}>{action.label}</Text>
+        </Pressable>
+      )}
     </Animated.View>
   );
 }
@@ -65,4 +78,6 @@ const styles = StyleSheet.create({
   standard: { backgroundColor: colors.inverseSurface },
   error: { backgroundColor: colors.error },
   text: { fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+  action: { alignSelf: 'flex-end', marginTop: 4, paddingHorizontal: 8, paddingVertical: 4 },
+  actionText: { color: colors.inverseOnSurface, fontWeight: '700', textTransform: 'uppercase' },
 });

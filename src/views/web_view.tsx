@@ -33,7 +33,10 @@ import type {
 import { useWebViewModel } from '../providers';
 import type { PageRequest } from '../bridge/browser_features_script';
 import { BrowserFeatureService } from '../services/browser_features';
+import type { FileMessage } from '../bridge/page_files';
 import { DownloadService } from '../services/download_service';
+import { PageFileRelay } from '../services/page_file_relay';
+import { siteHosts } from '../services/site_links';
 import { LinkService } from '../services/link_service';
 import { FailureRetry, loadFailureTexts, NetworkWatch, rendererStoppedTexts } from '../services/load_failure';
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
@@ -128,6 +131,8 @@ export class _WebViewAppState implements NavigationContext {
   readonly links: WindowLinkRelay;
   /** The device facilities the operator named for the site's pages. */
   readonly facilities = siteFacilities();
+  /** Files the pages read for the app (their own blob: and data: files, and the ones it asks for). */
+  readonly files = new PageFileRelay((_handle, outcome) => void DownloadService.offerPageFile(this, outcome));
 
   /** The one model: the root creates it once, so it is the same object for every build. */
   constructor(
@@ -175,7 +180,10 @@ export class _WebViewAppState implements NavigationContext {
     this._releaseBackKey = null;
     this._releaseConnectivity?.();
     this._releaseConnectivity = null;
-    if (this._controller) this.links.viewGone(this._controller);
+    if (this._controller) {
+      this.links.viewGone(this._controller);
+      this.files.viewGone(this._controller);
+    }
   }
 
   // Main web view events.
@@ -184,8 +192,11 @@ export class _WebViewAppState implements NavigationContext {
     if (this._recreatingMain) {
       this._recreatingMain = false;
       this._pauseNewMainPage = this.model.showDialog;
-      // The old view's page is gone, and with it the links it opened.
-      if (this._controller) this.links.viewGone(this._controller);
+      // The old view's page is gone, and with it the links it opened and the files it was reading.
+      if (this._controller) {
+        this.links.viewGone(this._controller);
+        this.files.viewGone(this._controller);
+      }
       this._controller = handle;
       this.model.replaceMainController(handle);
       return;
@@ -249,11 +260,34 @@ export class _WebViewAppState implements NavigationContext {
    * A download the view itself would start, in the main view or a popup: asked like a download
    * link, unless it is the one a cancelled download link (answered late) is already asking about.
    */
-  readonly onViewDownload = (_handle: WebViewHandle, url: string): void => {
+  readonly onViewDownload = (handle: WebViewHandle, url: string): void => {
     if (this._cancelledDownloads.has(url)) return;
     debugPrint(`${VIEW_DOWNLOAD_LINE}${url}`);
     this._cancelledDownloads.add(url);
-    void DownloadService.confirmDownload(this, url).finally(() => this._cancelledDownloads.delete(url));
+    // The view's own page first (a file of its page's origin, or its blob), then the main page's:
+    // a popup opened at a file's address has no page of its own.
+    const readers = [handle, ...(this._controller && this._controller !== handle ? [this._controller] : [])];
+    const read = (reader: WebViewHandle, address: string) => this.files.ask(reader, address);
+    let handled: Promise<void>;
+    switch (DownloadService.viewDownloadRoute(url, siteHosts(this.model.config.startUrl))) {
+      case 'data':
+        handled = DownloadService.offerPageFile(this, DownloadService.dataUrlFile(url), url);
+        break;
+      case 'blob':
+        handled = DownloadService.saveViewBlob(this, url, readers, read);
+        break;
+      case 'site':
+        handled = DownloadService.saveSiteDownload(this, url, readers, read);
+        break;
+      default:
+        handled = DownloadService.confirmDownload(this, url);
+    }
+    void handled.finally(() => this._cancelledDownloads.delete(url));
+  };
+
+  /** A part of a file a page reads for the app, in any view. */
+  readonly onPageFile = (handle: WebViewHandle, message: FileMessage): void => {
+    this.files.receive(handle, message);
   };
 
   /** A page finished loading in the main web view. */
@@ -539,6 +573,7 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
         onUpdateVisitedHistory={onHistory}
         shouldOverrideUrlLoading={state.onMainNavigation}
         onDownloadRequested={state.onViewDownload}
+        onPageFile={state.onPageFile}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onLoadProgress={progress.onLoadProgress}
@@ -582,7 +617,13 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
     state.onPopupCreated(created);
   });
   // The layer leaving is the popup closing, for whatever reason: its link closes with it.
-  useEffect(() => () => state.links.popupClosed(windowId, handle.current), [state, windowId]);
+  useEffect(
+    () => () => {
+      state.links.popupClosed(windowId, handle.current);
+      if (handle.current) state.files.viewGone(handle.current);
+    },
+    [state, windowId],
+  );
   return (
     <View style={StyleSheet.absoluteFill}>
       <WebView
@@ -598,6 +639,7 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         onUpdateVisitedHistory={progress.started}
         shouldOverrideUrlLoading={state.onPopupNavigation}
         onDownloadRequested={state.onViewDownload}
+        onPageFile={state.onPageFile}
         onLoadStop={onLoadStop}
         onLoadError={onLoadError}
         onLoadProgress={progress.onLoadProgress}

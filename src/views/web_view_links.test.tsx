@@ -28,6 +28,7 @@ jest.mock('../platform/system_ui', () => ({
 }));
 jest.mock('../platform/url_launcher', () => ({ canOpenUrl: jest.fn(), openUrlExternally: jest.fn() }));
 const SITE = 'https://site.test';
+const FILES = 'https://files.other.test';
 const SCAN = 'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end';
 
 const lines = () => jest.mocked(debugPrint).mock.calls.map(([line]) => line);
@@ -278,10 +279,11 @@ describe('downloads the web view itself would start', () => {
   test.each(['main', 'popup'] as const)('in the %s view: asked, never saved silently', async (view) => {
     const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
     const record = (await views())[view];
-    // A file served as an attachment, at a URL that does not look like one.
-    native.downloads.serve(tagOf(record), `${SITE}/files/get?id=7`);
+    // A file served as an attachment, at a URL that does not look like one, on another site's host
+    // (the site's own are fetched by its page: web_view_files.test.tsx).
+    native.downloads.serve(tagOf(record), `${FILES}/get?id=7`);
     expect(native.downloads.savedSilently).toEqual([]);
-    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/files/get?id=7`);
+    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${FILES}/get?id=7`);
     confirm.mockRestore();
   });
 
@@ -300,9 +302,9 @@ describe('downloads the web view itself would start', () => {
     // start binds, and from then on nothing is.
     await act(async () => popup.historyChanged(`${SITE}/game`));
     expect(native.downloads.bound.has(tagOf(popup))).toBe(true);
-    native.downloads.serve(tagOf(popup), `${SITE}/f.bin`);
+    native.downloads.serve(tagOf(popup), `${FILES}/f.bin`);
     expect(native.downloads.savedSilently).toEqual([]);
-    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/f.bin`);
+    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${FILES}/f.bin`);
     confirm.mockRestore();
     // Bound once: no more calls.
     const calls = native.downloads.watchCalls.length;

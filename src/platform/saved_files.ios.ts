@@ -1,0 +1,21 @@
+// Files a member saves from a page, on an iPhone: written into the app's cache with
+// expo-file-system, then handed to the share sheet (expo-sharing: UIActivityViewController with the
+// file, whose actions include Save to Files). The cache copy goes once the sheet is closed.
+// Read in expo-sharing 57.0.27 (ios/SharingModule.swift shareAsync: a
+// readable file URL; the promise settles on the sheet's completion, whatever was chosen).
+import { shareAsync } from 'expo-sharing';
+
+import { removeCacheFile, writeCacheFile } from './saved_files_cache';
+import type { FileToSave, SaveOutcome } from './saved_files_types';
+
+export type { FileToSave, SaveOutcome };
+
+export async function saveFile(file: FileToSave): Promise<SaveOutcome> {
+  const cached = writeCacheFile(file);
+  try {
+    await shareAsync(cached.uri, { mimeType: file.type, dialogTitle: file.name });
+    return { kind: 'shared' };
+  } finally {
+    removeCacheFile(cached);
+  }
+}
