@@ -81,7 +81,8 @@ test('Try again after a failed load loads the address again', async () => {
 });
 
 test('an attachment reached by a link leaves the page where it was: Deposit still follows it', async () => {
-  const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
+  // On the site's host: the question, then the page fetches it (web_view_files.ios.test.tsx).
+  const confirm = jest.spyOn(DownloadService, 'saveSiteDownload').mockResolvedValue();
   const page = await showScreen();
   await act(async () => {
     main().shouldStart(`${SITE}/en/lobby`);
@@ -92,7 +93,12 @@ test('an attachment reached by a link leaves the page where it was: Deposit stil
     main().shouldStart(`${SITE}/files/statement`);
     main().fileDownload(`${SITE}/files/statement`);
   });
-  expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/files/statement`);
+  expect(confirm).toHaveBeenCalledWith(
+    expect.anything(),
+    `${SITE}/files/statement`,
+    expect.anything(),
+    expect.anything(),
+  );
   await act(async () => model.goToDeposit());
   expect(page.navigated).toEqual([`${SITE}/en/deposit`]);
   confirm.mockRestore();
@@ -108,19 +114,25 @@ test("a popup's pages keep their videos inline, out of the system's full-screen 
   expect(scripts(main())).not.toContain(VIDEO_FULLSCREEN_BLOCKER_SCRIPT);
 });
 
-test.each(['main', 'popup'] as const)(
-  'an attachment in the %s view goes to the download question, not shown inline',
-  async (which) => {
-    const confirm = jest.spyOn(DownloadService, 'confirmDownload').mockResolvedValue();
-    await showScreen();
-    await act(async () => main().openWindow(`${SITE}/game`));
-    const record = which === 'main' ? main() : popups()[0];
-    let cancelled = false;
-    await act(async () => {
-      cancelled = record.fileDownload(`${SITE}/files/get?id=7`);
-    });
-    expect(cancelled).toBe(true);
-    expect(confirm).toHaveBeenCalledWith(expect.anything(), `${SITE}/files/get?id=7`);
-    confirm.mockRestore();
-  },
-);
+describe.each([
+  // The site's own files are asked about, then fetched by the page; another site's go to the browser.
+  ['saveSiteDownload', `${SITE}/files/get?id=7`],
+  ['confirmDownload', 'https://files.other.test/get?id=7'],
+] as const)('%s', (path, url) => {
+  test.each(['main', 'popup'] as const)(
+    'an attachment in the %s view goes to the download question, not shown inline',
+    async (which) => {
+      const confirm = jest.spyOn(DownloadService, path).mockResolvedValue();
+      await showScreen();
+      await act(async () => main().openWindow(`${SITE}/game`));
+      const record = which === 'main' ? main() : popups()[0];
+      let cancelled = false;
+      await act(async () => {
+        cancelled = record.fileDownload(url);
+      });
+      expect(cancelled).toBe(true);
+      expect(confirm.mock.calls[0]?.[1]).toBe(url);
+      confirm.mockRestore();
+    },
+  );
+});
