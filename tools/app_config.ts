@@ -9,6 +9,7 @@ import path from 'path';
 import type { ExpoConfig } from 'expo/config';
 
 import { refusal } from '../plugins/config_refusal';
+import { credentialHosts, credentialsWanted } from '../src/models/site_features';
 import { verifiedLinkHosts } from '../src/models/site_links';
 import { CONFIG_DEFAULTS, parseEnv } from '../src/services/config_service';
 import { pagePermissionsConfig } from './page_permissions_config';
@@ -63,7 +64,15 @@ function siteLinksConfig(base: ExpoConfig, site: SiteConfig, { projectRoot, env 
     data: [{ scheme: 'https', host }],
     category: ['BROWSABLE', 'DEFAULT'],
   }));
-  const domains = [...(base.ios?.associatedDomains ?? []), ...hosts.map((host) => `applinks:${host}${mode}`)];
+  // Passkeys and the sign-in sheet's https return: WebKit believes the app for these hosts only.
+  const credentials = credentialsWanted(site.passkeys, site.authSession)
+    ? credentialHosts(appUrlOf(projectRoot), site.siteLinks)
+    : [];
+  const domains = [
+    ...(base.ios?.associatedDomains ?? []),
+    ...hosts.map((host) => `applinks:${host}${mode}`),
+    ...credentials.map((host) => `webcredentials:${host}${mode}`),
+  ];
   return {
     intentFilters: [...(base.android?.intentFilters ?? []), ...intentFilters],
     // An empty list would still be written as an empty entitlement.

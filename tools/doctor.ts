@@ -8,6 +8,7 @@ import path from 'path';
 import { parseArgs } from 'util';
 
 import { quoted, shown } from '../plugins/config_refusal';
+import { credentialsWanted } from '../src/models/site_features';
 import { siteLinksOn, verifiedLinkHosts } from '../src/models/site_links';
 import { userAgentFor, userAgentTail } from '../src/models/user_agent_tail';
 import { CONFIG_DEFAULTS, parseEnvDefinitions, type EnvDefinition } from '../src/services/config_service';
@@ -140,6 +141,7 @@ function checkSiteLinks(projectRoot: string, appUrl: string, options: SiteLinkFi
     {
       on: siteLinksOn(site.siteLinks),
       ...verifiedLinkHosts(appUrl, site.siteLinks),
+      credentials: credentialsWanted(site.passkeys, site.authSession),
       // An APP_URL without a scheme and host is an error of its own.
       ...(hasSchemeAndHost(appUrl) ? {} : { appHostLeftOut: null }),
     },

@@ -11,6 +11,7 @@ import Ajv, { type ErrorObject } from 'ajv';
 import schema from '../app.site.schema.json';
 import { jsonMistake, quoted, refusal, shown } from '../plugins/config_refusal';
 import type { PagePermissionsSettings } from '../src/models/page_permissions';
+import type { AuthSessionSettings, PasskeySettings, PaymentSettings } from '../src/models/site_features';
 import type { SiteLinksSettings } from '../src/models/site_links';
 import { readPngFile } from './png_file';
 
@@ -30,6 +31,9 @@ export interface SiteConfig {
   easProjectId?: string;
   siteLinks?: SiteLinksSettings;
   pagePermissions?: PagePermissionsSettings;
+  passkeys?: PasskeySettings;
+  payments?: PaymentSettings;
+  authSession?: AuthSessionSettings;
 }
 
 const validate = new Ajv({ allErrors: true, verbose: true }).compile<SiteConfig>(schema);

@@ -18,13 +18,21 @@ const { expo: appJson } = JSON.parse(fs.readFileSync(path.join(repo, 'app.json')
 };
 const tempDir = tempDirs();
 
-function configFor(appUrl: string | null, siteLinks?: SiteLinksSettings, env: Record<string, string> = {}) {
+// The links alone: passkeys and the sign-in sheet (webcredentials:) off unless a test turns them on.
+const NO_CREDENTIALS: Partial<SiteConfig> = { passkeys: { enabled: false }, authSession: { enabled: false } };
+
+function configFor(
+  appUrl: string | null,
+  siteLinks?: SiteLinksSettings,
+  env: Record<string, string> = {},
+  features: Partial<SiteConfig> = NO_CREDENTIALS,
+) {
   const root = tempDir('site-links-');
   if (appUrl !== null) {
     fs.mkdirSync(path.join(root, 'assets'));
     fs.writeFileSync(path.join(root, 'assets/.env'), `APP_URL=${appUrl}\n`);
   }
-  return appConfig(appJson, { ...shipped, siteLinks }, { projectRoot: root, env });
+  return appConfig(appJson, { ...shipped, ...features, siteLinks }, { projectRoot: root, env });
 }
 
 const filterHosts = (config: ExpoConfig) =>
@@ -72,6 +80,34 @@ describe('the links the build hands to the app', () => {
     expect(config.ios?.associatedDomains).toEqual(
       hosts.length ? hosts.map((host) => `applinks:${host}`) : undefined,
     );
+  });
+
+  it.each<[string, SiteLinksSettings | undefined, Partial<SiteConfig>, string[]]>([
+    [
+      "passkeys on (the default): the site's hosts vouch for its credentials",
+      { hosts: ['www.site.test'] },
+      {},
+      [
+        'applinks:site.test',
+        'applinks:www.site.test',
+        'webcredentials:site.test',
+        'webcredentials:www.site.test',
+      ],
+    ],
+    [
+      'links off, passkeys on: webcredentials: only',
+      { enabled: false, hosts: ['www.site.test'] },
+      {},
+      ['webcredentials:site.test', 'webcredentials:www.site.test'],
+    ],
+    [
+      'passkeys off, the sign-in sheet on: still webcredentials:',
+      undefined,
+      { passkeys: { enabled: false } },
+      ['applinks:site.test', 'webcredentials:site.test'],
+    ],
+  ])('%s', (_what, siteLinks, features, domains) => {
+    expect(configFor('https://site.test/', siteLinks, {}, features).ios?.associatedDomains).toEqual(domains);
   });
 
   it('asks for the developer mode of associated domains with SITE_LINKS_MODE=developer', () => {

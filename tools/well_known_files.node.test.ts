@@ -52,6 +52,20 @@ const APPLE_ASSOCIATION_FORMAT = {
   type: 'object',
   required: ['applinks'],
   properties: {
+    // webcredentials (developer.apple.com/documentation/xcode/supporting-associated-domains):
+    // { apps: ["<App ID prefix>.<bundle id>"] }.
+    webcredentials: {
+      type: 'object',
+      required: ['apps'],
+      additionalProperties: false,
+      properties: {
+        apps: {
+          type: 'array',
+          minItems: 1,
+          items: { type: 'string', pattern: '^[A-Z0-9]{10}\\.[A-Za-z0-9.-]+$' },
+        },
+      },
+    },
     applinks: {
       type: 'object',
       required: ['details'],
@@ -118,6 +132,22 @@ describe('the association files', () => {
     expect(fingerprintOf(text)).toBe(expected);
   });
 
+  it('with passkeys, assetlinks.json grants the login credentials too, and the association lists the app as a web-credentials app', () => {
+    const links = assetLinks('com.example.siteshell', [FINGERPRINT], true);
+    expect(conforms(ASSET_LINKS_FORMAT, links)).toEqual([]);
+    expect(links).toEqual([
+      expect.objectContaining({
+        relation: [
+          'delegate_permission/common.handle_all_urls',
+          'delegate_permission/common.get_login_creds',
+        ],
+      }),
+    ]);
+    const association = appleAppSiteAssociation('ABCDE12345', 'com.example.siteshell', true);
+    expect(conforms(APPLE_ASSOCIATION_FORMAT, association)).toEqual([]);
+    expect(association).toMatchObject({ webcredentials: { apps: ['ABCDE12345.com.example.siteshell'] } });
+  });
+
   it('assetlinks.json is a statement list delegating all URLs to the package and its certificates', () => {
     const file = assetLinks('com.example.siteshell', [FINGERPRINT, fingerprintOf(SECOND)!]);
     expect(conforms(ASSET_LINKS_FORMAT, file)).toEqual([]);
@@ -178,6 +208,9 @@ describe('npm run doctor on site links', () => {
       sha256_cert_fingerprints: [FINGERPRINT, fingerprintOf(SECOND)],
     });
     expect(conforms(APPLE_ASSOCIATION_FORMAT, printed[1])).toEqual([]);
+    // Passkeys are on by default: both files vouch for the app's credentials.
+    expect(text).toContain('"delegate_permission/common.get_login_creds"');
+    expect(printed[1]).toMatchObject({ webcredentials: { apps: ['ABCDE12345.com.example.siteshell'] } });
   });
 
   it('writes the files where the site serves them, with --write', () => {

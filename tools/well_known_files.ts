@@ -26,11 +26,22 @@ export function fingerprintOf(text: string): string | null {
 /** An Apple team id (the App ID prefix): 10 upper-case letters and digits. */
 export const isTeamId = (text: string) => /^[A-Z0-9]{10}$/.test(text);
 
-/** The statement list that delegates the site's links to the app signed with these certificates. */
-export function assetLinks(androidPackage: string, fingerprints: readonly string[]): unknown {
+const HANDLE_ALL_URLS = 'delegate_permission/common.handle_all_urls';
+/** The site's passkeys and saved sign-ins for the app (Credential Manager, the WebView's WebAuthn). */
+const GET_LOGIN_CREDS = 'delegate_permission/common.get_login_creds';
+
+/**
+ * The statement list that delegates the site's links to the app signed with these certificates,
+ * and, with `credentials`, its passkeys.
+ */
+export function assetLinks(
+  androidPackage: string,
+  fingerprints: readonly string[],
+  credentials = false,
+): unknown {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: credentials ? [HANDLE_ALL_URLS, GET_LOGIN_CREDS] : [HANDLE_ALL_URLS],
       target: {
         namespace: 'android_app',
         package_name: androidPackage,
@@ -40,9 +51,16 @@ export function assetLinks(androidPackage: string, fingerprints: readonly string
   ];
 }
 
-/** The association that hands every path of the site to the app (iOS 13+ `components` form). */
-export function appleAppSiteAssociation(teamId: string, bundleId: string): unknown {
-  return { applinks: { details: [{ appIDs: [`${teamId}.${bundleId}`], components: [{ '/': '*' }] }] } };
+/**
+ * The association that hands every path of the site to the app (iOS 13+ `components` form), and,
+ * with `credentials`, vouches for it in WebKit's passkeys and the sign-in sheet's https return.
+ */
+export function appleAppSiteAssociation(teamId: string, bundleId: string, credentials = false): unknown {
+  const appId = `${teamId}.${bundleId}`;
+  return {
+    applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+    ...(credentials ? { webcredentials: { apps: [appId] } } : {}),
+  };
 }
 
 export interface WellKnownFile {
@@ -80,7 +98,13 @@ const SERVED_AS = 'over https, status 200, Content-Type application/json, no red
  */
 export function siteLinksReport(
   ids: { androidPackage: string; bundleId: string },
-  linked: { on: boolean; hosts: readonly string[]; appHostLeftOut: string | null },
+  linked: {
+    on: boolean;
+    hosts: readonly string[];
+    appHostLeftOut: string | null;
+    /** Passkeys or the sign-in sheet are on: the files vouch for the app's credentials too. */
+    credentials?: boolean;
+  },
   options: SiteLinkFileOptions,
 ): Findings {
   const lines: string[] = [];
@@ -131,7 +155,7 @@ export function siteLinksReport(
   if (fingerprints.length > 0) {
     files.push({
       path: ASSET_LINKS_PATH,
-      text: fileText(assetLinks(ids.androidPackage, fingerprints as string[])),
+      text: fileText(assetLinks(ids.androidPackage, fingerprints as string[], linked.credentials)),
       note: SERVED_AS,
     });
   } else {
@@ -142,7 +166,7 @@ export function siteLinksReport(
   if (options.teamId !== undefined) {
     files.push({
       path: APPLE_ASSOCIATION_PATH,
-      text: fileText(appleAppSiteAssociation(options.teamId, ids.bundleId)),
+      text: fileText(appleAppSiteAssociation(options.teamId, ids.bundleId, linked.credentials)),
       note: `no file extension; ${SERVED_AS}`,
     });
   } else {

@@ -294,6 +294,9 @@ export class FakeGeolocation implements GeolocationModule {
 
   async clear(origin: string): Promise<void> {
     androidDevice.geolocationStore.delete(new URL(origin).origin);
+  }
+}
+
 /**
  * SavedFilesModule.kt: save() answers null before Android 10 (`sdkInt` < 29), else copies the app's
  * file (read from the expo-file-system mock) into Downloads under its name, " (1)" and on when the
