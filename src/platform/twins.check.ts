@@ -38,6 +38,8 @@ import type * as systemUiWeb from './system_ui.web';
 import type * as touchEnd from './touch_end';
 import type * as touchEndWeb from './touch_end.web';
 import type * as urlLauncher from './url_launcher';
+import type * as webAuthentication from './web_authentication';
+import type * as webAuthenticationWeb from './web_authentication.web';
 import type * as urlLauncherWeb from './url_launcher.web';
 import type * as webView from './web_view';
 import type * as webViewWeb from './web_view.web';
@@ -68,6 +70,7 @@ export type TwinsMatch = [
   Offers<typeof systemUiWeb, typeof systemUi>,
   Offers<typeof touchEndWeb, typeof touchEnd>,
   Offers<typeof urlLauncherWeb, typeof urlLauncher>,
+  Offers<typeof webAuthenticationWeb, typeof webAuthentication>,
   Offers<typeof webViewWeb, typeof webView>,
   Offers<typeof webViewCookiesWeb, typeof webViewCookies>,
   Offers<typeof webViewDownloadsWeb, typeof webViewDownloads>,

@@ -42,6 +42,7 @@ import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_sc
 import type { PageFacilities } from '../models/page_permissions';
 import { WebUri } from '../models/web_uri';
 import { documentStartBridge } from './document_start_bridge';
+import { passkeySupport } from './web_authentication';
 import { watchDownloads } from './web_view_downloads';
 import type { WebViewHandle, WebViewProps } from './web_view_types';
 import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
@@ -355,6 +356,7 @@ export function WebView(props: WebViewProps) {
       (url) => handle.onDownload?.(handle, url),
     ),
   );
+  const [passkeys] = useState(() => passkeySupport(() => handle.nativeView, props.passkeys === true));
   // The first page waits for both: the download listener's first answer, and the document-start
   // bridge, which serves only documents that start after it is in place.
   const [ready, setReady] = useState(() => !(downloads.active || early.active));
@@ -418,12 +420,18 @@ export function WebView(props: WebViewProps) {
     <RNWebView
       ref={(view: RNWebView | null) => handle.setView(view)}
       source={ready ? handle.firstSource(initial.source) : undefined}
-      onLayout={() => void downloads.bind()}
+      onLayout={() => {
+        void downloads.bind();
+        passkeys.bind();
+      }}
       userAgent={props.userAgent}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically
       setSupportMultipleWindows
       mediaPlaybackRequiresUserAction={false}
+      // Android (WebView 136+): Payment Request reaches the phone's payment apps through the
+      // library's <queries> for org.chromium.intent.action.PAY and its kin.
+      paymentRequestEnabled={props.paymentRequest === true}
       // iOS: videos play in the page, not in the system's full-screen player, as in Safari (a video
       // still needs playsinline for that on an iPhone); the popups' blocker holds them there.
       allowsInlineMediaPlayback
@@ -446,6 +454,7 @@ export function WebView(props: WebViewProps) {
         handle.loadReportedByView();
         session.pageStarted(handle.startsDocument(nativeEvent));
         void downloads.bind();
+        passkeys.bind();
         handle.loadStarted(nativeEvent.url);
         onUpdateVisitedHistory?.(handle, uriOrNull(nativeEvent.url), null);
       }}

@@ -93,6 +93,10 @@ export interface WebViewProps {
   textZoom?: number;
   /** The page may be inspected from a computer (chrome://inspect, Safari's Develop menu). */
   inspectable?: boolean;
+  /** Android: passkeys (WebAuthn) answered for the app in this view. Read once. */
+  passkeys?: boolean;
+  /** Android: the Payment Request API (Google Pay and other payment apps) in this view. */
+  paymentRequest?: boolean;
   /** A popup a form was aimed at: its first page submits that form. Read once. */
   initialForm?: PopupForm | null;
   style?: StyleProp<ViewStyle>;

@@ -36,6 +36,7 @@ import { BrowserFeatureService } from '../services/browser_features';
 import type { FileMessage } from '../bridge/page_files';
 import { DownloadService } from '../services/download_service';
 import { PageFileRelay } from '../services/page_file_relay';
+import { SITE_FEATURES } from '../services/site_features';
 import { siteHosts } from '../services/site_links';
 import { LinkService } from '../services/link_service';
 import { FailureRetry, loadFailureTexts, NetworkWatch, rendererStoppedTexts } from '../services/load_failure';
@@ -567,6 +568,8 @@ const MainLayer = memo(function MainLayer({ state, model }: MainLayerProps) {
         userAgent={model.config.userAgent}
         consolePrefixes={READ_CONSOLE_PREFIXES}
         documentStartOrigins={state.siteOrigins}
+        passkeys={SITE_FEATURES.passkeys}
+        paymentRequest={SITE_FEATURES.paymentRequest}
         onWebViewCreated={state.onMainCreated}
         onCreateWindow={state.onMainCreateWindow}
         onConsoleMessage={state.onMainConsoleMessage}
@@ -632,6 +635,8 @@ const PopupLayer = memo(function PopupLayer({ state, url, windowId, userAgent }:
         windowId={windowId}
         hasOpener={initial.hasOpener}
         documentStartOrigins={state.siteOrigins}
+        passkeys={SITE_FEATURES.passkeys}
+        paymentRequest={SITE_FEATURES.paymentRequest}
         initialForm={initial.form}
         onWebViewCreated={onCreated}
         onCreateWindow={state.onPopupCreateWindow}

@@ -105,6 +105,9 @@ export class AndroidWebViewTwin extends NativeViewTwin {
   readonly settings = { geolocationEnabled: false, textZoom: 100 };
   /** The page's transient user activation (navigator.userActivation.isActive): a test's tap. */
   private activation = false;
+  /** WebViewFeature.PAYMENT_REQUEST (WebView 136+); without it the setter does nothing. */
+  paymentRequestFeature = true;
+  private paymentRequest = false;
 
   get url(): string | null {
     return this.visibleUrl;
@@ -112,6 +115,11 @@ export class AndroidWebViewTwin extends NativeViewTwin {
 
   get inspectable(): boolean {
     return androidDevice.webContentsDebuggingEnabled;
+  }
+
+  /** WebSettingsCompat.getPaymentRequestEnabled: whether the page's Payment Request reaches payment apps. */
+  get paymentRequestEnabled(): boolean {
+    return this.paymentRequest;
   }
 
   // Props and the transaction.
@@ -165,6 +173,9 @@ export class AndroidWebViewTwin extends NativeViewTwin {
         return;
       case 'webviewDebuggingEnabled': // :330-333 → RNCWebViewManagerImpl.kt:714-715, for every WebView
         androidDevice.webContentsDebuggingEnabled = value === true;
+        return;
+      case 'paymentRequestEnabled': // :336-339 → RNCWebViewManagerImpl.kt:718-723
+        if (this.paymentRequestFeature) this.paymentRequest = value === true;
         return;
       case 'newSource': // :312-315 → RNCWebViewManagerImpl.kt:381-383
         manager.pendingSource = (value as Record<string, unknown> | null) ?? null;

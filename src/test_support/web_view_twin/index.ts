@@ -14,6 +14,7 @@
 //   loadedUrls        the loadUrl commands it acted on (Android; iOS's command does nothing)
 //   transactions      each props transaction React Native sent it: the props that changed
 //   openedExternally  what the library's JS handed to Linking after this view asked about it
+//   paymentRequestEnabled  Android: the Payment Request setting the view holds
 // and what the engine, the network and the page do, one callback each (see each platform's file):
 //   shouldStart(url, options)  a navigation the page starts: JS is asked; answers if it goes ahead
 //   page(urlOrOrigin)          a main-frame document starts (its scripts run): a FakePage
