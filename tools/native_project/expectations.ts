@@ -9,7 +9,8 @@ import { AndroidConfig } from 'expo/config-plugins';
 
 import HANDED_ON from '../../src/models/handed_on_schemes.json';
 import { ANDROID_PERMISSIONS, namedFacilities, PAGE_FACILITIES } from '../../src/models/page_permissions';
-import { verifiedLinkHosts } from '../../src/models/site_links';
+import { authSessionHosts, credentialHosts } from '../../src/models/site_features';
+import { siteLinksOn, verifiedLinkHosts } from '../../src/models/site_links';
 import { PANEL_FONT_FAMILY } from '../../src/platform/panel_font';
 import { CONFIG_DEFAULTS } from '../../src/services/config_service';
 import { cleartextHosts } from '../cleartext_hosts';
@@ -209,6 +210,53 @@ const uploadExpectations: Expectation[] = [
       const missing = wanted.filter((attribute) => !provider.includes(attribute));
       return missing.length === 0 ? null : `provider lacks ${missing.join(', ')}`;
     },
+  },
+  {
+    // Payment Request (the web views' paymentRequestEnabled) finds the phone's payment apps only
+    // through these; the library declares them, and nothing of the app's may merge them away.
+    what: "react-native-webview's payment <queries> (PAY, IS_READY_TO_PAY, UPDATE_PAYMENT_DETAILS) reach the merged manifest",
+    check: (p) => {
+      const manifest = libraryManifest(p, 'react-native-webview');
+      const actions = [
+        'org.chromium.intent.action.PAY',
+        'org.chromium.intent.action.IS_READY_TO_PAY',
+        'org.chromium.intent.action.UPDATE_PAYMENT_DETAILS',
+      ];
+      const undeclared = actions.filter((action) => !manifest.includes(`<action android:name="${action}"/>`));
+      if (undeclared.length > 0) return `the library no longer declares ${undeclared.join(', ')}`;
+      const app = JSON.stringify(p.manifest.manifest.queries ?? []);
+      return /tools:node/.test(app) && actions.some((action) => app.includes(action))
+        ? "the app's manifest removes one of them"
+        : null;
+    },
+  },
+  {
+    // Passkeys (WebAuthenticationModule.kt): the WebView hands WebAuthn to Credential Manager,
+    // which must be on the app's classpath, with Play services' provider.
+    what: 'the shell-native module builds with androidx.webkit 1.14+ and the Credential Manager libraries',
+    check: (p) => {
+      const gradle = fs.readFileSync(
+        path.join(p.root, '..', 'modules/shell-native/android/build.gradle'),
+        'utf8',
+      );
+      const missing = [
+        /implementation "androidx\.webkit:webkit:1\.(1[4-9]|[2-9]\d)\./,
+        /implementation "androidx\.credentials:credentials:/,
+        /implementation "androidx\.credentials:credentials-play-services-auth:/,
+      ].filter((pattern) => !pattern.test(gradle));
+      return missing.length === 0 ? null : `build.gradle lacks ${missing.map(String).join(', ')}`;
+    },
+  },
+  {
+    // The sign-in sheet on Android is a Custom Tab (expo-web-browser): Android 11+ shows the app
+    // the browsers that offer one only through this query.
+    what: "expo-web-browser's Custom Tabs <query> is merged in, for the sign-in sheet",
+    check: (p) =>
+      libraryManifest(p, 'expo-web-browser').includes(
+        '<action android:name="android.support.customtabs.action.CustomTabsService" />',
+      )
+        ? null
+        : 'expo-web-browser declares no CustomTabsService query',
   },
   {
     what: "no other provider in the app claims the web view's file provider authority",
@@ -415,6 +463,18 @@ const siteLinkExpectations: Expectation[] = [
       return hosts.join(' ') === expected.join(' ')
         ? null
         : `filters for [${hosts.join(', ')}], expected [${expected.join(', ')}]`;
+    },
+  },
+  {
+    // The sign-in sheet (a Custom Tab) returns to the site's redirect address as a verified App
+    // Link, through the app's own link intake; with links off the app keeps sign-ins in the view.
+    what: "with the sign-in sheet on, the site's hosts are verified App Links (the redirect's way back)",
+    check: (p) => {
+      if (authSessionHosts(p.site.authSession).length === 0 || !siteLinksOn(p.site.siteLinks)) return null;
+      const appUrl = p.env.get('APP_URL') ?? CONFIG_DEFAULTS.APP_URL;
+      const filtered = webLinkFilters(p).flatMap((f) => f.data.map((d) => d['android:host'] ?? ''));
+      const missing = credentialHosts(appUrl, p.site.siteLinks).filter((host) => !filtered.includes(host));
+      return missing.length === 0 ? null : `no App Link filter for ${missing.join(', ')}`;
     },
   },
   {

@@ -9,6 +9,7 @@ import * as fontkit from 'fontkit';
 import { PNG } from 'pngjs';
 
 import { IOS_USAGE_KEYS, PAGE_FACILITIES } from '../../src/models/page_permissions';
+import { credentialHosts, credentialsWanted } from '../../src/models/site_features';
 import { verifiedLinkHosts } from '../../src/models/site_links';
 import { PANEL_FONT_FAMILY } from '../../src/platform/panel_font';
 import { CONFIG_DEFAULTS, parseEnv } from '../../src/services/config_service';
@@ -51,10 +52,34 @@ export const IOS_EXPECTATIONS: IosExpectation[] = [
       const mode = p.env.SITE_LINKS_MODE === 'developer' ? '?mode=developer' : '';
       const expected = verifiedLinkHosts(appUrl, p.site.siteLinks).hosts.map((h) => `applinks:${h}${mode}`);
       const value = p.entitlements['com.apple.developer.associated-domains'];
-      if (expected.length === 0) return value === undefined ? null : `entitled to ${JSON.stringify(value)}`;
-      return JSON.stringify(value) === JSON.stringify(expected)
+      const links = Array.isArray(value) ? value.filter((d) => String(d).startsWith('applinks:')) : value;
+      if (expected.length === 0)
+        return links === undefined || (Array.isArray(links) && links.length === 0)
+          ? null
+          : `entitled to ${JSON.stringify(value)}`;
+      return JSON.stringify(links) === JSON.stringify(expected)
         ? null
         : `entitled to ${JSON.stringify(value)}, expected ${JSON.stringify(expected)}`;
+    },
+  },
+  {
+    // Passkeys in the web views, and the sign-in sheet's https return (iOS 17.4+: an
+    // ASWebAuthenticationSession https callback needs its host here): WebKit believes the app for
+    // the domains it is entitled to as webcredentials: only.
+    what: "the associated domains are webcredentials: of the site's hosts when passkeys or the sign-in sheet are on",
+    check: (p) => {
+      const appUrl = parseEnv(p.envText).get('APP_URL') ?? CONFIG_DEFAULTS.APP_URL;
+      const mode = p.env.SITE_LINKS_MODE === 'developer' ? '?mode=developer' : '';
+      const expected = credentialsWanted(p.site.passkeys, p.site.authSession)
+        ? credentialHosts(appUrl, p.site.siteLinks).map((h) => `webcredentials:${h}${mode}`)
+        : [];
+      const value = p.entitlements['com.apple.developer.associated-domains'];
+      const credentials = Array.isArray(value)
+        ? value.filter((d) => String(d).startsWith('webcredentials:'))
+        : [];
+      return JSON.stringify(credentials) === JSON.stringify(expected)
+        ? null
+        : `entitled to ${JSON.stringify(credentials)}, expected ${JSON.stringify(expected)}`;
     },
   },
   {
