@@ -22,6 +22,10 @@ import { ConfigService } from './services/config_service';
 import { navigatorKey } from './services/navigation_service';
 import { fakeMessaging } from './test_support/fake_messaging';
 import type { FakeAppLinks } from './test_support/fake_app_links';
+import * as webBrowser from 'expo-web-browser';
+import type { WebBrowserMock } from '../__mocks__/expo-web-browser';
+import type { WebViewHandle } from './platform/web_view_types';
+import { authSessions } from './services/auth_sessions';
 import { WebViewModel } from './viewmodels/web_view_view_model';
 import * as appLinks from './platform/app_links';
 
@@ -250,6 +254,21 @@ describe('links to the site', () => {
     });
     expect(await screen.findByText('home page')).toBeTruthy();
     expect(openPage.mock.calls).toEqual([['https://site.test/promo']]);
+    openPage.mockRestore();
+  });
+
+  it("one the system's sign-in sheet waits for (its App Link) loads in the sheet's view, not as a page", async () => {
+    const openPage = jest.spyOn(WebViewModel.prototype, 'openPage').mockResolvedValue();
+    await start();
+    await screen.findByText('home page');
+    const view = { loadUrl: jest.fn(async () => {}) } as unknown as WebViewHandle;
+    const callback = 'https://site.test/auth/callback';
+    void authSessions.start(view, `https://accounts.google.com/auth?redirect_uri=${callback}`, callback);
+    links.newIntent(`${callback}?code=1`);
+    links.newIntent('https://site.test/promo');
+    expect(jest.mocked(view.loadUrl).mock.calls.map(([url]) => url.text)).toEqual([`${callback}?code=1`]);
+    expect(openPage.mock.calls).toEqual([['https://site.test/promo']]);
+    await act(async () => (webBrowser as unknown as WebBrowserMock).finishAuthSession({ type: 'dismiss' }));
     openPage.mockRestore();
   });
 });

@@ -13,6 +13,7 @@ import { AppProviders, createModelHolder } from './providers';
 import { ConfigService } from './services/config_service';
 import { FirebaseApi } from './services/firebase_api';
 import { navigatorKey } from './services/navigation_service';
+import { authSessions } from './services/auth_sessions';
 import { listenForNotificationTaps } from './services/notification_taps';
 import { listenForSiteLinks, siteLinkPage, siteLinks } from './services/site_links';
 import { WebViewModel } from './viewmodels/web_view_view_model';
@@ -34,6 +35,8 @@ export function AppRoot({ firebaseApi }: { firebaseApi: FirebaseApi }) {
   useEffect(
     () =>
       siteLinks.deliverTo((url) => {
+        // The system's sign-in sheet ended at the site (Android: as an App Link): its view loads it.
+        if (authSessions.take(url)) return;
         const page = siteLinkPage(url);
         if (page !== null) void holder.get().openPage(page);
       }),

@@ -2,6 +2,8 @@
 // which Metro bundles for iPhones) offers everything its Android one does, with the same types, so
 // the app code above builds for both. A new iOS file gets its line here.
 /* eslint-disable import/no-duplicates -- the linter resolves both paths to the .ios file */
+import type * as authSession from './auth_session';
+import type * as authSessionIos from './auth_session.ios';
 import type * as appExit from './app_exit';
 import type * as appExitIos from './app_exit.ios';
 import type * as browserFeatures from './browser_features';
@@ -23,6 +25,7 @@ type Offers<Ios, Android> = Ios extends Android ? true : false;
 export type IosTwinsMatch = [
   Offers<typeof appExitIos, typeof appExit>,
   Offers<typeof browserFeaturesIos, typeof browserFeatures>,
+  Offers<typeof authSessionIos, typeof authSession>,
   Offers<typeof deviceOsIos, typeof deviceOs>,
   Offers<typeof intentLauncherIos, typeof intentLauncher>,
   Offers<typeof keyboardIos, typeof keyboard>,
@@ -31,4 +34,4 @@ export type IosTwinsMatch = [
 ];
 
 // Fails to compile when an iOS file falls behind its Android one.
-export const iosTwinsMatch: IosTwinsMatch = [true, true, true, true, true, true, true];
+export const iosTwinsMatch: IosTwinsMatch = [true, true, true, true, true, true, true, true];

@@ -11,6 +11,8 @@ import type * as appLinks from './app_links';
 import type * as appLinksWeb from './app_links.web';
 import type * as appState from './app_state';
 import type * as appStateWeb from './app_state.web';
+import type * as authSession from './auth_session';
+import type * as authSessionWeb from './auth_session.web';
 import type * as backKey from './back_key';
 import type * as browserFeatures from './browser_features';
 import type * as browserFeaturesWeb from './browser_features.web';
@@ -56,6 +58,7 @@ export type TwinsMatch = [
   Offers<typeof appExitWeb, typeof appExit>,
   Offers<typeof appLinksWeb, typeof appLinks>,
   Offers<typeof appStateWeb, typeof appState>,
+  Offers<typeof authSessionWeb, typeof authSession>,
   Offers<typeof backKeyWeb, typeof backKey>,
   Offers<typeof browserFeaturesWeb, typeof browserFeatures>,
   Offers<typeof connectivityWeb, typeof connectivity>,
@@ -78,6 +81,8 @@ export type TwinsMatch = [
 
 // Fails to compile when a twin falls behind its device wrapper.
 export const twinsMatch: TwinsMatch = [
+  true,
+  true,
   true,
   true,
   true,

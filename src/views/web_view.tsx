@@ -34,6 +34,7 @@ import { useWebViewModel } from '../providers';
 import type { PageRequest } from '../bridge/browser_features_script';
 import { BrowserFeatureService } from '../services/browser_features';
 import type { FileMessage } from '../bridge/page_files';
+import { authSessions } from '../services/auth_sessions';
 import { DownloadService } from '../services/download_service';
 import { PageFileRelay } from '../services/page_file_relay';
 import { SITE_FEATURES } from '../services/site_features';
@@ -246,8 +247,8 @@ export class _WebViewAppState implements NavigationContext {
    * The library needs the answer at once: a link that is not a web page, or a download link, is
    * cancelled now and handled after.
    */
-  readonly onMainNavigation = (_handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
-    if (this._isOtherLink(action)) return 'cancel';
+  readonly onMainNavigation = (handle: WebViewHandle, action: NavigationAction): NavigationDecision => {
+    if (this._isOtherLink(action) || this._isSheetSignIn(handle, action)) return 'cancel';
     const url = action.url?.text ?? '';
     const decision = DownloadService.navigationDecision(url);
     if (decision === 'cancel') {
@@ -370,8 +371,20 @@ export class _WebViewAppState implements NavigationContext {
   }
 
   /** Popups load every web link themselves, download links included; other links as in the main view. */
-  readonly onPopupNavigation = (_handle: WebViewHandle, action: NavigationAction): NavigationDecision =>
-    this._isOtherLink(action) ? 'cancel' : 'allow';
+  readonly onPopupNavigation = (handle: WebViewHandle, action: NavigationAction): NavigationDecision =>
+    this._isOtherLink(action) || this._isSheetSignIn(handle, action) ? 'cancel' : 'allow';
+
+  /**
+   * A main-frame navigation to a sign-in page that refuses web views: opened in the system's sheet
+   * instead, its end loaded in this view (services/auth_sessions.ts); false when it stays here.
+   */
+  private _isSheetSignIn(handle: WebViewHandle, action: NavigationAction): boolean {
+    if (!action.url || action.isMainFrame === false) return false;
+    const redirect = authSessions.redirectFor(action.url.text);
+    if (redirect === null) return false;
+    void authSessions.start(handle, action.url.text, redirect);
+    return true;
+  }
 
   /** Starts the handling of a link that is not a web page (tel:, intent:, …); false for a web one. */
   private _isOtherLink(action: NavigationAction): boolean {
