@@ -1,8 +1,9 @@
 // Sign-in through a real OpenID provider on another site, as a site would do it on a phone, in a
-// popup and by redirecting the main view: the client library (oidc-client-ts) on a site of its own
-// at localhost, which takes the preview's bridge with one script tag; the provider (oidc-provider)
-// at 127.0.0.1, whose session cookies are SameSite=Lax, so they hold only in a top-level window (a
-// popup, or the main view, in a window of its own).
+// popup, by redirecting the main view, and through the system's sign-in sheet: the client library
+// (oidc-client-ts) on a site of its own at localhost, which takes the preview's bridge with one
+// script tag; the provider (oidc-provider) at 127.0.0.1, whose session cookies are SameSite=Lax, so
+// they hold only in a top-level window (a popup; the main view, in a window of its own; or the
+// sheet's stand-in, a window, for the provider's host given as authHosts).
 import { spawn, type ChildProcessWithoutNullStreams } from 'child_process';
 import fs from 'fs';
 import http from 'http';
@@ -13,6 +14,7 @@ import readline from 'readline';
 import { appTests, previewUrl } from './support/app';
 
 const appTest = appTests();
+const sheetTest = appTests({ query: '?authHosts=127.0.0.1' });
 const ROOT = path.resolve(__dirname, '..');
 const CLIENT_LIBRARY = path.join(ROOT, 'node_modules/oidc-client-ts/dist/browser/oidc-client-ts.min.js');
 const CLIENT_ID = 'preview-sign-in';
@@ -58,6 +60,27 @@ const PAGES: Partial<Record<string, () => string>> = {
     );
   });
 </script>`),
+  '/redirect-client.html': () =>
+    page(
+      `<button id="sign-in">Sign in</button><p id="result">signed out</p>
+<script>
+  document.getElementById('sign-in').addEventListener('click', function () {
+    new oidc.UserManager(settings).signinRedirect();
+  });
+</script>`,
+      'sheet-callback.html',
+    ),
+  '/sheet-callback.html': () =>
+    page(
+      `<p id="result">Signing in…</p>
+<script>
+  new oidc.UserManager(settings).signinRedirectCallback().then(
+    function (user) { document.getElementById('result').textContent = 'signed in as ' + user.profile.sub; },
+    function (error) { document.getElementById('result').textContent = 'failed: ' + error.message; }
+  );
+</script>`,
+      'sheet-callback.html',
+    ),
   '/callback.html': () =>
     page(`<p>Signing in…</p>
 <script>
@@ -112,6 +135,7 @@ beforeAll(async () => {
     path.join(__dirname, 'support/oidc_provider.mjs'),
     `${siteOrigin}/callback.html`,
     `${siteOrigin}/redirect-callback.html`,
+    `${siteOrigin}/sheet-callback.html`,
   ]);
   provider.stderr.resume();
   const lines = readline.createInterface({ input: provider.stdout });
@@ -179,6 +203,34 @@ describe('sign-in through an OpenID provider on another site', () => {
       // Its code was spent once: the callback was loaded once, in the window.
       expect(requested.filter((url) => url.startsWith('/redirect-callback.html'))).toHaveLength(1);
       expect(requested.filter((url) => url.startsWith('/redirect.html'))).toHaveLength(1);
+    },
+  );
+
+  sheetTest(
+    'a redirect sign-in goes through the sign-in sheet and comes back into the main view',
+    async (app) => {
+      await app.context.route(/^https?:\/\/(?!(localhost|127\.0\.0\.1)[:/])/, (route) => route.abort());
+      await (
+        await app.mainFrame()
+      ).evaluate((url) => location.assign(url), `${siteOrigin}/redirect-client.html`);
+      await app.waitForMainUrl(`${siteOrigin}/redirect-client.html`);
+
+      // signinRedirect sends the main frame to the provider: the app opens the sheet there instead.
+      const [sheet] = await Promise.all([
+        app.context.waitForEvent('page'),
+        app.main.locator('#sign-in').click(),
+      ]);
+      await sheet.waitForURL(`${issuer}/**`);
+      expect(await app.mainUrl()).toBe(`${siteOrigin}/redirect-client.html`);
+      await sheet.locator('input[name=login]').fill('member-7');
+      await sheet.locator('input[name=password]').fill('any');
+      await sheet.getByRole('button', { name: 'Sign-in' }).click();
+      await sheet.getByRole('button', { name: 'Continue' }).click();
+      // The sheet ends at the redirect address without running its page, and closes.
+      await sheet.waitForEvent('close');
+
+      await app.main.locator('#result', { hasText: 'signed in as member-7' }).waitFor();
+      expect((await app.mainUrl()).startsWith(`${siteOrigin}/sheet-callback.html?`)).toBe(true);
     },
   );
 });

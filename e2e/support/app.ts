@@ -28,6 +28,8 @@ export function appUrl(): string {
 export interface SessionOptions {
   /** The browser's language (the app's texts follow it); the context's default otherwise. */
   locale?: string;
+  /** The app page's parameters (the preview's launch parameters), e.g. `?authHosts=…`. */
+  query?: string;
 }
 
 export class AppSession {
@@ -45,7 +47,7 @@ export class AppSession {
     });
   }
 
-  static async open(browser: Browser, { locale }: SessionOptions = {}): Promise<AppSession> {
+  static async open(browser: Browser, { locale, query = '' }: SessionOptions = {}): Promise<AppSession> {
     const context = await browser.newContext({
       viewport: PHONE,
       deviceScaleFactor: 2,
@@ -57,7 +59,7 @@ export class AppSession {
     context.setDefaultTimeout(WAIT_MS);
     const page = await context.newPage();
     const app = new AppSession(context, page);
-    await page.goto(`${appUrl()}/app/`);
+    await page.goto(`${appUrl()}/app/${query}`);
     await app.main.locator('#log').waitFor({ timeout: WAIT_MS });
     return app;
   }

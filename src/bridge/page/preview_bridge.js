@@ -20,12 +20,28 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
   var TAG = '__wvPreview';
   var PREFIX = '__wvpreview:';
   var defineProperty = Object.defineProperty;
-  /** @type {{ id: string, kind: string, userAgent: string, hasOpener: boolean, app: string } | null} */
+  /** @type {{ id: string, kind: string, userAgent: string, hasOpener: boolean, app: string, redirect?: string } | null} */
   var config = null;
   try {
     var name = String(w.name);
     if (name.indexOf(PREFIX) === 0) config = JSON.parse(name.slice(PREFIX.length));
   } catch (e) {}
+  if (config && config.kind === 'auth') {
+    // The stand-in for the system's sign-in sheet (platform/auth_session.web.ts): as the sheet never
+    // loads the page at the sign-in's redirect address, that page stops here, before its scripts,
+    // and its address goes to the app, which closes the window and loads it in the web view.
+    var redirect = String(config.redirect || '');
+    var href = String(w.location.href);
+    if (redirect === '' || href.indexOf(redirect) !== 0 || !w.opener || w.parent !== w) return;
+    for (var o = 0; o < appOrigins.length; o++) {
+      if (config.app !== appOrigins[o]) continue;
+      try {
+        w.stop();
+      } catch (e) {}
+      w.opener.postMessage({ __wvPreview: 1, kind: 'auth-return', url: href }, config.app);
+    }
+    return;
+  }
   var isFrameView = !!config && config.kind === 'frame' && w.parent !== w && w.parent === w.top;
   var isWindowView = !!config && config.kind === 'window' && w.parent === w && !!w.opener;
   var isRelay = !!config && config.kind === 'relay' && w.parent !== w && w.parent === w.top;
