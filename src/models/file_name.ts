@@ -62,7 +62,6 @@ function addressName(url: string): string {
 /** `name` with nothing of a path and no characters a folder refuses; '' when nothing is left. */
 export function cleanName(name: string): string {
   const last = name.split(/[/\\]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex -- control characters are what is removed
   const kept = last.replace(/[\u0000-\u001f\u007f:*?"<>|]/g, '_').trim();
   const trimmed = kept.replace(/^[.\s]+|[.\s]+$/g, '');
   if (trimmed.length <= MAX_NAME_CHARS) return trimmed;

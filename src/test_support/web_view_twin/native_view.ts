@@ -237,6 +237,11 @@ export abstract class NativeViewTwin {
     this.notHere('contentProcessTerminated', 'Android ends a renderer (see rendererGone)');
   }
 
+  /** Android: the view's Payment Request setting (WebSettingsCompat). */
+  get paymentRequestEnabled(): boolean {
+    return this.notHere('paymentRequestEnabled', 'the library has no Payment Request prop on iOS');
+  }
+
   useFallbackBridge(_viewUrl: string): void {
     this.notHere('useFallbackBridge', 'WebKit has one message handler');
   }
