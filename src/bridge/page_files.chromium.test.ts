@@ -154,6 +154,20 @@ describe('a file the page makes is read in the page at the click', () => {
     }
   });
 
+  test('a member’s own tap on a blob link (a trusted click, heard on the window)', async () => {
+    const { page, outcomes, downloads } = await openPage();
+    try {
+      await page.evaluate(`document.getElementById('plain').href = blobUrl(512, 'text/csv');`);
+      await page.click('#plain');
+      const [outcome] = await settled(outcomes);
+      expect(outcome).toMatchObject({ kind: 'file', file: { name: '', type: 'text/csv', size: 512 } });
+      expect(downloads).toEqual([]);
+      expect(page.url()).toBe(`${origin}/`);
+    } finally {
+      await page.close();
+    }
+  });
+
   test('data: by link and by window.open', async () => {
     const { page, outcomes, downloads } = await openPage();
     try {
