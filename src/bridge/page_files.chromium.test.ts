@@ -70,15 +70,19 @@ afterAll(async () => {
 });
 
 /** A page at `path` with the bridge at document start; what it hands over, as the app reads it. */
-async function openPage(path = '/'): Promise<{ page: Page; outcomes: FileOutcome[]; downloads: string[] }> {
+async function openPage(
+  path = '/',
+): Promise<{ page: Page; outcomes: FileOutcome[]; downloads: string[]; steps: string[] }> {
   const page = await browser.newPage();
   const outcomes: FileOutcome[] = [];
+  const steps: string[] = [];
   const downloads: string[] = [];
   const parts = new FileParts();
   page.on('download', (download) => downloads.push(download.url()));
   await page.exposeFunction('__nativePost', (data: string) => {
     const message = readBridgeMessage(data, null);
     if (message?.kind !== 'file') return;
+    steps.push(message.message.step);
     const outcome = parts.receive(message.message);
     if (outcome) outcomes.push(outcome);
   });
@@ -87,7 +91,7 @@ async function openPage(path = '/'): Promise<{ page: Page; outcomes: FileOutcome
       documentStartBridgeScript(),
   );
   await page.goto(`${origin}${path}`);
-  return { page, outcomes, downloads };
+  return { page, outcomes, downloads, steps };
 }
 
 async function settled(outcomes: FileOutcome[], count = 1): Promise<FileOutcome[]> {
@@ -223,7 +227,7 @@ describe('a file the page makes is read in the page at the click', () => {
 
 describe('a file of the page’s own origin that the app asks for', () => {
   test('is fetched with the page’s session: its cookie reaches the server', async () => {
-    const { page, outcomes } = await openPage('/login');
+    const { page, outcomes, steps } = await openPage('/login');
     try {
       await page.evaluate(fileReadScript('asked-1', `${origin}/statement`));
       const [outcome] = await settled(outcomes);
@@ -234,6 +238,8 @@ describe('a file of the page’s own origin that the app asks for', () => {
       if (outcome.kind !== 'file') return;
       expect(outcome.file.disposition).toContain("filename*=UTF-8''%E5%B0%8D");
       expect(Buffer.from(outcome.file.base64, 'base64').equals(STATEMENT)).toBe(true);
+      // The page says at once that it took the request (the app then waits for the file).
+      expect(steps).toEqual(['reading', 'start', 'part']);
     } finally {
       await page.close();
     }

@@ -38,6 +38,8 @@ export type FileMessage =
       disposition: string;
     }
   | { step: 'part'; id: string; index: number; data: string }
+  /** The page took the app's request and reads now. */
+  | { step: 'reading'; id: string }
   | { step: 'refused'; id: string; reason: FileRefusal; size: number | null };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
@@ -65,6 +67,7 @@ export function readFileMessage(body: Record<string, unknown>): FileMessage | nu
       disposition: disposition.slice(0, 2048),
     };
   }
+  if (step === 'reading') return { step, id };
   if (step === 'part') {
     const { index, data } = body;
     if (!isCount(index) || !isText(data) || data.length > FILE_PART_CHARS || !BASE64.test(data)) return null;
@@ -119,6 +122,7 @@ export class FileParts {
 
   /** One message; the outcome once a file is whole or refused, else null. */
   receive(message: FileMessage): FileOutcome | null {
+    if (message.step === 'reading') return null;
     if (message.step === 'refused') {
       this.open.delete(message.id);
       return { kind: 'refused', id: message.id, reason: message.reason, size: message.size };

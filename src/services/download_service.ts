@@ -226,7 +226,7 @@ export class DownloadService {
     for (const reader of readers) {
       last = await read(reader, url);
       if (!context.isMounted()) return;
-      if (last.kind !== 'refused' || last.reason !== 'other-origin') break;
+      if (!DownloadService._notForThisPage(last)) break;
     }
     if (last?.kind === 'file') {
       if (fileType(last.file.type) === 'text/html') {
@@ -237,7 +237,7 @@ export class DownloadService {
       await DownloadService._keep(context, last.file, DownloadService._nameOf(last.file, url));
       return;
     }
-    if (last === null || (last.kind === 'refused' && last.reason === 'other-origin')) {
+    if (last === null || DownloadService._notForThisPage(last)) {
       // No page of its origin to fetch it: the browser, as the app always did.
       debugPrint(`No page of the download's origin, handed to the browser: ${url}`);
       const opened = await DownloadService.downloadApk(url);
@@ -248,6 +248,11 @@ export class DownloadService {
     DownloadService._showError(
       last.kind === 'refused' ? refusalText(last.reason, last.size) : refusalText('no-answer', null),
     );
+  }
+
+  /** The page could not fetch it for us: another origin, or no reader took the request. */
+  private static _notForThisPage(outcome: AskOutcome): boolean {
+    return outcome.kind === 'not-taken' || (outcome.kind === 'refused' && outcome.reason === 'other-origin');
   }
 
   private static _nameOf(file: PageFile, url: string): string {

@@ -4,16 +4,22 @@
 import { FileParts, fileReadScript, type FileMessage, type FileOutcome } from '../bridge/page_files';
 import type { WebViewHandle } from '../platform/web_view_types';
 
-/** How long the app waits for a page to read a file it was asked for (a large one over a slow line). */
+/**
+ * How long the app waits for a page to take its request: a view whose page has no reader (a popup
+ * opened at the file's own address shows none) never answers.
+ */
+export const TAKE_TIMEOUT_MS = 3_000;
+/** How long the app waits for a page that took the request to read the file (a large one, a slow line). */
 export const ASK_TIMEOUT_MS = 120_000;
 
-export type AskOutcome = FileOutcome | { kind: 'no-answer' };
+/** `not-taken`: no reader in the page took the request; `no-answer`: one did, and no file came. */
+export type AskOutcome = FileOutcome | { kind: 'not-taken' } | { kind: 'no-answer' };
 
 export class PageFileRelay {
   private readonly parts = new WeakMap<WebViewHandle, FileParts>();
   private readonly waiting = new Map<
     string,
-    { handle: WebViewHandle; answer: (outcome: AskOutcome) => void }
+    { handle: WebViewHandle; answer: (outcome: AskOutcome) => void; taken: () => void }
   >();
   private asked = 0;
 
@@ -21,6 +27,11 @@ export class PageFileRelay {
 
   /** One file message from the page of `handle`'s view (its main frame, by the bridge's word). */
   receive(handle: WebViewHandle, message: FileMessage): void {
+    if (message.step === 'reading') {
+      const asked = this.waiting.get(message.id);
+      if (asked?.handle === handle) asked.taken();
+      return;
+    }
     let parts = this.parts.get(handle);
     if (!parts) {
       parts = new FileParts();
@@ -42,27 +53,32 @@ export class PageFileRelay {
 
   /**
    * Asks the page in `handle`'s view to read `url` (of its own origin, with its session; or a blob:
-   * of its own). No answer within ASK_TIMEOUT_MS, or a view that is gone, is no answer.
+   * of its own). A page that does not take the request within TAKE_TIMEOUT_MS (or a view that is
+   * gone) did not take it; one that took it and sends nothing within ASK_TIMEOUT_MS gave no answer.
    */
   ask(handle: WebViewHandle, url: string): Promise<AskOutcome> {
     this.asked += 1;
     const id = `asked-${this.asked}`;
     return new Promise<AskOutcome>((resolve) => {
-      const timer = setTimeout(() => finish({ kind: 'no-answer' }), ASK_TIMEOUT_MS);
+      let timer = setTimeout(() => finish({ kind: 'not-taken' }), TAKE_TIMEOUT_MS);
       const finish = (outcome: AskOutcome) => {
         clearTimeout(timer);
         this.waiting.delete(id);
         resolve(outcome);
       };
-      this.waiting.set(id, { handle, answer: finish });
-      handle.evaluateJavascript(fileReadScript(id, url)).catch(() => finish({ kind: 'no-answer' }));
+      const taken = () => {
+        clearTimeout(timer);
+        timer = setTimeout(() => finish({ kind: 'no-answer' }), ASK_TIMEOUT_MS);
+      };
+      this.waiting.set(id, { handle, answer: finish, taken });
+      handle.evaluateJavascript(fileReadScript(id, url)).catch(() => finish({ kind: 'not-taken' }));
     });
   }
 
   /** A view went: nothing it was asked will come. */
   viewGone(handle: WebViewHandle): void {
     for (const [, waiting] of [...this.waiting])
-      if (waiting.handle === handle) waiting.answer({ kind: 'no-answer' });
+      if (waiting.handle === handle) waiting.answer({ kind: 'not-taken' });
     this.parts.delete(handle);
   }
 }

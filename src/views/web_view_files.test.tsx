@@ -13,7 +13,7 @@ import { FILE_PART_CHARS, MAX_PAGE_FILE_BYTES } from '../bridge/page_files';
 import { canOpenUrl, openUrlExternally } from '../platform/url_launcher';
 import { ConfigService } from '../services/config_service';
 import type { FirebaseApi } from '../services/firebase_api';
-import { ASK_TIMEOUT_MS } from '../services/page_file_relay';
+import { ASK_TIMEOUT_MS, TAKE_TIMEOUT_MS } from '../services/page_file_relay';
 import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { DialogHost } from './dialog_host';
 import { WebViewApp } from './web_view';
@@ -251,6 +251,24 @@ describe('a download the web view reports', () => {
     expect(native.savedFiles.downloads.map((d) => d.name)).toEqual(['may.pdf']);
   });
 
+  test('a popup whose page has no reader (it opened at the file) takes nothing: the main page is asked after a moment', async () => {
+    jest.useFakeTimers();
+    try {
+      const { main, popup } = await views();
+      await act(async () => native.downloads.serve(popup.tag, `${SITE}/statements/may.pdf`));
+      await answer('Download');
+      expect(askedOf(popup)).toHaveLength(1);
+      expect(askedOf(main)).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(TAKE_TIMEOUT_MS));
+      const [[mainId]] = askedOf(main);
+      await act(async () => pagePosts(main, { step: 'reading', id: mainId }));
+      await pageHands(main, mainId, { type: 'application/pdf', bytes: STATEMENT });
+      expect(native.savedFiles.downloads.map((d) => d.name)).toEqual(['may.pdf']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('no page of its origin: handed to the browser, as before', async () => {
     const { main, popup } = await views();
     await act(async () => native.downloads.serve(popup.tag, `${SITE}/statements/may.pdf`));
@@ -294,8 +312,12 @@ describe('a download the web view reports', () => {
       const { main } = await views();
       await act(async () => native.downloads.serve(main.tag, `${SITE}/export`));
       await answer('Download');
-      expect(askedOf(main)).toHaveLength(1);
-      await act(async () => jest.advanceTimersByTime(ASK_TIMEOUT_MS));
+      const [[id]] = askedOf(main);
+      // The page took the request, then nothing came.
+      await act(async () => pagePosts(main, { step: 'reading', id }));
+      await act(async () => jest.advanceTimersByTime(TAKE_TIMEOUT_MS));
+      expect(bar()).toBeNull();
+      await act(async () => jest.advanceTimersByTime(ASK_TIMEOUT_MS - TAKE_TIMEOUT_MS));
       expect(within(bar()!).getByText('The file did not arrive')).toBeTruthy();
     } finally {
       jest.useRealTimers();

@@ -240,9 +240,13 @@ function installPageFiles(w, send, maxBytes, partChars) {
         try {
           sameOrigin = new URLClass(text, location.href).origin === location.origin;
         } catch (e) {}
-        if (isPageFile(text)) read(toText(id), text, '', false);
-        else if (!sameOrigin) refuse(toText(id), 'other-origin');
-        else read(toText(id), text, '', true);
+        if (!isPageFile(text) && !sameOrigin) {
+          refuse(toText(id), 'other-origin');
+          return;
+        }
+        // At once: the app waits long for a file only from a page that has taken the request.
+        send({ step: 'reading', id: toText(id) });
+        read(toText(id), text, '', !isPageFile(text));
       },
     });
   } catch (e) {}
