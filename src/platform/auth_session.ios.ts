@@ -6,7 +6,6 @@
 // (not ephemeral): a member signed in to the provider in Safari stays signed in.
 // Read in expo-web-browser 57.0.3.
 import { Platform } from 'react-native';
-import { openAuthSessionAsync } from 'expo-web-browser';
 
 import type { AuthSessionResult, AuthSessionReturn } from './auth_session_types';
 
@@ -25,6 +24,9 @@ export function extraAuthSessionHosts(): string[] {
 }
 
 export async function openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult> {
+  // Loaded at the first sign-in sheet: the app starts without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an inline require, for that
+  const { openAuthSessionAsync } = require('expo-web-browser') as typeof import('expo-web-browser');
   const result = await openAuthSessionAsync(url, redirectUrl, {
     preferUniversalLinks: true,
     preferEphemeralSession: false,

@@ -6,7 +6,6 @@
 // so the app's own link intake hears it too (services/site_links.ts hands it to the waiting
 // sign-in); the sheet's "success" and the intake meet in one place (services/auth_sessions.ts).
 // Read in expo-web-browser 57.0.3.
-import { openAuthSessionAsync } from 'expo-web-browser';
 
 import type { AuthSessionResult, AuthSessionReturn } from './auth_session_types';
 
@@ -26,6 +25,9 @@ export function extraAuthSessionHosts(): string[] {
 }
 
 export async function openAuthSession(url: string, redirectUrl: string): Promise<AuthSessionResult> {
+  // Loaded at the first sign-in sheet: the app starts without it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- an inline require, for that
+  const { openAuthSessionAsync } = require('expo-web-browser') as typeof import('expo-web-browser');
   const result = await openAuthSessionAsync(url, redirectUrl);
   return result.type === 'success' ? { kind: 'returned', url: result.url } : { kind: 'closed' };
 }

@@ -5,7 +5,6 @@
 // cache copy is removed once Downloads or the share sheet has it.
 // Read in expo-sharing 57.0.27 (SharingModule.kt shareAsync: a FileProvider address of a cache file, the
 // chooser; the promise settles when the chooser returns).
-import { shareAsync } from 'expo-sharing';
 
 import { savedFilesModule } from '../../modules/shell-native';
 import { removeCacheFile, writeCacheFile } from './saved_files_cache';
@@ -21,6 +20,9 @@ export async function saveFile(file: FileToSave): Promise<SaveOutcome> {
     if (saved && module) {
       return { kind: 'downloads', name: saved.name, open: () => module.open(saved.uri, file.type) };
     }
+    // Loaded at the first share: the app starts without it.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- an inline require, for that
+    const { shareAsync } = require('expo-sharing') as typeof import('expo-sharing');
     await shareAsync(cached.uri, { mimeType: file.type, dialogTitle: file.name });
     return { kind: 'shared' };
   } finally {

@@ -1,8 +1,7 @@
 // The cache copy of a file from a page, which the device wrappers (saved_files.ts, .ios.ts) hand on.
 // Read in expo-file-system 57.0.7 (src/internal/NativeFileSystem.types.ts; FileSystemModule.kt
 // "write", base64 decoded; FileSystemFile.kt write() creates the file, not its folder).
-import { Directory, File, Paths } from 'expo-file-system';
-
+// The library is loaded at the first file (an inline require): the app starts without its modules.
 import type { FileToSave } from './saved_files_types';
 
 /**
@@ -24,6 +23,8 @@ let written = 0;
 
 /** The file in a folder of its own in the cache, under its own name. */
 export function writeCacheFile(file: FileToSave): CacheFile {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
+  const { Directory, File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
   written += 1;
   const folder = new Directory(Paths.cache, 'page-files', `${Date.now()}-${written}`);
   (folder as unknown as CacheFolder).create({ intermediates: true, idempotent: true });
