@@ -612,6 +612,16 @@ describe('handle', () => {
     expect(record.loadedUrls).toEqual([`${SITE}/deposit`]);
   });
 
+  test("a reload draws nothing of the library's over the page: the app shows a load's progress itself", async () => {
+    const { record, handle } = await mount();
+    await act(async () => record.pageLoaded(`${SITE}/`));
+    await act(() => handle.reload());
+    // The library's loading view is a white sheet with a spinner, drawn until the load ends.
+    const spinners = screen.container.queryAll((node) => /ActivityIndicator|ProgressBar/.test(node.type));
+    expect(spinners.map((node) => node.type)).toEqual([]);
+    expect(record.commands.reload).toHaveBeenCalledTimes(1);
+  });
+
   test('can-go-back is what the last navigation event said, null before any', async () => {
     const { handle: blank } = await mount({ initialUrl: null });
     await expect(blank.canGoBack()).resolves.toBeNull();

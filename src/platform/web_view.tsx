@@ -50,6 +50,11 @@ import { nextWindowId, ViewGone, webViewTestId } from './web_view_shared';
 type NativeRef = ComponentRef<typeof RNCWebView>;
 
 const EVERY_URL = ['*'];
+
+// The library draws a white sheet with a spinner over the page from a reload until the load ends
+// (WebView.android.tsx / WebView.ios.tsx reload(), WebViewShared's defaultRenderLoading); the app
+// shows a load's progress itself, over the page.
+const renderNoLoadingView = () => <></>;
 const NO_FACILITIES: PageFacilities = { camera: false, microphone: false, location: false };
 
 function uriOrNull(text: string | null | undefined): WebUri | null {
@@ -511,6 +516,7 @@ export function WebView(props: WebViewProps) {
       textZoom={props.textZoom}
       // Android's is one switch for every WebView of the app (WebView.setWebContentsDebuggingEnabled).
       webviewDebuggingEnabled={props.inspectable === true}
+      renderLoading={renderNoLoadingView}
       onNavigationStateChange={(state: WebViewNavigation) => handle.trackCanGoBack(state)}
       // Android: WebChromeClient.onProgressChanged (RNCWebChromeClient.java), iOS: estimatedProgress
       // (RNCWebViewImpl.m): both only while the engine loads something, up to 1 at its end.
