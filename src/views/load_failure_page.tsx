@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 20, fontWeight: '600', color: '#202124', textAlign: 'center', marginBottom: 12 },
   message: { fontSize: 15, lineHeight: 22, color: '#5f6368', textAlign: 'center', marginBottom: 16 },
-  url: { fontSize: 13, color: '#80868b', textAlign: 'center', marginBottom: 24 },
+  url: { fontSize: 13, color: '#70757a', textAlign: 'center', marginBottom: 24 },
   button: {
     minWidth: 160,
     minHeight: 48,

@@ -1,5 +1,6 @@
 // The screen when the real world gets in the way: failed loads, the network coming back, dead renderers.
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import * as netInfoModule from '@react-native-community/netinfo';
 
 import type { NetInfoMock } from '../../__mocks__/@react-native-community/netinfo';
@@ -13,6 +14,7 @@ import { WebViewModel } from '../viewmodels/web_view_view_model';
 import { WebViewApp } from './web_view';
 import { loadConfig } from '../test_support/config';
 import { renderWithProviders } from '../test_support/screen';
+import { contrast } from '../../tools/site_doctor';
 
 jest.mock('../platform/assets', () => jest.requireActual('../test_support/fake_assets').fakeAssets());
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
@@ -84,6 +86,23 @@ describe('a failed main-frame load', () => {
       expect(lines()).toContain(`網頁載入失敗: ${SITE}/lobby (-2 net::ERR_NAME_NOT_RESOLVED)`);
     },
   );
+
+  test('every text on our page reads at 4.5:1 on it, the address in its small grey too', async () => {
+    await showScreen();
+    await act(async () => main().loadFailed(`${SITE}/lobby`));
+    const page = failurePage()!;
+    const { backgroundColor } = StyleSheet.flatten(page.props.style) as { backgroundColor: string };
+    const texts = page.children.filter((child) => typeof child !== 'string' && child.type === 'Text');
+    expect(texts).toHaveLength(3);
+    const unreadable = texts
+      .map((text) => typeof text !== 'string' && text.props)
+      .map((props) => ({
+        text: props && props.children,
+        color: props && StyleSheet.flatten(props.style).color,
+      }))
+      .filter(({ color }) => contrast(color as string, backgroundColor) < 4.5);
+    expect(unreadable).toEqual([]);
+  });
 
   test('retry loads the failed address again; the page goes once a page has loaded', async () => {
     await showScreen();
