@@ -50,7 +50,7 @@ module.exports = {
         "The preview's page script stays out of the phones' bundles: only .web files (and the preview server) import it.",
       severity: 'error',
       from: { path: '^(src/|index\\.ts$)', pathNot: `${TESTS}|\\.web\\.tsx?$` },
-      to: { path: '^src/bridge/preview_bridge\\.ts$' },
+      to: { path: '^src/bridge/preview_bridge_script\\.ts$' },
     },
     {
       name: 'no-test-code-in-app',

@@ -3,7 +3,7 @@
 // read another origin's frame. The preview server looks at the address itself and tells: at its own
 // addresses from its files, at another server's by requesting it, which the app asks for only when
 // the developer presses the button on its note (a second request may spend a link or a code).
-import type { PageCheck } from '../src/bridge/preview_bridge';
+import type { PageCheck } from '../src/bridge/preview_bridge_script';
 
 export type { PageCheck };
 

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'net';
 import path from 'path';
 
 import '../tools/page_script_require';
-import { previewBridgeScript } from '../src/bridge/preview_bridge';
+import { previewBridgeScript } from '../src/bridge/preview_bridge_script';
 import { checkOtherPage } from './page_check';
 
 const ROOT = path.resolve(__dirname, '..');

@@ -11,7 +11,7 @@ import {
   lifecycleEventScript,
 } from '../src/bridge/page_bridge';
 import { PAGE_TEXTS, withHoles } from '../src/bridge/page_texts';
-import { PREVIEW_BRIDGE_TEXT } from '../src/bridge/preview_bridge';
+import { PREVIEW_BRIDGE_TEXT } from '../src/bridge/preview_bridge_script';
 import { FORM_SUBMIT_SCRIPT, formSubmissionPage, linkDeliveryScript } from '../src/bridge/window_link_script';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports

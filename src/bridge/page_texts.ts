@@ -2,8 +2,8 @@
 // (tools/page_script_transformer.js turns each file into its text, minified but for the fixed
 // texts), and the two ways the app completes one: a call of a page function with values, or the
 // values put into the holes of a fixed-text script. The preview's own script is loaded by
-// preview_bridge.ts, which only the browser build and the preview server import, so that it stays
-// out of the phones' bundles.
+// preview_bridge_script.ts, which only the browser build and the preview server import, so that it
+// stays out of the phones' bundles.
 /* eslint-disable @typescript-eslint/no-require-imports -- each file is bundled as its text */
 
 /** A page file's module, which the bundle makes its text. */

@@ -7,9 +7,10 @@
 //   first-party there as on a phone, where every web view is a top-level one (preview_host.web.ts);
 //   so is the main view from the moment its page goes to another site until it comes back.
 // What a phone's web view reports by itself (console lines, window.close(), loads, history) comes
-// from the bridge the preview server puts at the start of its pages (bridge/preview_bridge.ts).
-// A page of another server has none: it shows, and the app can neither script nor watch it; the app
-// never requests it again by itself, since a second request may spend a sign-in link or code.
+// from the bridge the preview server puts at the start of its pages
+// (bridge/preview_bridge_script.ts). A page of another server has none: it shows, and the app can
+// neither script nor watch it; the app never requests it again by itself, since a second request may
+// spend a sign-in link or code.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -22,7 +23,7 @@ import {
   type PreviewCommand,
   type PreviewPageMessage,
   type PreviewViewConfig,
-} from '../bridge/preview_bridge';
+} from '../bridge/preview_bridge_script';
 import { es5Literal } from '../bridge/page_texts';
 import { formSubmissionPage, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';

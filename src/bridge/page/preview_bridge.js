@@ -1,4 +1,4 @@
-// The bridge of the browser preview (preview_bridge.ts calls it with the app's origins): the preview
+// The bridge of the browser preview (preview_bridge_script.ts calls it with the app's origins): the preview
 // server puts it at the start of every HTML page it serves. In a web view's page it stands in for
 // what a phone's web view does by itself, and speaks to the app with postMessage, whose sender window
 // and origin the browser reports truly; in a frame inside such a page it only asks the page's bridge

@@ -1,4 +1,4 @@
-import { readLinkDelivery } from './preview_bridge';
+import { readLinkDelivery } from './preview_bridge_script';
 import { linkDeliveryScript, type LinkDelivery } from './window_link_script';
 
 describe('a window-link delivery read back from its script (for a page without the bridge)', () => {
