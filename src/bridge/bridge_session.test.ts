@@ -205,3 +205,28 @@ describe('keys on the late path', () => {
     expect(heard('k1')).toBe(false);
   });
 });
+
+describe('link messages on the late path', () => {
+  const linkMessage = (key: string) =>
+    `${bridgePrefix(key)}${JSON.stringify({ kind: 'link', body: { kind: 'page', page: 'p1', href: null } })}`;
+
+  test.each([
+    // the origin reported for the hello, for the link message, the platform, the origin the link event carries
+    ['the document that said hello', SITE, SITE, 'android', SITE],
+    ['the same origin in other letter case', SITE, 'https://WWW.site.example:443', 'android', SITE],
+    ['a frame of another origin holding the key', SITE, 'https://ads.example', 'android', null],
+    ['a frame of another origin on iOS (its URL)', `${SITE}/zh/`, 'https://ads.example/frame', 'ios', null],
+    ['the document on iOS (its URL)', `${SITE}/zh/`, `${SITE}/zh/other`, 'ios', SITE],
+    ['an opaque origin on both sides', 'null', 'null', 'android', null],
+  ])('from %s: origin %#', (_what, helloSender, sender, platform, origin) => {
+    const keys = ['k1', 'k2'];
+    const session = new BridgeSession({
+      onScriptChange: () => undefined,
+      inject: () => undefined,
+      documentStartsReported: 'after',
+      newSecret: () => keys.shift() ?? 'spare',
+    });
+    session.read(`${bridgePrefix('k1')}{"kind":"hello"}`, helloSender, platform);
+    expect(session.read(linkMessage('k1'), sender, platform)).toMatchObject({ kind: 'link', origin });
+  });
+});

@@ -161,6 +161,8 @@ export class BridgeSession {
   private askWaiting = false;
   private readonly newSecret: () => string;
   private readonly options: BridgeOptions;
+  /** The origin the library reported for the hello that bound the key: the view's document's. */
+  private boundOrigin: string | null = null;
 
   constructor(private readonly setup: BridgeSessionSetup) {
     this.newSecret = setup.newSecret ?? newBridgeSecret;
@@ -236,6 +238,7 @@ export class BridgeSession {
       if (readBridgeMessage(data, this.keys[index])?.kind !== 'hello') continue;
       const key = this.keys[index];
       this.bound = key;
+      this.boundOrigin = senderOrigin(senderUrl, platform);
       this.keys.splice(0, index);
       if (key === this.propKey) this.renewPropKey();
       return { kind: 'hello' };
@@ -243,7 +246,13 @@ export class BridgeSession {
     if (this.bound === null) return null;
     const message = readBridgeMessage(data, this.bound);
     if (!message || message.kind === 'hello') return null;
-    return eventOf(message, senderOrigin(senderUrl, platform), (origin, seen) =>
+    const origin = senderOrigin(senderUrl, platform);
+    // This path cannot tell frames apart: a link message counts only from the origin of the document
+    // that bound the key, so a frame of another origin holding the key cannot speak for the page.
+    if (message.kind === 'link' && !WebUri.sameOrigin(origin ?? 'null', this.boundOrigin ?? 'null')) {
+      return { kind: 'link', message: message.message, origin: null };
+    }
+    return eventOf(message, origin, (origin, seen) =>
       // An opaque origin ("null") is no frame's in particular: it never proves the main frame.
       WebUri.sameOrigin(origin, seen),
     );

@@ -82,6 +82,8 @@ class TestView implements WebViewHandle {
   private scriptId: string | null = null;
   offering: Promise<void> = Promise.resolve();
   closed = false;
+  /** What the main frame's last message started with: its key, as anything holding it would have it. */
+  mainFramePrefix: string | null = null;
 
   constructor(
     readonly windowId: number | null,
@@ -109,6 +111,9 @@ class TestView implements WebViewHandle {
     this.cdp.on('Runtime.executionContextCreated', ({ context }) => origins.set(context.id, context.origin));
     this.cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       if (name !== '__nativePost') return;
+      // Only our script in the main frame says hello.
+      const hello = /^(wvbridge:[^:]+:)\{"kind":"hello"\}$/.exec(payload);
+      if (hello) this.mainFramePrefix = hello[1];
       const origin = WebUri.parse(origins.get(executionContextId) ?? '').origin;
       const event = this.session.read(payload, origin, 'android');
       // A hello says only that a document's bridge has started.
@@ -252,18 +257,22 @@ class App {
 let browser: Browser;
 let site: Site;
 let other: Site;
+/** The site's host on another port: another origin of the same site, so its frames share the page's process. */
+let sameSite: Site;
 let app: App;
 
 beforeAll(async () => {
   browser = await launchChromium();
   site = await startSite('site.test');
   other = await startSite('other.test');
+  sameSite = await startSite('site.test');
 });
 
 afterAll(async () => {
   await browser?.close();
   await site?.close();
   await other?.close();
+  await sameSite?.close();
 });
 
 beforeEach(async () => {
@@ -738,5 +747,46 @@ describe('a page cannot subvert the page script', () => {
       url.search,
       url.hash,
     ]);
+  });
+
+  test("a frame of another origin that holds the page's key cannot end the page's link (late road)", async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await popup.waitForFunction(() => window.opener !== null);
+    // The page hands its key to a frame, or the frame got it some other way.
+    const prefix = app.main.mainFramePrefix!;
+    await app.main.page.evaluate(
+      (src) =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.src = src;
+          frame.onload = () => resolve();
+          document.body.appendChild(frame);
+        }),
+      `${sameSite.origin}/frame`,
+    );
+    const frame = app.main.page.frames().find((f) => f.url().startsWith(sameSite.origin))!;
+    await frame.evaluate((key) => {
+      const post = (body: unknown) =>
+        (
+          window as unknown as { ReactNativeWebView: { postMessage(text: string): void } }
+        ).ReactNativeWebView.postMessage(key + JSON.stringify({ kind: 'link', body }));
+      // A new page in the view, and a close of the popup, as the page's own script would say them.
+      post({ kind: 'page', page: 'forged', href: location.href });
+      post({ kind: 'close-popup', page: 'forged', ref: '1' });
+    }, prefix);
+    await app.settle();
+    // The link is the page's still: both ways, and open.
+    await app.main.page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles[0].postMessage({ echo: 'still here' }, '*'),
+    );
+    // Until the echo is back, or either end has heard that the link is closed.
+    const [list, openerClosed] = await until(
+      async () => [await received(app.main.page), await popup.evaluate(() => window.opener.closed)] as const,
+      ([messages, closed]) => messages.length >= 1 || closed,
+    );
+    expect(openerClosed).toBe(false);
+    expect(list[0]).toMatchObject({ data: { echo: 'still here' }, origin: other.origin });
+    expect(app.popups.size).toBe(1);
   });
 });
