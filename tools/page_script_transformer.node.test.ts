@@ -12,7 +12,7 @@ import {
 } from '../src/bridge/page_bridge';
 import { PAGE_TEXTS, withHoles } from '../src/bridge/page_texts';
 import { PREVIEW_BRIDGE_TEXT } from '../src/bridge/preview_bridge_script';
-import { FORM_SUBMIT_SCRIPT, formSubmissionPage, linkDeliveryScript } from '../src/bridge/window_link_script';
+import { linkDeliveryScript } from '../src/bridge/window_link_script';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const transformer = require('./page_script_transformer');
@@ -142,22 +142,9 @@ describe('ES5 for old Android WebViews', () => {
   test.each([
     ['the bridge', bridgeScript('k3y', { hasOpener: true, readPrefixes: ['LoginToken:'] })],
     ['the document-start bridge', documentStartBridgeScript({ hasOpener: true })],
-    [
-      "a form page's fields",
-      formSubmissionPage(
-        {
-          action: 'https://a.test/',
-          enctype: 'text/plain',
-          charset: 'Big5',
-          fields: [['a', '\u2028\0']],
-        },
-        false,
-      ).replace(/^.*<script>(.*)<\/script>.*$/s, '$1'),
-    ],
     ['the lifecycle event', lifecycleEventScript('paused')],
     ['the keyboard state', keyboardStateScript(1, 2, true)],
     ['the fullscreen blocker', FULLSCREEN_BLOCKER_SCRIPT],
-    ['a form submission', FORM_SUBMIT_SCRIPT],
     // JSON may hold U+2028 and U+2029 raw, which end an ES5 string literal.
     [
       'a link delivery of any text',

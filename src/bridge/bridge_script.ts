@@ -1,5 +1,5 @@
 // The one script our web view wrapper puts into pages (page/bridge.js, with the console formatter,
-// the JSON writer and the window link). react-native-webview reports neither console output nor
+// the JSON writer, the structured clone and the window link). react-native-webview reports neither console output nor
 // window.close(), so this script, run in the main frame, forwards both, and the window link's
 // messages with them. Two forms:
 // - the late one (bridgeScript), through window.ReactNativeWebView.postMessage: react-native-webview
@@ -21,7 +21,13 @@ import {
 import type { ConsoleLevel } from './console_message';
 import { FILE_PART_CHARS, MAX_PAGE_FILE_BYTES, PAGE_FILES_SOURCE } from './page_files';
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
-import { JSON_TEXT_SOURCE, WINDOW_LINK_SOURCE } from './window_link_script';
+import {
+  CLONE_TEXT_SOURCE,
+  JSON_TEXT_SOURCE,
+  LINK_LIMITS,
+  MAX_CHANNEL_MESSAGE_CHARS,
+  WINDOW_LINK_SOURCE,
+} from './window_link_script';
 
 /**
  * Every console method that prints its arguments, with the level its line is reported at. Counters,
@@ -88,8 +94,10 @@ function script(
     es5Literal(CONSOLE_METHODS),
     es5Literal(readPrefixes),
     es5Literal(hasOpener),
+    es5Literal({ ...LINK_LIMITS, channel: MAX_CHANNEL_MESSAGE_CHARS }),
     CONSOLE_FORMATTER_SOURCE,
     JSON_TEXT_SOURCE,
+    CLONE_TEXT_SOURCE,
     WINDOW_LINK_SOURCE,
     CONSOLE_READER_SOURCE,
     es5Literal(features),

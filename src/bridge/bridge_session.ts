@@ -16,7 +16,7 @@ import {
 } from './bridge_script';
 import { CONSOLE_LEVELS, type ConsoleLevel, type ConsoleMessage } from './console_message';
 import { readFileMessage, type FileMessage } from './page_files';
-import { MAX_LINK_MESSAGE_CHARS, readLinkMessage, type LinkMessage } from './window_link_script';
+import { MAX_CHANNEL_MESSAGE_CHARS, readLinkMessage, type LinkMessage } from './window_link_script';
 
 export type BridgeMessage =
   | { kind: 'hello' }
@@ -38,10 +38,10 @@ export function newBridgeSecret(): string {
 }
 
 /**
- * The longest message read: a window-link message at its bound (MAX_LINK_MESSAGE_CHARS) in its
- * envelope, with room for escapes. A page that posts more by itself is not read at all.
+ * The longest message read (MAX_CHANNEL_MESSAGE_CHARS): our script sends none longer, and a page
+ * that posts more by itself is not read at all.
  */
-export const MAX_BRIDGE_MESSAGE_CHARS = 2 * MAX_LINK_MESSAGE_CHARS + 4096;
+export const MAX_BRIDGE_MESSAGE_CHARS = MAX_CHANNEL_MESSAGE_CHARS;
 
 /** The message our script sent with this key (or with none: ''), or null for anything else. */
 export function readBridgeMessage(data: unknown, secret: string | null): BridgeMessage | null {

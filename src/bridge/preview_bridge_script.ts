@@ -16,7 +16,9 @@ import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS, CONSOLE_READER_SOURCE } from
 import { CONSOLE_LEVELS, type ConsoleLevel } from './console_message';
 import { bundledText, callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import {
+  CLONE_TEXT_SOURCE,
   JSON_TEXT_SOURCE,
+  LINK_LIMITS,
   readLinkMessage,
   WINDOW_LINK_SOURCE,
   type LinkDelivery,
@@ -63,6 +65,8 @@ export function previewBridgeScript(appOrigins: readonly string[]): string {
     WINDOW_LINK_SOURCE,
     CONSOLE_READER_SOURCE,
     JSON_TEXT_SOURCE,
+    CLONE_TEXT_SOURCE,
+    es5Literal(LINK_LIMITS),
   );
 }
 

@@ -8,11 +8,11 @@ import type { AddressInfo } from 'net';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { WebUri } from '../models/web_uri';
-import { WindowLinkRelay } from '../services/window_link_relay';
+import { WindowLinkRelay, type FormNotice } from '../services/window_link_relay';
 import { launchChromium } from '../test_support/chromium_pages';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { BridgeSession, type PageEvent } from './bridge_session';
-import { FORM_SUBMIT_SCRIPT, formSubmissionPage, linkDeliveryScript } from './window_link_script';
+import { FORM_PAGE, linkDeliveryScript, MAX_FORM_BYTES, MAX_LINK_MESSAGE_CHARS } from './window_link_script';
 
 const OPENER = `<!doctype html><html><body><h1>opener</h1>
 <form id="post-form" action="/echo" method="post" target="_blank" rel="opener">
@@ -42,18 +42,24 @@ const PAGES: Record<string, string> = {};
 interface Site {
   origin: string;
   posts: { path: string; body: string; type: string }[];
+  /** The bodies of the posts, as bytes. */
+  raw: Buffer[];
   close(): Promise<void>;
 }
 
 async function startSite(host: string): Promise<Site> {
   const posts: Site['posts'] = [];
+  const raw: Buffer[] = [];
   const server: Server = createServer((request, response) => {
     const path = (request.url ?? '/').split('?')[0];
-    let body = '';
-    request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+    const chunks: Buffer[] = [];
+    request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
-      if (request.method === 'POST')
-        posts.push({ path, body, type: String(request.headers['content-type']) });
+      const bytes = Buffer.concat(chunks);
+      if (request.method === 'POST') {
+        posts.push({ path, body: bytes.toString(), type: String(request.headers['content-type']) });
+        raw.push(bytes);
+      }
       const html =
         path === '/'
           ? OPENER
@@ -69,6 +75,7 @@ async function startSite(host: string): Promise<Site> {
   return {
     origin: `http://${host}:${port}`,
     posts,
+    raw,
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
@@ -169,7 +176,13 @@ class TestView implements WebViewHandle {
 
 /** The app in miniature: the relay, one main view and a popup view per window request. */
 class App {
-  readonly relay = new WindowLinkRelay((windowId) => void this.pending.push(this.closePopup(windowId)));
+  /** What the member was told of forms that did not reach their window. */
+  readonly notices: FormNotice[] = [];
+  readonly relay = new WindowLinkRelay(
+    (windowId) => void this.pending.push(this.closePopup(windowId)),
+    undefined,
+    (notice) => this.notices.push(notice),
+  );
   readonly popups = new Map<number, TestView>();
   main!: TestView;
   private nextWindowId = 0;
@@ -215,15 +228,13 @@ class App {
   private async firstPage(popup: TestView, windowId: number, url: string | null): Promise<void> {
     const popupForm = this.relay.formFor(windowId);
     if (popupForm) {
-      // What the device's loadDataWithBaseURL does: the form page, with the sender's origin.
-      const { form, baseUrl } = popupForm;
+      // What the device's loadDataWithBaseURL does: the form page, with the sender's origin. Its
+      // link takes the form's pieces as the relay brings them, and submits it.
+      const { baseUrl } = popupForm;
       await popup.page.route(baseUrl, (route) =>
-        route.fulfill({ body: formSubmissionPage(form, false), contentType: 'text/html' }),
+        route.fulfill({ body: FORM_PAGE, contentType: 'text/html' }),
       );
       await popup.page.goto(baseUrl);
-      // As the wrapper does: submit once the next page's script is in place.
-      await popup.offering;
-      await popup.page.evaluate(FORM_SUBMIT_SCRIPT);
     } else {
       await popup.page.goto(url ?? 'about:blank');
     }
@@ -251,6 +262,22 @@ class App {
     await this.settle();
     for (const id of [...this.popups.keys()]) await this.closePopup(id);
     await this.main.close();
+  }
+}
+
+/** The parts of a multipart/form-data body: each part's headers and its bytes. */
+function multipart(body: Buffer, boundary: string): { headers: string; body: Buffer }[] {
+  const parts: { headers: string; body: Buffer }[] = [];
+  const delimiter = Buffer.from(`--${boundary}`);
+  let at = body.indexOf(delimiter) + delimiter.length;
+  for (;;) {
+    if (body.subarray(at, at + 2).toString() === '--') return parts;
+    const start = at + 2;
+    const end = body.indexOf(delimiter, start);
+    const part = body.subarray(start, end - 2);
+    const split = part.indexOf('\r\n\r\n');
+    parts.push({ headers: part.subarray(0, split).toString(), body: part.subarray(split + 4) });
+    at = end + delimiter.length;
   }
 }
 
@@ -524,7 +551,7 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
   test('values that cannot be cloned throw in the sender, as in a browser', async () => {
     await openFromMain(`${other.origin}/popup`);
     const popup = app.popup(1);
-    for (const make of ['() => 1', 'document.body', '(() => { const a = {}; a.self = a; return a; })()']) {
+    for (const make of ['() => 1', 'document.body', 'Symbol("s")', 'new WeakMap()']) {
       await expect(popup.evaluate(`window.opener.postMessage(${make}, '*')`)).rejects.toThrow(
         /could not be cloned/,
       );
@@ -537,6 +564,154 @@ describe('opener and popup in separate contexts, joined by the relay', () => {
         return 'data' in message && message.data === undefined;
       }),
     ).toBe(true);
+  });
+});
+
+describe('what a message carries', () => {
+  /** Sets the main page to note each message's length and first character, in order. */
+  async function noteArrivals(): Promise<void> {
+    await app.main.page.evaluate(() => {
+      const page = window as unknown as { arrivals: string[] };
+      page.arrivals = [];
+      window.addEventListener('message', (event) => {
+        const data = event.data as unknown;
+        page.arrivals.push(
+          typeof data === 'string'
+            ? `${data[0]}:${data.length}`
+            : data instanceof ArrayBuffer
+              ? `bytes:${data.byteLength}:${new Uint8Array(data)[data.byteLength - 1]}`
+              : String(data),
+        );
+      });
+    });
+  }
+
+  test('the bound: a message of exactly 1 MiB written out arrives, one character over is refused in the page, and far over too; binary data counts by its bytes', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await popup.waitForFunction(() => window.opener !== null);
+    await noteArrivals();
+    // A string is written as its characters in quotes; an ArrayBuffer of n bytes as ["b","…"], n + 8.
+    const outcomes = await popup.evaluate((limit) => {
+      const post = (value: unknown) => {
+        try {
+          window.opener.postMessage(value, '*');
+          return 'sent';
+        } catch (error) {
+          return (error as Error).name;
+        }
+      };
+      const strings = [-12, -8, -7, -6, -5, -3, -2, -1, 0, 1, limit].map((over, k) =>
+        post(String.fromCharCode(65 + k) + 'x'.repeat(limit - 2 + over - 1)),
+      );
+      const bytes = [-1, 0, 1].map((over) => {
+        const buffer = new Uint8Array(limit - 8 + over).fill(7).buffer;
+        return post(buffer);
+      });
+      post('end');
+      return { strings, bytes };
+    }, MAX_LINK_MESSAGE_CHARS);
+    expect(outcomes).toEqual({
+      strings: [...Array(9).fill('sent'), 'DataCloneError', 'DataCloneError'],
+      bytes: ['sent', 'sent', 'DataCloneError'],
+    });
+    const arrivals = await until(
+      () => app.main.page.evaluate(() => (window as unknown as { arrivals: string[] }).arrivals),
+      (list) => list.includes('e:3'),
+    );
+    // Every message that was sent arrived, whole, and in order: none was dropped on the way.
+    const limit = MAX_LINK_MESSAGE_CHARS;
+    expect(arrivals).toEqual([
+      `A:${limit - 14}`,
+      `B:${limit - 10}`,
+      `C:${limit - 9}`,
+      `D:${limit - 8}`,
+      `E:${limit - 7}`,
+      `F:${limit - 5}`,
+      `G:${limit - 4}`,
+      `H:${limit - 3}`,
+      `I:${limit - 2}`,
+      `bytes:${limit - 9}:7`,
+      `bytes:${limit - 8}:7`,
+      'e:3',
+    ]);
+  });
+
+  test('values arrive as a browser clones them: cycles, shared buffers, Maps, Dates, -0, NaN, undefined, errors, Blobs in order', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await popup.waitForFunction(() => window.opener !== null);
+    await app.main.page.evaluate(() => {
+      const page = window as unknown as { checks: unknown[] };
+      page.checks = [];
+      window.addEventListener('message', (event) => {
+        const v = event.data;
+        if (v && v.kind === 'graph') {
+          const { graph } = v;
+          page.checks.push({
+            cycle: graph.self === graph,
+            shared: graph.views[0].buffer === graph.views[1].buffer && graph.views[1].byteOffset === 4,
+            bytes: Array.from(new Uint8Array(graph.views[0].buffer)),
+            map:
+              graph.map instanceof Map && graph.map.get('me') === graph.map && graph.map.get(-0) === 'zero',
+            date: graph.date instanceof Date && graph.date.getTime() === 86400000,
+            numbers: [Object.is(graph.n[0], -0), Number.isNaN(graph.n[1]), graph.n[2] === -Infinity],
+            undefinedKept: 'u' in graph && graph.u === undefined,
+            hole: graph.sparse.length === 3 && !(1 in graph.sparse),
+            error:
+              graph.error instanceof RangeError &&
+              graph.error.message === 'out' &&
+              graph.error.cause === graph,
+            big: graph.big === 2n ** 70n,
+          });
+        } else if (v instanceof Blob) {
+          const check = { blob: [v.size, v.type, v instanceof File && v.name] as unknown[] };
+          page.checks.push(check);
+          void v.text().then((text) => check.blob.push(text));
+        } else {
+          page.checks.push(v);
+        }
+      });
+    });
+    await popup.evaluate(() => {
+      const graph: Record<string, unknown> = {};
+      graph.self = graph;
+      const buffer = new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8]).buffer;
+      graph.views = [new Uint8Array(buffer), new DataView(buffer, 4, 2)];
+      const map = new Map<unknown, unknown>([[-0, 'zero']]);
+      map.set('me', map);
+      graph.map = map;
+      graph.date = new Date(86400000);
+      graph.n = [-0, NaN, -Infinity];
+      graph.u = undefined;
+      graph.sparse = [1, , 3];
+      graph.error = new RangeError('out', { cause: graph });
+      graph.big = 2n ** 70n;
+      window.opener.postMessage({ kind: 'graph', graph }, '*');
+      // A Blob is read before it goes; what is posted after it waits its turn.
+      window.opener.postMessage(new File(['file text'], 'note.txt', { type: 'text/plain' }), '*');
+      window.opener.postMessage('after the file', '*');
+    });
+    const checks = await until(
+      () => app.main.page.evaluate(() => (window as unknown as { checks: unknown[] }).checks),
+      (list) => list.length >= 3 && (list[1] as { blob: unknown[] }).blob.length === 4,
+    );
+    expect(checks).toEqual([
+      {
+        cycle: true,
+        shared: true,
+        bytes: [1, 2, 3, 4, 5, 6, 7, 8],
+        map: true,
+        date: true,
+        numbers: [true, true, true],
+        undefinedKept: true,
+        hole: true,
+        error: true,
+        big: true,
+      },
+      { blob: [9, 'text/plain', 'note.txt', 'file text'] },
+      'after the file',
+    ]);
   });
 });
 
@@ -553,6 +728,90 @@ describe('forms aimed at a new window', () => {
     await popup.evaluate(() => window.opener.postMessage('from the form popup', '*'));
     await until(() => received(app.main.page), atLeast(1));
     expect(await app.main.page.url()).toBe(`${site.origin}/`);
+  });
+
+  test('a 3 MiB form with a file, aimed at a new window, arrives whole as the browser would send it', async () => {
+    site.posts.length = 0;
+    site.raw.length = 0;
+    const size = await app.main.page.evaluate(() => {
+      const form = document.createElement('form');
+      form.action = '/echo';
+      form.method = 'post';
+      form.enctype = 'multipart/form-data';
+      form.target = '_blank';
+      const text = document.createElement('textarea');
+      text.name = 'essay';
+      text.value = 'é'.repeat(1024 * 1024) + '\u0000end';
+      const file = document.createElement('input');
+      file.type = 'file';
+      file.name = 'upload';
+      const bytes = new Uint8Array(1024 * 1024);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 7) % 256;
+      const chosen = new DataTransfer();
+      chosen.items.add(new File([bytes], 'picture.bin', { type: 'image/x-test' }));
+      file.files = chosen.files;
+      const none = document.createElement('input');
+      none.type = 'file';
+      none.name = 'nothing';
+      form.append(text, file, none);
+      document.body.appendChild(form);
+      form.requestSubmit();
+      return new Blob([text.value]).size + bytes.length;
+    });
+    expect(size).toBeGreaterThan(3 * 1024 * 1024);
+    await until(
+      async () => site.raw.length,
+      (n) => n > 0,
+    );
+    await app.popup(1).waitForURL(`${site.origin}/echo`);
+    const body = site.raw[0];
+    const boundary = /boundary=(.+)$/.exec(site.posts[0].type)![1];
+    const parts = multipart(body, boundary);
+    expect(parts.map(({ headers }) => headers)).toEqual([
+      'Content-Disposition: form-data; name="essay"',
+      'Content-Disposition: form-data; name="upload"; filename="picture.bin"\r\nContent-Type: image/x-test',
+      'Content-Disposition: form-data; name="nothing"; filename=""\r\nContent-Type: application/octet-stream',
+    ]);
+    expect(parts[0].body.toString('utf8')).toBe('é'.repeat(1024 * 1024) + '\u0000end');
+    const expected = Buffer.alloc(1024 * 1024);
+    for (let i = 0; i < expected.length; i++) expected[i] = (i * 7) % 256;
+    expect(parts[1].body.equals(expected)).toBe(true);
+    expect(parts[2].body.length).toBe(0);
+    expect(app.notices).toEqual([]);
+  });
+
+  test('a form larger than the bound is left to the page: its submission is not prevented, and the member is told why', async () => {
+    const outcome = await app.main.page.evaluate((bound) => {
+      const form = document.createElement('form');
+      form.action = '/echo';
+      form.method = 'post';
+      form.enctype = 'multipart/form-data';
+      form.target = '_blank';
+      const file = document.createElement('input');
+      file.type = 'file';
+      file.name = 'huge';
+      const chosen = new DataTransfer();
+      chosen.items.add(new File([new Uint8Array(bound + 1)], 'huge.bin'));
+      file.files = chosen.files;
+      form.append(file);
+      document.body.appendChild(form);
+      let prevented: boolean | null = null;
+      // After the link's own listener: this test's page keeps the engine from submitting it.
+      window.addEventListener('submit', (event) => {
+        prevented = event.defaultPrevented;
+        event.preventDefault();
+      });
+      form.requestSubmit();
+      return prevented;
+    }, MAX_FORM_BYTES);
+    expect(outcome).toBe(false);
+    await until(
+      async () => app.notices.length,
+      (n) => n > 0,
+    );
+    expect(app.notices).toEqual([{ kind: 'refused', reason: 'size', size: expect.any(Number) }]);
+    expect((app.notices[0] as { size: number }).size).toBeGreaterThan(MAX_FORM_BYTES);
+    expect(app.popups.size).toBe(0);
   });
 
   test('a GET form opens its URL with the fields in the query', async () => {

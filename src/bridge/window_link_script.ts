@@ -9,10 +9,11 @@
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 
 /**
- * ES5 expression of `function installWindowLink(w, send, hasOpener, toJson)`: installs the link in
- * window `w`, where `send(body)` hands a message to the app, `hasOpener` says whether this window
- * was opened by a page that keeps a link to it, and `toJson` is the page scripts' JSON writer
- * (JSON_TEXT_SOURCE). Runs before the page's own scripts where the engine allows.
+ * ES5 expression of `function installWindowLink(w, send, hasOpener, toJson, clone, limits)`:
+ * installs the link in window `w`, where `send(body)` hands a message to the app, `hasOpener` says
+ * whether this window was opened by a page that keeps a link to it, `toJson` is the page scripts'
+ * JSON writer (JSON_TEXT_SOURCE), `clone` their structured clone (CLONE_TEXT_SOURCE) and `limits`
+ * LINK_LIMITS. Runs before the page's own scripts where the engine allows.
  */
 export const WINDOW_LINK_SOURCE = functionExpression(PAGE_TEXTS['window_link.js']);
 
@@ -23,8 +24,34 @@ export const WINDOW_LINK_SOURCE = functionExpression(PAGE_TEXTS['window_link.js'
  */
 export const JSON_TEXT_SOURCE = functionExpression(PAGE_TEXTS['json_text.js']);
 
-/** The most a window-link message may carry, written out; the page refuses more where it is sent. */
+/**
+ * ES5 expression of `function makeCloneText(w, fail, toJson)` (page/clone_text.js): the window link's
+ * structured clone, which writes what a browser's postMessage carries as text and reads it back.
+ */
+export const CLONE_TEXT_SOURCE = functionExpression(PAGE_TEXTS['clone_text.js']);
+
+/**
+ * The most a window-link message may carry, written out by the structured clone (a string its
+ * length and quotes and escapes, binary data one character per byte): the page refuses more where it
+ * is sent, with a DataCloneError, and nothing on the way holds less.
+ */
 export const MAX_LINK_MESSAGE_CHARS = 1024 * 1024;
+
+/** The largest form a page may aim at a new window, in bytes (its fields as UTF-8, and its files). */
+export const MAX_FORM_BYTES = 64 * 1024 * 1024;
+
+/** The bytes of a form one piece carries: base64, well inside MAX_LINK_MESSAGE_CHARS. */
+export const FORM_PIECE_BYTES = 512 * 1024;
+
+/** The bounds the page script holds, the same as the app's. */
+export const LINK_LIMITS = { message: MAX_LINK_MESSAGE_CHARS, form: MAX_FORM_BYTES, piece: FORM_PIECE_BYTES };
+
+/**
+ * The longest message the app reads from a page's script: a window-link message at its bound in its
+ * envelope, with room for the envelope's escapes (at most doubling the clone's text). The page does
+ * not send a longer one, and the app reads none.
+ */
+export const MAX_CHANNEL_MESSAGE_CHARS = 2 * MAX_LINK_MESSAGE_CHARS + 4096;
 
 /**
  * Script the app runs in a view to hand one delivery to the page `payload.page` of `origin`: it
@@ -34,21 +61,36 @@ export function linkDeliveryScript(origin: string, payload: LinkDelivery): strin
   return callOf(PAGE_TEXTS['link_delivery.js'], es5Literal(origin), es5Literal(payload));
 }
 
-/** What the app hands a page: a message, a closed link, or a navigation of that page. */
+/**
+ * What the app hands a page: a message, a closed link, a navigation of that page, the popup's
+ * address; and for a form aimed at a popup, a request to its opener for the piece at `offset`, and
+ * each piece for the popup's form page.
+ */
 export type LinkDelivery =
   | { kind: 'message'; page: string; ref: string; data: string; origin: string }
   | { kind: 'closed'; page: string; ref: string }
   | { kind: 'navigate'; page: string; url: string }
-  | { kind: 'href'; page: string; ref: string; url: string | null };
+  | { kind: 'href'; page: string; ref: string; url: string | null }
+  | { kind: 'form-pull'; page: string; ref: string; offset: number }
+  | { kind: 'form-piece'; page: string; form: WindowForm; offset: number; data: string };
 
-/** A form submission aimed at a new window, without its files. */
+/**
+ * A form submission aimed at a new window. Its bytes (a JSON header of its entries, then its files)
+ * stay in the sending page until the app pulls them for the popup, in pieces.
+ */
 export interface WindowForm {
   action: string;
   enctype: string;
   /** The encoding the page's own submission would use (accept-charset, else the page's). */
   charset: string;
-  fields: [string, string][];
+  /** All its bytes; at most MAX_FORM_BYTES. */
+  size: number;
+  /** Where the header ends and the first file begins. */
+  headerBytes: number;
 }
+
+/** Why a page did not send a form to a new window itself: too large, or its engine cannot. */
+export type FormRefusal = 'size' | 'engine';
 
 /** What a page tells the app about its windows. `page` is a fresh id per page load. */
 export type LinkMessage =
@@ -63,25 +105,29 @@ export type LinkMessage =
     }
   | { kind: 'post'; page: string; ref: string; data: string; targetOrigin: string }
   | { kind: 'close-popup'; page: string; ref: string }
-  | { kind: 'navigate'; page: string; ref: string; url: string };
+  | { kind: 'navigate'; page: string; ref: string; url: string }
+  | { kind: 'form-piece'; page: string; ref: string; offset: number; data: string }
+  | { kind: 'form-failed'; page: string; ref: string }
+  | { kind: 'form-refused'; page: string; reason: FormRefusal; size: number };
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
 
 function readForm(value: unknown): WindowForm | null | undefined {
   if (value === null) return null;
   if (typeof value !== 'object') return undefined;
-  const { action, enctype, charset, fields } = value as Record<string, unknown>;
-  if (!isText(action) || !isText(enctype) || !Array.isArray(fields)) return undefined;
-  if (!fields.every((f) => Array.isArray(f) && f.length === 2 && isText(f[0]) && isText(f[1])))
-    return undefined;
+  const { action, enctype, charset, size, headerBytes } = value as Record<string, unknown>;
+  if (!isText(action) || !isText(enctype) || !isCount(size) || !isCount(headerBytes)) return undefined;
+  if (size > MAX_FORM_BYTES || headerBytes > size) return undefined;
   // An encoding label: letters, digits and a few marks (WHATWG Encoding), else the page's UTF-8.
   const label = isText(charset) && /^[A-Za-z0-9._:-]{1,40}$/.test(charset) ? charset : 'UTF-8';
-  return { action, enctype, charset: label, fields: fields as [string, string][] };
+  return { action, enctype, charset: label, size, headerBytes };
 }
 
 /** A link message from a page's script body, or null when it is not a well-formed one. */
 export function readLinkMessage(body: Record<string, unknown>): LinkMessage | null {
-  const { kind, page, ref, url, noopener, data, targetOrigin } = body;
+  const { kind, page, ref, url, noopener, data, targetOrigin, offset } = body;
   if (!isText(page)) return null;
   switch (kind) {
     case 'page':
@@ -106,38 +152,26 @@ export function readLinkMessage(body: Record<string, unknown>): LinkMessage | nu
       return isText(ref) ? { kind, page, ref } : null;
     case 'navigate':
       return isText(ref) && isText(url) ? { kind, page, ref, url } : null;
+    case 'form-piece':
+      return isText(ref) && isCount(offset) && isText(data) ? { kind, page, ref, offset, data } : null;
+    case 'form-failed':
+      return isText(ref) ? { kind, page, ref } : null;
+    case 'form-refused': {
+      const { reason, size } = body;
+      return (reason === 'size' || reason === 'engine') && isCount(size)
+        ? { kind, page, reason, size }
+        : null;
+    }
     default:
       return null;
   }
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-/** Submits the form of the page below; run by the app once the page's bridge has started. */
-export const FORM_SUBMIT_SCRIPT = callOf(PAGE_TEXTS['form_submit.js']);
-
-/** A value as ES5 source that an HTML <script> element can hold: no "</script" can close it. */
-function inlineLiteral(value: unknown): string {
-  // In JSON text "<" stands only inside strings, where an escape means the same.
-  return es5Literal(value).replace(/</g, '\\u003c');
-}
-
 /**
- * The first page of a popup that a form was aimed at; it submits the form at once with
- * `autoSubmit`, else when the app runs FORM_SUBMIT_SCRIPT. Loaded with the origin of the page that
- * sent the form, so the site sees the same origin and cookies as a browser would send; submitted in
- * the sending form's encoding (so a `_charset_` field names it, as the browser fills it in), its
- * fields set from script so that every character of a value, NUL included, goes as it was.
+ * The first page of a popup that a form was aimed at: blank. Loaded with the origin of the page that
+ * sent the form, so the site sees the same origin and cookies as a browser would send; its window
+ * link puts the form together from the pieces the app brings (in the sending form's encoding, every
+ * character of a value, NUL included, as it was, and the files) and submits it.
  */
-export function formSubmissionPage(form: WindowForm, autoSubmit = true): string {
-  const fill = callOf(PAGE_TEXTS['form_fields.js'], inlineLiteral(form.fields));
-  return (
-    '<!doctype html><html><head><meta charset="utf-8"></head><body>' +
-    `<form method="post" action="${escapeHtml(form.action)}" enctype="${escapeHtml(form.enctype)}" accept-charset="${escapeHtml(form.charset)}"></form>` +
-    `<script>${fill}</script>` +
-    (autoSubmit ? `<script>${FORM_SUBMIT_SCRIPT}</script>` : '') +
-    '</body></html>'
-  );
-}
+export const FORM_PAGE =
+  '<!doctype html><html><head><meta charset="utf-8"><title></title></head><body></body></html>';

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { resetWebViews, webViews, type WebViewTwin } from '../test_support/web_view_twin';
 import { READ_CONSOLE_PREFIXES } from '../bridge/bridge_session';
 import type { ConsoleMessage } from '../bridge/console_message';
-import { FORM_SUBMIT_SCRIPT } from '../bridge/window_link_script';
+import { FORM_PAGE } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 
 import { DOCUMENT_START_CHANNEL } from '../bridge/bridge_script';
@@ -510,8 +510,14 @@ describe("the bridge at document start (the app's own listener)", () => {
     expect(onConsoleMessage.mock.calls.map(([, m]) => m.message)).toEqual(['KeyboardOpened: before']);
   });
 
-  test('a form page submits once its bridge has greeted at document start', async () => {
-    const form = { action: `${SITE}/charge`, enctype: 'text/plain', charset: 'UTF-8', fields: [] };
+  test('a form page served at document start gets nothing sent into it: its link takes the form from the relay', async () => {
+    const form = {
+      action: `${SITE}/charge`,
+      enctype: 'text/plain',
+      charset: 'UTF-8',
+      size: 10,
+      headerBytes: 10,
+    };
     const { record } = await mount({
       windowId: 7,
       hasOpener: true,
@@ -519,9 +525,10 @@ describe("the bridge at document start (the app's own listener)", () => {
       documentStartOrigins: [SITE],
     });
     expect(injected(record)).toEqual([]);
+    expect(record.props.source).toEqual({ html: FORM_PAGE, baseUrl: `${SITE}/` });
     // The form page, at its base URL: the registered script runs there first and greets.
     await act(async () => record.startDocument(`${SITE}/`));
-    expect(injected(record)).toEqual([FORM_SUBMIT_SCRIPT]);
+    expect(injected(record)).toEqual([]);
   });
 
   test('an older WebView: nothing registered, the late path serves the view', async () => {
@@ -562,23 +569,20 @@ describe('window requests through the injected script', () => {
       action: 'https://pay.example/charge',
       enctype: 'text/plain',
       charset: 'Big5',
-      fields: [['a', '<1>']] as [string, string][],
+      size: 10,
+      headerBytes: 10,
     };
     const { record } = await mount({
       windowId: 7,
       hasOpener: true,
       initialForm: { form, baseUrl: `${SITE}/` },
     });
-    expect(record.props.source.baseUrl).toBe(`${SITE}/`);
-    expect(record.props.source.html).toContain('action="https://pay.example/charge"');
-    expect(record.props.source.html).toContain('accept-charset="Big5"');
-    expect(record.props.source.html).toContain('[["a","\\u003c1>"]]');
-    // The form goes once the page's bridge has started, and only then.
-    expect(record.commands.injectJavaScript).not.toHaveBeenCalled();
+    // The blank form page on the sender's origin; its link takes the form's pieces from the relay.
+    expect(record.props.source).toEqual({ html: FORM_PAGE, baseUrl: `${SITE}/` });
     await act(async () => {
       expect(record.page(SITE).window.opener).not.toBeNull();
     });
-    expect(record.commands.injectJavaScript.mock.calls).toEqual([[FORM_SUBMIT_SCRIPT]]);
+    expect(record.commands.injectJavaScript).not.toHaveBeenCalled();
     const { record: plain } = await mount({ windowId: 8 });
     await act(async () => {
       expect(plain.page(SITE).window.opener).toBeNull();

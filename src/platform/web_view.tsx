@@ -17,7 +17,7 @@
 // bridge/bridge_session.ts, bridge/README.md ("How the late script reaches a page").
 // Read in react-native-webview 13.16.1.
 
-import { forwardRef, useEffect, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
+import { forwardRef, useEffect, useState, type ComponentProps, type ComponentRef } from 'react';
 import { findNodeHandle, Platform, StyleSheet } from 'react-native';
 import RNWebView from 'react-native-webview';
 import type {
@@ -38,7 +38,7 @@ import RNCWebView, { Commands } from 'react-native-webview/src/RNCWebViewNativeC
 import { DOCUMENT_START_CHANNEL, documentStartBridgeScript } from '../bridge/bridge_script';
 import { BridgeSession, MAX_BRIDGE_MESSAGE_CHARS, type PageEvent } from '../bridge/bridge_session';
 import { navigationScript } from '../bridge/page_bridge';
-import { FORM_SUBMIT_SCRIPT, formSubmissionPage } from '../bridge/window_link_script';
+import { FORM_PAGE } from '../bridge/window_link_script';
 import type { PageFacilities } from '../models/page_permissions';
 import { WebUri } from '../models/web_uri';
 import { documentStartBridge } from './document_start_bridge';
@@ -338,7 +338,7 @@ export function WebView(props: WebViewProps) {
     if (!props.initialForm && props.initialUrl) handle.firstPage(props.initialUrl);
     return {
       source: props.initialForm
-        ? { html: formSubmissionPage(props.initialForm.form, false), baseUrl: props.initialForm.baseUrl }
+        ? { html: FORM_PAGE, baseUrl: props.initialForm.baseUrl }
         : props.initialUrl
           ? { uri: props.initialUrl.text }
           : undefined,
@@ -384,22 +384,8 @@ export function WebView(props: WebViewProps) {
     return () => handle.listenForFirstPage(null);
   }, [handle]);
 
-  // A form page submits once its bridge has greeted, in the render after: the next page's script is
-  // in place by then, and the page it submits to gets it, and with it its link to the opener.
-  const formPending = useRef(props.initialForm != null);
-  const [formPageStarted, setFormPageStarted] = useState(false);
-  useEffect(() => {
-    if (!formPageStarted || !formPending.current) return;
-    formPending.current = false;
-    handle.evaluateJavascript(FORM_SUBMIT_SCRIPT).catch(() => {
-      // The view went first; nothing to submit into.
-    });
-  }, [handle, formPageStarted]);
-
   const onPageEvent = (event: PageEvent | null) => {
-    if (event?.kind === 'hello') {
-      if (formPending.current) setFormPageStarted(true);
-    } else if (event?.kind === 'close') onCloseWindow?.(handle);
+    if (event?.kind === 'close') onCloseWindow?.(handle);
     else if (event?.kind === 'file') props.onPageFile?.(handle, event.message);
     else if (event?.kind === 'console') onConsoleMessage?.(handle, event.message);
     else if (event?.kind === 'link') {

@@ -24,8 +24,7 @@ import {
   type PreviewPageMessage,
   type PreviewViewConfig,
 } from '../bridge/preview_bridge_script';
-import { es5Literal } from '../bridge/page_texts';
-import { formSubmissionPage, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
+import { FORM_PAGE, type LinkMessage, type WindowForm } from '../bridge/window_link_script';
 import { WebUri } from '../models/web_uri';
 import { BrowserBack } from './browser_back.web';
 import { coverPage, coverTexts, noBridgeNote, type NoBridgeNote } from './preview_covers.web';
@@ -70,11 +69,6 @@ function onAppSite(url: string): boolean {
   } catch {
     return true;
   }
-}
-
-/** Writes the submitting page for `form` (which sends itself at once) into the page it runs in. */
-function formSubmissionScript(form: WindowForm): string {
-  return `document.open(); document.write(${es5Literal(formSubmissionPage(form))}); document.close();`;
 }
 
 async function checkPage(url: string): Promise<PageCheck> {
@@ -133,7 +127,6 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   private awaiting = false;
   /** The origin of the document whose bridge spoke last: commands go to that document only. */
   private docOrigin: string | null = null;
-  private pendingForm: WindowForm | null = null;
   private loads = 0;
 
   constructor(props: WebViewProps) {
@@ -353,22 +346,19 @@ class PreviewWebView implements WebViewHandle, PreviewView {
   }
 
   /**
-   * A form aimed at a new window is submitted by the popup's first page, from the sender's origin
-   * where the preview serves it (so the site sees the Origin a phone would send), else from the app's.
+   * A form aimed at a new window is put together and submitted by the popup's first page, the
+   * preview server's blank form page, whose window link takes the form's pieces as they come: on
+   * the sender's origin where the preview serves it (so the site sees the Origin a phone would send),
+   * else on the preview's own site.
    */
   private startForm(form: WindowForm, baseUrl: string): void {
-    const origin = originOf(baseUrl);
+    const sender = originOf(baseUrl);
+    const { siteOrigins } = previewHost();
+    const origin = sender && siteOrigins.includes(sender) ? sender : (siteOrigins[0] ?? null);
     this.mode = this.modeFor(form.action);
-    if (origin && previewHost().siteOrigins.includes(origin)) {
-      this.pendingForm = form;
-      this.go(`${origin}${FORM_PAGE_PATH}`, 'push');
-    } else if (this.mode === 'frame') {
-      this.createFrame(null, formSubmissionPage(form));
-    } else {
-      this.createWindow('about:blank');
-      this.win?.document.write(formSubmissionPage(form));
-      this.win?.document.close();
-    }
+    if (origin) this.go(`${origin}${FORM_PAGE_PATH}`, 'push');
+    // No page of the preview's to put it together in: the popup stays blank.
+    else this.createFrame(null, FORM_PAGE);
   }
 
   // What the view shows besides a page: a window's stand-in, an explanation.
@@ -616,11 +606,6 @@ class PreviewWebView implements WebViewHandle, PreviewView {
     this.destination = href;
     this.reportHistory(href, navigationType === 'reload');
     if (navigationType === 'push' && this.mode === 'frame') BrowserBack.keepOwnEntryOnTop();
-    const form = this.pendingForm;
-    if (form && new URL(href).pathname === FORM_PAGE_PATH && originOf(href) === origin) {
-      this.pendingForm = null;
-      this.send({ kind: 'eval', source: formSubmissionScript(form) });
-    }
   }
 
   /** The app's record of the view's documents, after the page's own word on how it came. */

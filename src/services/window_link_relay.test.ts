@@ -4,7 +4,12 @@ import type { LinkDelivery, LinkMessage } from '../bridge/window_link_script';
 import type { WebUri } from '../models/web_uri';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { debugPrint } from '../platform/debug_console';
-import { MESSAGES_PER_SECOND, WindowLinkRelay, type WindowRequest } from './window_link_relay';
+import {
+  MESSAGES_PER_SECOND,
+  WindowLinkRelay,
+  type FormNotice,
+  type WindowRequest,
+} from './window_link_relay';
 
 jest.mock('../platform/debug_console', () => ({ debugPrint: jest.fn() }));
 
@@ -35,6 +40,7 @@ class View implements WebViewHandle {
 
 let closeRequests: number[];
 let clock: number;
+let notices: FormNotice[];
 
 /** A message of `view`'s page; a page message also changes what the view shows. */
 function receive(view: View, message: LinkMessage, origin: string): void {
@@ -60,9 +66,11 @@ function openPopup(windowId: number, page = 'm1', origin = PAY, popupPage = `p${
 beforeEach(() => {
   closeRequests = [];
   clock = 1_000_000;
+  notices = [];
   relay = new WindowLinkRelay(
     (windowId) => void closeRequests.push(windowId),
     () => clock,
+    (notice) => void notices.push(notice),
   );
   main = new View();
   receive(main, { kind: 'page', page: 'm1', href: null }, SITE);
@@ -267,14 +275,109 @@ describe('navigation and forms', () => {
   });
 
   test("a form goes out from the sender's origin, whatever its action", () => {
-    const form = {
-      action: `${PAY}/charge`,
-      enctype: 'multipart/form-data',
-      charset: 'UTF-8',
-      fields: [['a', '1']] as [string, string][],
-    };
-    relay.opened(main, 1, request('m1', '1', { form }));
-    expect(relay.formFor(1)).toEqual({ form, baseUrl: `${SITE}/` });
+    relay.opened(main, 1, request('m1', '1', { form: FORM }));
+    expect(relay.formFor(1)).toEqual({ form: FORM, baseUrl: `${SITE}/` });
     expect(relay.formFor(2)).toBeNull();
+  });
+});
+
+/** A form of 10 bytes (a header of 4, then a file of 6): two pieces, of 6 bytes and then 4. */
+const FORM = {
+  action: `${PAY}/charge`,
+  enctype: 'multipart/form-data',
+  charset: 'UTF-8',
+  size: 10,
+  headerBytes: 4,
+};
+const SIX_BYTES = Buffer.from('abcdef').toString('base64');
+const FOUR_BYTES = Buffer.from('ghij').toString('base64');
+
+describe('a form aimed at a new window', () => {
+  /** The main page aims a form at window 1; its popup view exists, its form page not yet. */
+  function formPopup(): View {
+    relay.opened(main, 1, request('m1', '1', { form: FORM }));
+    const popup = new View();
+    relay.popupCreated(1, popup);
+    return popup;
+  }
+  const piece = (offset: number, data: string): LinkMessage => ({
+    kind: 'form-piece',
+    page: 'm1',
+    ref: '1',
+    offset,
+    data,
+  });
+
+  test("is pulled from the sender a piece at a time once the popup's form page has started, each piece to that page", () => {
+    const popup = formPopup();
+    // Nothing is asked for before the popup's page is there to take it.
+    expect(main.delivered).toEqual([]);
+    receive(popup, { kind: 'page', page: 'f1', href: `${SITE}/` }, SITE);
+    const pulls = () => main.delivered.filter(({ kind }) => kind === 'form-pull');
+    expect(pulls()).toEqual([{ kind: 'form-pull', page: 'm1', ref: '1', offset: 0 }]);
+    receive(main, piece(0, SIX_BYTES), SITE);
+    expect(popup.delivered).toEqual([
+      { kind: 'form-piece', page: 'f1', form: FORM, offset: 0, data: SIX_BYTES },
+    ]);
+    expect(pulls().at(-1)).toEqual({ kind: 'form-pull', page: 'm1', ref: '1', offset: 6 });
+    receive(main, piece(6, FOUR_BYTES), SITE);
+    expect(popup.delivered.at(-1)).toEqual({
+      kind: 'form-piece',
+      page: 'f1',
+      form: FORM,
+      offset: 6,
+      data: FOUR_BYTES,
+    });
+    // The whole form is there: nothing more is asked for, and a piece more goes nowhere.
+    expect(pulls()).toHaveLength(2);
+    receive(main, piece(10, FOUR_BYTES), SITE);
+    expect(popup.delivered).toHaveLength(2);
+    expect(notices).toEqual([]);
+  });
+
+  test.each([
+    ['a piece out of order', piece(6, FOUR_BYTES)],
+    ['more bytes than the form has', piece(0, Buffer.from('0123456789AB').toString('base64'))],
+    ['a piece that is no base64', piece(0, 'not base64!')],
+    ['an empty piece', piece(0, '')],
+    ['a piece the sender could not read', { kind: 'form-failed', page: 'm1', ref: '1' } as LinkMessage],
+  ])('%s ends it, and the member is told', (_what, message) => {
+    const popup = formPopup();
+    receive(popup, { kind: 'page', page: 'f1', href: `${SITE}/` }, SITE);
+    receive(main, message, SITE);
+    receive(main, piece(0, SIX_BYTES), SITE);
+    expect(popup.delivered).toEqual([]);
+    expect(notices).toEqual([{ kind: 'lost' }]);
+  });
+
+  test('the sending page going away before the popup has it all: the member is told; closing the popup tells nothing', () => {
+    const popup = formPopup();
+    receive(popup, { kind: 'page', page: 'f1', href: `${SITE}/` }, SITE);
+    receive(main, piece(0, SIX_BYTES), SITE);
+    receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
+    expect(notices).toEqual([{ kind: 'lost' }]);
+
+    notices.length = 0;
+    relay.opened(main, 2, request('m2', '2', { form: FORM }));
+    const second = new View();
+    relay.popupCreated(2, second);
+    receive(second, { kind: 'page', page: 'f2', href: `${SITE}/` }, SITE);
+    relay.popupClosed(2, second);
+    expect(notices).toEqual([]);
+  });
+
+  test("reaches the popup's first page only: a later page there ends it", () => {
+    const popup = formPopup();
+    receive(popup, { kind: 'page', page: 'f1', href: `${SITE}/` }, SITE);
+    receive(popup, { kind: 'page', page: 'other', href: `${PAY}/` }, PAY);
+    receive(main, piece(0, SIX_BYTES), SITE);
+    expect(popup.delivered).toEqual([]);
+    expect(notices).toEqual([{ kind: 'lost' }]);
+  });
+
+  test('a form the page did not send itself (too large, or its engine cannot) is told to the member', () => {
+    receive(main, { kind: 'form-refused', page: 'm1', reason: 'size', size: 70_000_000 }, SITE);
+    receive(main, { kind: 'form-refused', page: 'old', reason: 'engine', size: 0 }, SITE);
+    expect(notices).toEqual([{ kind: 'refused', reason: 'size', size: 70_000_000 }]);
   });
 });

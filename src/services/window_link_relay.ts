@@ -4,12 +4,18 @@
 // target origin against the origin the web view reports for the receiving page, and stamps each
 // message with the origin the web view reported for the sender. Each delivery reaches only the
 // document it is meant for (its origin and id are checked in the page). A link carries at most
-// MESSAGES_PER_SECOND messages a second each way, and none over MAX_LINK_MESSAGE_CHARS: a page that
-// floods it has the rest dropped (one debug line a second says how many), not turned into as many
-// scripts run in the other web view.
+// MESSAGES_PER_SECOND messages a second each way: a page that floods it has the rest dropped (one
+// debug line a second says how many), not turned into as many scripts run in the other web view.
+// None is over MAX_LINK_MESSAGE_CHARS (the page's script refuses those where they are made, so only
+// a page posting by itself meets the check here).
+//
+// A form aimed at a new window stays in the sending page until the popup's form page has started;
+// then the relay pulls it from the sender a piece at a time and hands each piece to the form page,
+// one in flight, so the app holds no more than one piece of it.
 import {
   linkDeliveryScript,
   MAX_LINK_MESSAGE_CHARS,
+  type FormRefusal,
   type LinkDelivery,
   type LinkMessage,
   type WindowForm,
@@ -18,7 +24,23 @@ import { WebUri } from '../models/web_uri';
 import { debugPrint } from '../platform/debug_console';
 import type { PopupForm, WebViewHandle, WindowRequest } from '../platform/web_view_types';
 
-export type { LinkMessage, PopupForm, WindowForm, WindowRequest };
+export type { FormRefusal, LinkMessage, PopupForm, WindowForm, WindowRequest };
+
+/** What the member is told about a form aimed at a new window that did not reach it. */
+export type FormNotice =
+  | { kind: 'refused'; reason: FormRefusal; size: number }
+  /** The sending page went (or could not read its files) before the popup had the whole form. */
+  | { kind: 'lost' };
+
+/** A form on its way from the sending page to the popup's form page. */
+interface FormTransfer {
+  form: WindowForm;
+  /** The popup's form page, once it has started. */
+  popupPage: string | null;
+  /** The offset of the next piece. */
+  next: number;
+  finished: boolean;
+}
 
 interface Link {
   windowId: number;
@@ -38,6 +60,7 @@ interface Link {
   href: string | null;
   /** Messages each way in the current second, and those dropped in it. */
   rate: { second: number; fromOpener: number; fromPopup: number; dropped: number };
+  transfer: FormTransfer | null;
 }
 
 /** Messages a link carries each way in one second; more are dropped. */
@@ -64,6 +87,8 @@ export class WindowLinkRelay {
     private readonly closePopup: (windowId: number, popup: WebViewHandle) => void,
     /** Milliseconds, for the rate bound. */
     private readonly now: () => number = Date.now,
+    /** A form aimed at a new window did not reach it: the member is told why. */
+    private readonly onFormNotice: (notice: FormNotice) => void = () => {},
   ) {}
 
   /** Links and pages still held; 0 and 0 once every popup has gone and the views are forgotten. */
@@ -90,6 +115,7 @@ export class WindowLinkRelay {
       pendingUrl: null,
       href: null,
       rate: { second: -1, fromOpener: 0, fromPopup: 0, dropped: 0 },
+      transfer: request.form && { form: request.form, popupPage: null, next: 0, finished: false },
     });
   }
 
@@ -116,6 +142,8 @@ export class WindowLinkRelay {
     const link = this._links.get(windowId);
     if (link) {
       this._links.delete(windowId);
+      // The member closed it: a form still on its way is no news to them.
+      if (link.transfer) link.transfer.finished = true;
       this._close(link);
     }
     const view = popup ?? link?.popup;
@@ -140,13 +168,21 @@ export class WindowLinkRelay {
     // Messages from a page that has since been replaced are stale.
     if (this._pages.get(view)?.page !== message.page) return;
     if (message.kind === 'open') return; // the screen turns it into a popup and calls opened()
+    if (message.kind === 'form-refused') {
+      this.onFormNotice({ kind: 'refused', reason: message.reason, size: message.size });
+      return;
+    }
     const found = this._find(view, message.page, message.ref);
     if (!found || found.link.closed) return;
     const { link, fromOpener } = found;
     if ((message.kind === 'post' || message.kind === 'navigate') && !this._withinRate(link, fromOpener))
       return;
-    if (message.kind === 'post' && message.data.length > MAX_LINK_MESSAGE_CHARS) {
+    if (
+      (message.kind === 'post' || message.kind === 'form-piece') &&
+      message.data.length > MAX_LINK_MESSAGE_CHARS
+    ) {
       debugPrint(`${DROPPED_LINE}${link.windowId}: a message of ${message.data.length} characters`);
+      if (message.kind === 'form-piece') this._formLost(link);
       return;
     }
     switch (message.kind) {
@@ -186,7 +222,67 @@ export class WindowLinkRelay {
         }
         return;
       }
+      case 'form-piece':
+        if (fromOpener) this._formPiece(link, message.offset, message.data);
+        return;
+      case 'form-failed':
+        if (fromOpener) this._formLost(link);
+        return;
     }
+  }
+
+  /** Asks the sending page for the form's next piece. */
+  private _pullForm(link: Link): void {
+    const transfer = link.transfer;
+    const opener = this._pages.get(link.opener);
+    if (!transfer || transfer.finished) return;
+    if (link.closed || opener?.page !== link.openerPage) {
+      this._formLost(link);
+      return;
+    }
+    this._deliver(link.opener, {
+      kind: 'form-pull',
+      page: opener.page,
+      ref: link.openerRef,
+      offset: transfer.next,
+    });
+  }
+
+  /** One piece from the sending page, handed to the popup's form page; then the next is asked for. */
+  private _formPiece(link: Link, offset: number, data: string): void {
+    const transfer = link.transfer;
+    if (!transfer || transfer.finished) return;
+    const bytes = base64Bytes(data);
+    // Only our script sends pieces, each when asked: anything else is the page's own doing.
+    if (
+      transfer.popupPage === null ||
+      offset !== transfer.next ||
+      !bytes ||
+      offset + bytes > transfer.form.size
+    ) {
+      this._formLost(link);
+      return;
+    }
+    transfer.next = offset + bytes;
+    transfer.finished = transfer.next === transfer.form.size;
+    if (link.popup) {
+      this._deliver(link.popup, {
+        kind: 'form-piece',
+        page: transfer.popupPage,
+        form: transfer.form,
+        offset,
+        data,
+      });
+    }
+    this._pullForm(link);
+  }
+
+  /** The form cannot reach the popup any more: the member hears it, if the popup is still there. */
+  private _formLost(link: Link): void {
+    const transfer = link.transfer;
+    if (!transfer || transfer.finished) return;
+    transfer.finished = true;
+    if (link.popup && this._pages.has(link.popup)) this.onFormNotice({ kind: 'lost' });
   }
 
   /** Counts one message of the link; false (and a debug line per second) once the second is full. */
@@ -221,6 +317,15 @@ export class WindowLinkRelay {
     this._pages.set(view, { page, origin });
     for (const link of this._links.values()) {
       if (link.popup === view && !link.closed) this._tellAddress(link, origin, href);
+      // The popup's first page is the form page: the form's pieces go to it, and to no later page.
+      if (link.popup === view && link.transfer && !link.transfer.finished) {
+        if (link.transfer.popupPage === null) {
+          link.transfer.popupPage = page;
+          this._pullForm(link);
+        } else if (link.transfer.popupPage !== page) {
+          this._formLost(link);
+        }
+      }
       // The opener page navigated away: its popups are on their own now.
       if (link.opener === view && link.openerPage !== page) this._close(link);
       // A new page in a popup whose opener has gone starts with its stand-in closed.
@@ -248,6 +353,7 @@ export class WindowLinkRelay {
 
   private _close(link: Link): void {
     if (link.closed) return;
+    this._formLost(link);
     link.closed = true;
     const opener = this._pages.get(link.opener);
     if (opener?.page === link.openerPage) {
@@ -273,4 +379,11 @@ export class WindowLinkRelay {
       // The page went while the delivery was on its way; a link message is never retried.
     });
   }
+}
+
+/** How many bytes base64 text holds, or null when it is not base64. */
+function base64Bytes(text: string): number | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
 }

@@ -35,7 +35,9 @@ import type { PageRequest } from '../bridge/browser_features_script';
 import { BrowserFeatureService } from '../services/browser_features';
 import type { FileMessage } from '../bridge/page_files';
 import { authSessions } from '../services/auth_sessions';
+import { DialogService } from '../services/dialog_service';
 import { DownloadService } from '../services/download_service';
+import { formNoticeMessage } from '../services/form_notice';
 import { PageFileRelay } from '../services/page_file_relay';
 import { SITE_FEATURES } from '../services/site_features';
 import { siteHosts } from '../services/site_links';
@@ -44,7 +46,7 @@ import { FailureRetry, loadFailureTexts, NetworkWatch, rendererStoppedTexts } fr
 import { NavigationHandler, type NavigationContext } from '../services/navigation_handler';
 import { PageProgress } from '../services/page_progress';
 import { siteFacilities } from '../services/site_facilities';
-import { WindowLinkRelay } from '../services/window_link_relay';
+import { WindowLinkRelay, type FormNotice } from '../services/window_link_relay';
 import type { WebViewModel } from '../viewmodels/web_view_view_model';
 import { LoadFailurePage } from './load_failure_page';
 import { PageProgressBar } from './page_progress_bar';
@@ -70,6 +72,9 @@ const AUTO_RETRY = '自動重新載入: ';
 // "The web view's renderer ended; main page created again at: " / "...; popup closed: "
 const MAIN_RENDERER_GONE = 'WebView 渲染程序已結束，重新建立主網頁: ';
 const POPUP_RENDERER_GONE = 'WebView 渲染程序已結束，關閉彈出視窗: ';
+/** How long the message bar about a form that did not reach its window stays. */
+const FORM_NOTICE_MS = 5000;
+const FORM_NOTICE_FAILED = 'Form notice not shown: ';
 // "The renderer ended more than 3 times in 2 minutes; showing the failure page instead of: "
 const MAIN_RENDERER_STOPPED = 'WebView 渲染程序 2 分鐘內結束超過 3 次，改為顯示錯誤頁: ';
 
@@ -142,7 +147,25 @@ export class _WebViewAppState implements NavigationContext {
     private readonly mainView: MainViewControl = { recreate: () => {}, stop: () => {} },
   ) {
     // The opener called close() on it: it leaves as a popup whose web view ended does.
-    this.links = new WindowLinkRelay((windowId, popup) => this.model.closeGonePopup(windowId, popup));
+    this.links = new WindowLinkRelay(
+      (windowId, popup) => this.model.closeGonePopup(windowId, popup),
+      undefined,
+      (notice) => this._onFormNotice(notice),
+    );
+  }
+
+  /** A form aimed at a new window did not reach it: a message bar says why. */
+  private _onFormNotice(notice: FormNotice): void {
+    if (!this._mounted) return;
+    try {
+      DialogService.showSnackbar({
+        message: formNoticeMessage(notice),
+        tone: 'error',
+        durationMs: FORM_NOTICE_MS,
+      });
+    } catch (error) {
+      debugPrint(`${FORM_NOTICE_FAILED}${String(error)}`);
+    }
   }
 
   /** The site's origin, whose pages get the bridge at document start where the WebView can. */

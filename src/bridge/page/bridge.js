@@ -18,9 +18,12 @@
  * @param {Record<string, string>} methods console method name -> the level its lines are reported at
  * @param {string[]} readPrefixes only console lines that start with one of these go to the app
  * @param {boolean} hasOpener the view is a popup whose opener keeps a link to it
+ * @param {{ message: number, form: number, piece: number, channel: number }} limits the window
+ *   link's bounds, and the longest message the app reads
  * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
- * @param {(w: Window & typeof globalThis, fail: (name: string, message: string) => Error) => (value: unknown, maxChars?: number) => string} makeJsonText
- * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean, toJson: (value: unknown, maxChars?: number) => string) => void} installLink
+ * @param {typeof makeJsonText} makeJson
+ * @param {typeof makeCloneText} makeClone
+ * @param {typeof installWindowLink} installLink
  * @param {typeof installConsoleReader} readConsole
  * @param {{ share: boolean, print: boolean, location: boolean, camera: boolean }} features what browser_features.js stands in for
  * @param {typeof installBrowserFeatures} installFeatures
@@ -33,8 +36,10 @@ function installBridge(
   methods,
   readPrefixes,
   hasOpener,
+  limits,
   makeFormatter,
-  makeJsonText,
+  makeJson,
+  makeClone,
   installLink,
   readConsole,
   features,
@@ -68,18 +73,24 @@ function installBridge(
       return new Error(message);
     }
   }
-  var toJson = makeJsonText(w, fail);
+  var toJson = makeJson(w, fail);
   var busy = false;
-  /** @param {unknown} body */
+  /**
+   * @param {unknown} body
+   * @returns {boolean} false when the message is longer than the app reads (it is not sent)
+   */
   function send(body) {
-    if (busy) return;
+    if (busy) return true;
     busy = true;
     try {
-      invoke(postMessage, channel, prefix + toJson(body));
+      var text = prefix + toJson(body);
+      if (text.length > limits.channel) return false;
+      invoke(postMessage, channel, text);
     } catch (e) {
     } finally {
       busy = false;
     }
+    return true;
   }
   send({ kind: 'hello' });
   // A view whose lines the app does not read (a popup) keeps its console as it is.
@@ -99,10 +110,12 @@ function installBridge(
     installLink(
       w,
       function (body) {
-        send({ kind: 'link', body: body });
+        return send({ kind: 'link', body: body });
       },
       hasOpener,
-      toJson
+      toJson,
+      makeClone(w, fail, toJson),
+      limits
     );
   } catch (e) {}
   try {

@@ -1,8 +1,9 @@
-// The page scripts' own JSON writer (bridge.js, window_link.js): JSON.stringify consults toJSON on
-// every value and prototype (Prototype.js's Array.prototype.toJSON turns arrays into text) and a page
-// may replace it; this one takes what it uses when it is made and asks the page for nothing but the
-// values themselves. It also refuses what a browser's structured clone refuses. ES5, checked with
-// the DOM's types (tsconfig.page.json).
+// The page scripts' own JSON writer (bridge.js for its messages, window_link.js for a form's header,
+// clone_text.js for strings): JSON.stringify consults toJSON on every value and prototype
+// (Prototype.js's Array.prototype.toJSON turns arrays into text) and a page may replace it; this one
+// takes what it uses when it is made and asks the page for nothing but the values themselves. It
+// refuses functions, symbols and the like rather than leave them out. ES5, checked with the DOM's
+// types (tsconfig.page.json).
 
 /**
  * Makes `toJson(value, maxChars)`: JSON text of strings, finite numbers (others as null), booleans, null,

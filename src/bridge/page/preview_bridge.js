@@ -12,11 +12,23 @@
  * @param {string[]} appOrigins
  * @param {Record<string, string>} methods console method name -> the level its lines are reported at
  * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
- * @param {(w: Window & typeof globalThis, send: (body: unknown) => void, hasOpener: boolean, toJson: (value: unknown, maxChars?: number) => string) => void} installLink
+ * @param {typeof installWindowLink} installLink
  * @param {typeof installConsoleReader} readConsole
- * @param {(w: Window & typeof globalThis, fail: (name: string, message: string) => Error) => (value: unknown, maxChars?: number) => string} makeJsonText
+ * @param {typeof makeJsonText} makeJson
+ * @param {typeof makeCloneText} makeClone
+ * @param {{ message: number, form: number, piece: number }} limits the window link's bounds
  */
-function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink, readConsole, makeJsonText) {
+function installPreviewBridge(
+  w,
+  appOrigins,
+  methods,
+  makeFormatter,
+  installLink,
+  readConsole,
+  makeJson,
+  makeClone,
+  limits
+) {
   var TAG = '__wvPreview';
   var PREFIX = '__wvpreview:';
   var defineProperty = Object.defineProperty;
@@ -187,15 +199,20 @@ function installPreviewBridge(w, appOrigins, methods, makeFormatter, installLink
     send({ kind: 'close' });
   };
   try {
+    var fail = function (/** @type {string} */ name, /** @type {string} */ message) {
+      return new w.DOMException(message, name);
+    };
+    var toJson = makeJson(w, fail);
     installLink(
       w,
       function (body) {
         send({ kind: 'link', body: body });
+        return true;
       },
       !!view.hasOpener,
-      makeJsonText(w, function (name, message) {
-        return new w.DOMException(message, name);
-      })
+      toJson,
+      makeClone(w, fail, toJson),
+      limits
     );
   } catch (e) {}
 
