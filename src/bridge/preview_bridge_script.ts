@@ -66,7 +66,8 @@ export function previewBridgeScript(appOrigins: readonly string[]): string {
     CONSOLE_READER_SOURCE,
     JSON_TEXT_SOURCE,
     CLONE_TEXT_SOURCE,
-    es5Literal(LINK_LIMITS),
+    // A form the app cannot carry is not left to the browser, which would show a tab a phone does not.
+    es5Literal({ ...LINK_LIMITS, holdRefusedForms: true }),
   );
 }
 

@@ -16,7 +16,8 @@
  * @param {typeof installConsoleReader} readConsole
  * @param {typeof makeJsonText} makeJson
  * @param {typeof makeCloneText} makeClone
- * @param {{ message: number, form: number, piece: number }} limits the window link's bounds
+ * @param {{ message: number, form: number, piece: number, holdRefusedForms: boolean }} limits the window
+ *   link's bounds
  */
 function installPreviewBridge(
   w,

@@ -31,7 +31,7 @@
  * @param {boolean} hasOpener
  * @param {(value: unknown, maxChars?: number) => string} toJson
  * @param {{ write: (value: unknown, maxChars: number, done: (text: string | null) => void) => void, read: (text: string) => unknown }} clone
- * @param {{ message: number, form: number, piece: number }} limits
+ * @param {{ message: number, form: number, piece: number, holdRefusedForms?: boolean }} limits
  */
 function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
   var call = Function.prototype.call;
@@ -597,9 +597,10 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     var noopener = !wantsOpener(attribute(form, 'rel'));
     if (lower(formMethodText) === 'post') {
       var carried = formBody(entries);
-      // Past the bound the page's own submission goes ahead; the app tells the member why no form
-      // reached the window.
-      if (!carried) return false;
+      // Past the bound the page's own submission goes ahead (where the engine may open windows the
+      // app never shows, the preview's browser would show its own: there it does not go); the app
+      // tells the member why no form reached the window.
+      if (!carried) return !!limits.holdRefusedForms;
       open(
         null,
         noopener,
