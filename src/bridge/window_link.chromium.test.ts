@@ -12,7 +12,15 @@ import { WindowLinkRelay, type FormNotice } from '../services/window_link_relay'
 import { launchChromium } from '../test_support/chromium_pages';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { BridgeSession, type PageEvent } from './bridge_session';
-import { FORM_PAGE, linkDeliveryScript, MAX_FORM_BYTES, MAX_LINK_MESSAGE_CHARS } from './window_link_script';
+import {
+  CLONE_TEXT_SOURCE,
+  FORM_PAGE,
+  JSON_TEXT_SOURCE,
+  linkDeliveryScript,
+  MAX_FORM_BYTES,
+  MAX_LINK_MESSAGE_CHARS,
+  WINDOW_LINK_SOURCE,
+} from './window_link_script';
 
 const OPENER = `<!doctype html><html><body><h1>opener</h1>
 <form id="post-form" action="/echo" method="post" target="_blank" rel="opener">
@@ -812,6 +820,50 @@ describe('forms aimed at a new window', () => {
     expect(app.notices).toEqual([{ kind: 'refused', reason: 'size', size: expect.any(Number) }]);
     expect((app.notices[0] as { size: number }).size).toBeGreaterThan(MAX_FORM_BYTES);
     expect(app.popups.size).toBe(0);
+  });
+
+  test.each([
+    ['on a phone the page submits it itself', false, false],
+    ['in the preview it is held', true, true],
+  ])('a form over the bound: %s, and the app is told', async (_where, hold, prevented) => {
+    // The link alone in a page of its own, with a bound of 10 bytes.
+    const page = await browser.newPage();
+    await page.goto(`${site.origin}/other`);
+    const outcome = await page.evaluate(
+      ([link, json, cloneText, holdRefusedForms]) => {
+        const fail = (name: string, message: string) => new DOMException(message, name);
+        const toJson = (0, eval)(json)(window, fail);
+        const sent: unknown[] = [];
+        (0, eval)(link)(
+          window,
+          (body: unknown) => sent.push(body) > 0,
+          false,
+          toJson,
+          (0, eval)(cloneText)(window, fail, toJson),
+          { message: 1024, form: 10, piece: 4, holdRefusedForms },
+        );
+        const form = document.createElement('form');
+        form.action = '/echo';
+        form.method = 'post';
+        form.target = '_blank';
+        form.innerHTML = '<input name="a" value="twenty bytes of text">';
+        document.body.appendChild(form);
+        let wasPrevented: boolean | null = null;
+        window.addEventListener('submit', (event) => {
+          wasPrevented = event.defaultPrevented;
+          event.preventDefault();
+        });
+        form.requestSubmit();
+        return { wasPrevented, sent };
+      },
+      [WINDOW_LINK_SOURCE, JSON_TEXT_SOURCE, CLONE_TEXT_SOURCE, hold] as const,
+    );
+    await page.close();
+    expect(outcome.wasPrevented).toBe(prevented);
+    expect(outcome.sent).toEqual([
+      { kind: 'page', page: expect.any(String), href: `${site.origin}/other` },
+      { kind: 'form-refused', page: expect.any(String), reason: 'size', size: expect.any(Number) },
+    ]);
   });
 
   test('a GET form opens its URL with the fields in the query', async () => {

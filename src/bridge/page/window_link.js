@@ -650,6 +650,8 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     /** @type {BlobPart[]} */
     var parts = [];
     var files = 0;
+    // Files a file input must be given back (one with nothing chosen gives its empty file by itself).
+    var chosen = 0;
     for (var i = 0; i < entries.length; i++) {
       var key = entries[i][0];
       var value = entries[i][1];
@@ -668,6 +670,7 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
           size,
         ];
         defineProperty(parts, toText(++files), bare({ value: value, writable: true }));
+        if (size !== 0 || described[2] !== '') chosen++;
       }
       defineProperty(header, toText(i), bare({ value: described, writable: true }));
     }
@@ -676,7 +679,7 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
       FileReaderClass &&
       Uint8ArrayClass &&
       typeof toBase64 === 'function' &&
-      (files === 0 || DataTransferClass)
+      (chosen === 0 || DataTransferClass)
     );
     if (!engine) {
       send({ kind: 'form-refused', page: page, reason: 'engine', size: 0 });
