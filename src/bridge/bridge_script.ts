@@ -1,5 +1,5 @@
 // The one script our web view wrapper puts into pages (page/bridge.js, with the console formatter,
-// the JSON writer, the structured clone and the window link). react-native-webview reports neither console output nor
+// the kit of built-ins, the JSON writer, the structured clone's writer and the window link). react-native-webview reports neither console output nor
 // window.close(), so this script, run in the main frame, forwards both, and the window link's
 // messages with them. Two forms:
 // - the late one (bridgeScript), through window.ReactNativeWebView.postMessage: react-native-webview
@@ -22,6 +22,7 @@ import type { ConsoleLevel } from './console_message';
 import { FILE_PART_CHARS, MAX_PAGE_FILE_BYTES, PAGE_FILES_SOURCE } from './page_files';
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import {
+  BUILT_INS_SOURCE,
   CLONE_TEXT_SOURCE,
   JSON_TEXT_SOURCE,
   LINK_LIMITS,
@@ -86,20 +87,25 @@ function script(
   prefix: string,
   { hasOpener = false, readPrefixes = [], features = NO_BROWSER_FEATURES }: BridgeOptions,
 ) {
+  // What a view's pages never use stays out of them: the console reader where the app reads no
+  // line, the structured clone's writer where no stand-in window exists at a page's start (the
+  // window link is sent one with the page's first window).
+  const readsConsole = readPrefixes.length > 0;
   return callOf(
     PAGE_TEXTS['bridge.js'],
     'window',
     es5Literal(channel),
     es5Literal(prefix),
-    es5Literal(CONSOLE_METHODS),
+    readsConsole ? es5Literal(CONSOLE_METHODS) : '{}',
     es5Literal(readPrefixes),
     es5Literal(hasOpener),
     es5Literal({ ...LINK_LIMITS, channel: MAX_CHANNEL_MESSAGE_CHARS }),
-    CONSOLE_FORMATTER_SOURCE,
+    readsConsole ? CONSOLE_FORMATTER_SOURCE : 'null',
+    BUILT_INS_SOURCE,
     JSON_TEXT_SOURCE,
-    CLONE_TEXT_SOURCE,
+    hasOpener ? CLONE_TEXT_SOURCE : 'null',
     WINDOW_LINK_SOURCE,
-    CONSOLE_READER_SOURCE,
+    readsConsole ? CONSOLE_READER_SOURCE : 'null',
     es5Literal(features),
     BROWSER_FEATURES_SOURCE,
     `function (w, send) { ${PAGE_FILES_SOURCE}(w, send, ${MAX_PAGE_FILE_BYTES}, ${FILE_PART_CHARS}); }`,

@@ -1,12 +1,17 @@
-// The window link's structured clone (page/clone_text.js) in real Chromium, against the browser's
-// own structuredClone as the oracle: each value of the table, written and read back by the codec,
-// must come out as structuredClone makes it (type, prototype, own properties and their flags, -0,
-// NaN, holes, shared and cyclic references, bytes), and what structuredClone refuses the codec
-// refuses with the same error name.
+// The window link's structured clone (page/clone_text.js writes, page/clone_reader.js reads) in real
+// Chromium, against the browser's own structuredClone as the oracle: each value of the table, written
+// and read back by the codec, must come out as structuredClone makes it (type, prototype, own
+// properties and their flags, -0, NaN, holes, shared and cyclic references, bytes), and what
+// structuredClone refuses the codec refuses with the same error name.
 import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium, startPageServer, type PageServer } from '../test_support/chromium_pages';
-import { CLONE_TEXT_SOURCE, JSON_TEXT_SOURCE } from './window_link_script';
+import {
+  BUILT_INS_SOURCE,
+  CLONE_READER_SOURCE,
+  CLONE_TEXT_SOURCE,
+  JSON_TEXT_SOURCE,
+} from './window_link_script';
 
 /** Each row: a name and a page expression making the value. */
 const CLONED: [string, string][] = [
@@ -150,9 +155,11 @@ beforeAll(async () => {
   server = await startPageServer({ '/': '<!doctype html><html><body><p>clone</p></body></html>' });
   page = await browser.newPage();
   await page.goto(`${server.origin}/`);
+  // As the bridge makes them: the kit of built-ins first, the writer and the reader from it.
   await page.evaluate(`(() => {
-    const fail = (name, message) => new DOMException(message, name);
-    window.codec = (${CLONE_TEXT_SOURCE})(window, fail, (${JSON_TEXT_SOURCE})(window, fail));
+    window.kit = (${BUILT_INS_SOURCE})(window);
+    window.toJson = (${JSON_TEXT_SOURCE})(kit);
+    window.codec = { write: (${CLONE_TEXT_SOURCE})(window, kit, toJson), read: (${CLONE_READER_SOURCE})(kit) };
   })()`);
   await page.evaluate(DESCRIBE);
 });
@@ -282,7 +289,7 @@ describe('the codec refuses what structuredClone refuses', () => {
 });
 
 describe('no page method is called at send time', () => {
-  test('replaced built-ins and toJSON are not asked; the value still arrives whole', async () => {
+  test('replaced built-ins and toJSON are not asked, nor by a writer and reader made afterwards; the value still arrives whole', async () => {
     const outcome = await page.evaluate(`(async () => {
       const value = { list: [1, 2], map: new Map([[1, 2]]), set: new Set([3]), date: new Date(5), re: /r/g,
         bytes: new Uint8Array([1, 2]), error: new TypeError('t'), big: 7n };
@@ -298,7 +305,9 @@ describe('no page method is called at send time', () => {
         [Array.prototype, 'push'], [Array.prototype, 'slice'], [Object, 'keys'], [String.prototype, 'slice'],
         [String.prototype, 'charCodeAt'], [String, 'fromCharCode'], [Function.prototype, 'call'],
         [Function.prototype, 'apply'], [JSON, 'parse'], [JSON, 'stringify'], [BigInt.prototype, 'toString'],
-        [Object.prototype, 'toString'], [Object, 'defineProperty'], [Object, 'getOwnPropertyDescriptor']]) {
+        [Object.prototype, 'toString'], [Object, 'defineProperty'], [Object, 'getOwnPropertyDescriptor'],
+        [String.prototype, 'split'], [Object, 'getOwnPropertyNames'], [Object, 'create'], [Object, 'getPrototypeOf'],
+        [Array, 'isArray']]) {
         spy(owner, name);
       }
       Array.prototype.toJSON = function () { log += 'toJSON '; return 'spoiled'; };
@@ -317,13 +326,27 @@ describe('no page method is called at send time', () => {
       log = '';
       const back = codec.read(text);
       const readCalls = log;
+      // Made as a delivery makes them, after the page has done all this: from the kit alone.
+      log = '';
+      const late = { write: (${CLONE_TEXT_SOURCE})(window, kit, toJson), read: (${CLONE_READER_SOURCE})(kit) };
+      let lateText;
+      late.write(value, undefined, (t) => { lateText = t; });
+      const lateBack = late.read(lateText);
+      const lateCalls = log;
       for (const field of fields) delete Object.prototype[field];
       delete Array.prototype[0];
       delete Array.prototype.toJSON;
       delete Object.prototype.toJSON;
       for (const undo of restore) undo();
-      return { writeCalls, readCalls, same: (await describe(back)) === (await describe(structuredClone(value))) };
+      const expected = await describe(structuredClone(value));
+      return {
+        writeCalls,
+        readCalls,
+        lateCalls,
+        same: (await describe(back)) === expected,
+        lateSame: lateText === text && (await describe(lateBack)) === expected,
+      };
     })()`);
-    expect(outcome).toEqual({ writeCalls: '', readCalls: '', same: true });
+    expect(outcome).toEqual({ writeCalls: '', readCalls: '', lateCalls: '', same: true, lateSame: true });
   });
 });

@@ -16,6 +16,7 @@ import { CONSOLE_FORMATTER_SOURCE, CONSOLE_METHODS, CONSOLE_READER_SOURCE } from
 import { CONSOLE_LEVELS, type ConsoleLevel } from './console_message';
 import { bundledText, callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import {
+  BUILT_INS_SOURCE,
   CLONE_TEXT_SOURCE,
   JSON_TEXT_SOURCE,
   LINK_LIMITS,
@@ -64,6 +65,7 @@ export function previewBridgeScript(appOrigins: readonly string[]): string {
     CONSOLE_FORMATTER_SOURCE,
     WINDOW_LINK_SOURCE,
     CONSOLE_READER_SOURCE,
+    BUILT_INS_SOURCE,
     JSON_TEXT_SOURCE,
     CLONE_TEXT_SOURCE,
     // A form the app cannot carry is not left to the browser, which would show a tab a phone does not.

@@ -13,6 +13,7 @@ import { launchChromium } from '../test_support/chromium_pages';
 import type { WebViewHandle } from '../platform/web_view_types';
 import { BridgeSession, type PageEvent } from './bridge_session';
 import {
+  BUILT_INS_SOURCE,
   CLONE_TEXT_SOURCE,
   FORM_PAGE,
   JSON_TEXT_SOURCE,
@@ -830,16 +831,17 @@ describe('forms aimed at a new window', () => {
     const page = await browser.newPage();
     await page.goto(`${site.origin}/other`);
     const outcome = await page.evaluate(
-      ([link, json, cloneText, holdRefusedForms]) => {
-        const fail = (name: string, message: string) => new DOMException(message, name);
-        const toJson = (0, eval)(json)(window, fail);
+      ([link, builtIns, json, cloneText, holdRefusedForms]) => {
+        const kit = (0, eval)(builtIns)(window);
+        const toJson = (0, eval)(json)(kit);
         const sent: unknown[] = [];
         (0, eval)(link)(
           window,
           (body: unknown) => sent.push(body) > 0,
           false,
+          kit,
           toJson,
-          (0, eval)(cloneText)(window, fail, toJson),
+          (0, eval)(cloneText)(window, kit, toJson),
           { message: 1024, form: 10, piece: 4, holdRefusedForms },
         );
         const form = document.createElement('form');
@@ -856,7 +858,7 @@ describe('forms aimed at a new window', () => {
         form.requestSubmit();
         return { wasPrevented, sent };
       },
-      [WINDOW_LINK_SOURCE, JSON_TEXT_SOURCE, CLONE_TEXT_SOURCE, hold] as const,
+      [WINDOW_LINK_SOURCE, BUILT_INS_SOURCE, JSON_TEXT_SOURCE, CLONE_TEXT_SOURCE, hold] as const,
     );
     await page.close();
     expect(outcome.wasPrevented).toBe(prevented);

@@ -9,26 +9,45 @@
 import { callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 
 /**
- * ES5 expression of `function installWindowLink(w, send, hasOpener, toJson, clone, limits)`:
+ * ES5 expression of `function installWindowLink(w, send, hasOpener, k, toJson, write, limits)`:
  * installs the link in window `w`, where `send(body)` hands a message to the app, `hasOpener` says
- * whether this window was opened by a page that keeps a link to it, `toJson` is the page scripts'
- * JSON writer (JSON_TEXT_SOURCE), `clone` their structured clone (CLONE_TEXT_SOURCE) and `limits`
- * LINK_LIMITS. Runs before the page's own scripts where the engine allows.
+ * whether this window was opened by a page that keeps a link to it, `k` is the kit of built-ins
+ * (BUILT_INS_SOURCE), `toJson` the page scripts' JSON writer (JSON_TEXT_SOURCE), `write` the
+ * structured clone's writer (CLONE_TEXT_SOURCE) and `limits` LINK_LIMITS. Runs before the page's own
+ * scripts where the engine allows.
  */
 export const WINDOW_LINK_SOURCE = functionExpression(PAGE_TEXTS['window_link.js']);
 
 /**
- * ES5 expression of `function makeJsonText(w, fail)` (page/json_text.js): the page scripts' own JSON
- * writer, which asks the page's prototypes nothing (no toJSON) and refuses what a structured clone
- * refuses.
+ * ES5 expression of `function takeBuiltIns(w)` (page/built_ins.js): the built-ins the page scripts
+ * call after they install, taken once, and the helpers they share.
+ */
+export const BUILT_INS_SOURCE = functionExpression(PAGE_TEXTS['built_ins.js']);
+
+/**
+ * ES5 expression of `function makeJsonText(k)` (page/json_text.js): the page scripts' own JSON
+ * writer, which asks the page's prototypes nothing (no toJSON).
  */
 export const JSON_TEXT_SOURCE = functionExpression(PAGE_TEXTS['json_text.js']);
 
 /**
- * ES5 expression of `function makeCloneText(w, fail, toJson)` (page/clone_text.js): the window link's
- * structured clone, which writes what a browser's postMessage carries as text and reads it back.
+ * ES5 expression of `function makeCloneText(w, k, toJson)` (page/clone_text.js): the window link's
+ * structured clone, writing what a browser's postMessage carries as text.
  */
 export const CLONE_TEXT_SOURCE = functionExpression(PAGE_TEXTS['clone_text.js']);
+
+/**
+ * ES5 expression of `function makeCloneReader(k)` (page/clone_reader.js): reads what
+ * CLONE_TEXT_SOURCE wrote. Not in the bridge: it comes with a document's message deliveries until
+ * the document has it.
+ */
+export const CLONE_READER_SOURCE = functionExpression(PAGE_TEXTS['clone_reader.js']);
+
+/**
+ * ES5 expression of `function makeFormReceiver(w, k, submit)` (page/form_receiver.js): puts a form
+ * aimed at a new window together in the popup's form page. It comes with the form's first piece.
+ */
+export const FORM_RECEIVER_SOURCE = functionExpression(PAGE_TEXTS['form_receiver.js']);
 
 /**
  * The most a window-link message may carry, written out by the structured clone (a string its
@@ -55,19 +74,30 @@ export const MAX_CHANNEL_MESSAGE_CHARS = 2 * MAX_LINK_MESSAGE_CHARS + 4096;
 
 /**
  * Script the app runs in a view to hand one delivery to the page `payload.page` of `origin`: it
- * reaches that document only (page/link_delivery.js).
+ * reaches that document only (page/link_delivery.js). It brings what the page's link does not carry
+ * for it: the structured clone's writer when the page asks for it, the reader with a message until
+ * the page has said it has one (`pageReads`), and the form receiver with a form's first piece.
  */
-export function linkDeliveryScript(origin: string, payload: LinkDelivery): string {
-  return callOf(PAGE_TEXTS['link_delivery.js'], es5Literal(origin), es5Literal(payload));
+export function linkDeliveryScript(origin: string, payload: LinkDelivery, pageReads = false): string {
+  const code =
+    payload.kind === 'writer'
+      ? CLONE_TEXT_SOURCE
+      : payload.kind === 'message' && !pageReads
+        ? CLONE_READER_SOURCE
+        : payload.kind === 'form-piece' && payload.offset === 0
+          ? FORM_RECEIVER_SOURCE
+          : 'null';
+  return callOf(PAGE_TEXTS['link_delivery.js'], es5Literal(origin), es5Literal(payload), code);
 }
 
 /**
  * What the app hands a page: a message, a closed link, a navigation of that page, the popup's
- * address; and for a form aimed at a popup, a request to its opener for the piece at `offset`, and
- * each piece for the popup's form page.
+ * address, the structured clone's writer it asked for; and for a form aimed at a popup, a request to
+ * its opener for the piece at `offset`, and each piece for the popup's form page.
  */
 export type LinkDelivery =
   | { kind: 'message'; page: string; ref: string; data: string; origin: string }
+  | { kind: 'writer'; page: string }
   | { kind: 'closed'; page: string; ref: string }
   | { kind: 'navigate'; page: string; url: string }
   | { kind: 'href'; page: string; ref: string; url: string | null }
@@ -92,9 +122,13 @@ export interface WindowForm {
 /** Why a page did not send a form to a new window itself: too large, or its engine cannot. */
 export type FormRefusal = 'size' | 'engine';
 
-/** What a page tells the app about its windows. `page` is a fresh id per page load. */
+/**
+ * What a page tells the app about its windows. `page` is a fresh id per page load; `reader`: the
+ * page has the message reader, and needs it sent no more.
+ */
 export type LinkMessage =
   | { kind: 'page'; page: string; href: string | null }
+  | { kind: 'reader'; page: string }
   | {
       kind: 'open';
       page: string;
@@ -102,6 +136,8 @@ export type LinkMessage =
       url: string | null;
       noopener: boolean;
       form: WindowForm | null;
+      /** The page has the structured clone's writer; else the app sends it one for a linked window. */
+      hasWriter: boolean;
     }
   | { kind: 'post'; page: string; ref: string; data: string; targetOrigin: string }
   | { kind: 'close-popup'; page: string; ref: string }
@@ -132,6 +168,8 @@ export function readLinkMessage(body: Record<string, unknown>): LinkMessage | nu
   switch (kind) {
     case 'page':
       return { kind, page, href: isText(body.href) ? body.href : null };
+    case 'reader':
+      return { kind, page };
     case 'open': {
       const form = readForm(body.form);
       if (
@@ -142,7 +180,7 @@ export function readLinkMessage(body: Record<string, unknown>): LinkMessage | nu
       ) {
         return null;
       }
-      return { kind, page, ref, url, noopener, form };
+      return { kind, page, ref, url, noopener, form, hasWriter: body.hasWriter !== false };
     }
     case 'post':
       return isText(ref) && isText(data) && isText(targetOrigin)

@@ -393,8 +393,8 @@ export function WebView(props: WebViewProps) {
       if (message.kind === 'open') {
         const windowId = nextWindowId();
         // Where the library cannot tell who sent it, the window opens with no link (and no form).
-        const { page, ref, noopener, form } = message;
-        const request = origin === null ? null : { page, ref, noopener, form, origin };
+        const { page, ref, noopener, form, hasWriter } = message;
+        const request = origin === null ? null : { page, ref, noopener, form, hasWriter, origin };
         onCreateWindow?.(handle, uriOrNull(message.url), windowId, request);
       } else if (origin !== null) {
         onLinkMessage?.(handle, message, origin);

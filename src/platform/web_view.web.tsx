@@ -628,11 +628,11 @@ class PreviewWebView implements WebViewHandle, PreviewView {
       this.props.onLinkMessage?.(this, message, origin);
       return;
     }
-    const { page, ref, noopener, form } = message;
+    const { page, ref, noopener, form, hasWriter } = message;
     const url = message.url === null ? null : WebUri.parse(message.url);
     const windowId = nextWindowId();
     previewHost().noteOpener(windowId, origin);
-    this.props.onCreateWindow?.(this, url, windowId, { page, ref, noopener, form, origin });
+    this.props.onCreateWindow?.(this, url, windowId, { page, ref, noopener, form, hasWriter, origin });
   }
 
   /**

@@ -19,6 +19,8 @@ export interface WindowRequest {
   noopener: boolean;
   /** A form aimed at the new window (POST): the popup submits it as its first page. */
   form: WindowForm | null;
+  /** The page has the structured clone's writer (else the app sends it one with this window). */
+  hasWriter: boolean;
   /** The requesting page's origin, as the web view reported it. */
   origin: string;
 }

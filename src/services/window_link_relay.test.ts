@@ -51,7 +51,7 @@ let relay: WindowLinkRelay;
 let main: View;
 
 function request(page: string, ref: string, extra: Partial<WindowRequest> = {}): WindowRequest {
-  return { page, ref, noopener: false, form: null, origin: SITE, ...extra };
+  return { page, ref, noopener: false, form: null, hasWriter: true, origin: SITE, ...extra };
 }
 
 /** The main page `page` opens window `windowId` on `origin`, whose view then shows page `popupPage`. */

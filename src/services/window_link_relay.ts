@@ -69,6 +69,8 @@ export const MESSAGES_PER_SECOND = 100;
 interface PageState {
   page: string;
   origin: string;
+  /** The page has the message reader: its deliveries need not bring it (window_link_script.ts). */
+  reads: boolean;
 }
 
 const OPENER_REF = 'opener';
@@ -99,6 +101,10 @@ export class WindowLinkRelay {
   /** A window request from `opener`'s page became the popup `windowId`. */
   opened(opener: WebViewHandle, windowId: number, request: WindowRequest): void {
     const current = this._pages.get(opener);
+    // A page that had no stand-in window gets the structured clone's writer now, well before the
+    // popup's page can have started (till then no message of its could be delivered anyway).
+    if (!request.noopener && !request.hasWriter)
+      this._deliver(opener, { kind: 'writer', page: request.page });
     this._links.set(windowId, {
       windowId,
       opener,
@@ -166,7 +172,12 @@ export class WindowLinkRelay {
       return;
     }
     // Messages from a page that has since been replaced are stale.
-    if (this._pages.get(view)?.page !== message.page) return;
+    const current = this._pages.get(view);
+    if (current?.page !== message.page) return;
+    if (message.kind === 'reader') {
+      current.reads = true;
+      return;
+    }
     if (message.kind === 'open') return; // the screen turns it into a popup and calls opened()
     if (message.kind === 'form-refused') {
       this.onFormNotice({ kind: 'refused', reason: message.reason, size: message.size });
@@ -314,7 +325,7 @@ export class WindowLinkRelay {
   }
 
   private _pageStarted(view: WebViewHandle, page: string, origin: string, href: string | null): void {
-    this._pages.set(view, { page, origin });
+    this._pages.set(view, { page, origin, reads: false });
     for (const link of this._links.values()) {
       if (link.popup === view && !link.closed) this._tellAddress(link, origin, href);
       // The popup's first page is the form page: the form's pieces go to it, and to no later page.
@@ -375,7 +386,7 @@ export class WindowLinkRelay {
   private _deliver(view: WebViewHandle, payload: LinkDelivery): void {
     const target = this._pages.get(view);
     if (target?.page !== payload.page) return;
-    view.evaluateJavascript(linkDeliveryScript(target.origin, payload)).catch(() => {
+    view.evaluateJavascript(linkDeliveryScript(target.origin, payload, target.reads)).catch(() => {
       // The page went while the delivery was on its way; a link message is never retried.
     });
   }

@@ -8,9 +8,11 @@
 
 /**
  * Forwards the console lines the app reads and window.close() of window `w`. Everything it uses
- * later (the channel's postMessage, Function.prototype.call and apply, the JSON writer, the console
- * methods) it takes now, so what the page replaces afterwards changes nothing here; run before the
- * page's scripts, the page cannot reach the key.
+ * later (the channel's postMessage, the kit of built-ins, the JSON writer, the console methods) it
+ * takes now, so what the page replaces afterwards changes nothing here; run before the page's
+ * scripts, the page cannot reach the key. A view whose console the app does not read (a popup) gets
+ * no console reader (`readConsole` null), and one whose page has no stand-in window from its start
+ * no structured clone writer (`makeClone` null): the window link is sent one with its first window.
  *
  * @param {Window & typeof globalThis} w
  * @param {string} channelName the window property holding the channel (an object with postMessage)
@@ -20,11 +22,12 @@
  * @param {boolean} hasOpener the view is a popup whose opener keeps a link to it
  * @param {{ message: number, form: number, piece: number, channel: number }} limits the window
  *   link's bounds, and the longest message the app reads
- * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
+ * @param {((objectToString: () => string) => (args: ArrayLike<unknown>) => string) | null} makeFormatter
+ * @param {typeof takeBuiltIns} takeKit
  * @param {typeof makeJsonText} makeJson
- * @param {typeof makeCloneText} makeClone
+ * @param {typeof makeCloneText | null} makeClone
  * @param {typeof installWindowLink} installLink
- * @param {typeof installConsoleReader} readConsole
+ * @param {typeof installConsoleReader | null} readConsole
  * @param {{ share: boolean, print: boolean, location: boolean, camera: boolean }} features what browser_features.js stands in for
  * @param {typeof installBrowserFeatures} installFeatures
  * @param {(w: Window & typeof globalThis, send: (body: unknown) => void) => void} installFiles the page file reader, its limits bound in
@@ -38,6 +41,7 @@ function installBridge(
   hasOpener,
   limits,
   makeFormatter,
+  takeKit,
   makeJson,
   makeClone,
   installLink,
@@ -57,23 +61,10 @@ function installBridge(
   } catch (e) {
     return;
   }
-  var call = Function.prototype.call;
-  var invoke = /** @type {(fn: Function, self: unknown, ...args: unknown[]) => any} */ (call.bind(call));
+  var k = takeKit(w);
   var postMessage = channel.postMessage;
   var location = w.location;
-  var DOMExceptionClass = w.DOMException;
-  /**
-   * @param {string} name
-   * @param {string} message
-   */
-  function fail(name, message) {
-    try {
-      return new DOMExceptionClass(message, name);
-    } catch (e) {
-      return new Error(message);
-    }
-  }
-  var toJson = makeJson(w, fail);
+  var toJson = makeJson(k);
   var busy = false;
   /**
    * @param {unknown} body
@@ -85,7 +76,7 @@ function installBridge(
     try {
       var text = prefix + toJson(body);
       if (text.length > limits.channel) return false;
-      invoke(postMessage, channel, text);
+      k.invoke(postMessage, channel, text);
     } catch (e) {
     } finally {
       busy = false;
@@ -94,15 +85,17 @@ function installBridge(
   }
   send({ kind: 'hello' });
   // A view whose lines the app does not read (a popup) keeps its console as it is.
-  readConsole(
-    w,
-    methods,
-    makeFormatter,
-    function (/** @type {string} */ level, /** @type {string} */ text) {
-      send({ kind: 'console', level: level, text: text, origin: location.origin });
-    },
-    readPrefixes
-  );
+  if (readConsole && makeFormatter) {
+    readConsole(
+      w,
+      methods,
+      makeFormatter,
+      function (/** @type {string} */ level, /** @type {string} */ text) {
+        send({ kind: 'console', level: level, text: text, origin: location.origin });
+      },
+      readPrefixes
+    );
+  }
   w.close = function () {
     send({ kind: 'close' });
   };
@@ -113,8 +106,9 @@ function installBridge(
         return send({ kind: 'link', body: body });
       },
       hasOpener,
+      k,
       toJson,
-      makeClone(w, fail, toJson),
+      makeClone && makeClone(w, k, toJson),
       limits
     );
   } catch (e) {}

@@ -14,6 +14,7 @@
  * @param {(objectToString: () => string) => (args: ArrayLike<unknown>) => string} makeFormatter
  * @param {typeof installWindowLink} installLink
  * @param {typeof installConsoleReader} readConsole
+ * @param {typeof takeBuiltIns} takeKit
  * @param {typeof makeJsonText} makeJson
  * @param {typeof makeCloneText} makeClone
  * @param {{ message: number, form: number, piece: number, holdRefusedForms: boolean }} limits the window
@@ -26,6 +27,7 @@ function installPreviewBridge(
   makeFormatter,
   installLink,
   readConsole,
+  takeKit,
   makeJson,
   makeClone,
   limits
@@ -103,9 +105,7 @@ function installPreviewBridge(
    * origin, so the page can answer event.source at event.origin.
    */
   function relay() {
-    var toJson = makeJsonText(w, function (name, message) {
-      return new w.DOMException(message, name);
-    });
+    var toJson = makeJson(takeKit(w));
     var parse = JSON.parse;
     var hasOwn = Object.prototype.hasOwnProperty;
     /** @type {Window | null} */
@@ -200,10 +200,8 @@ function installPreviewBridge(
     send({ kind: 'close' });
   };
   try {
-    var fail = function (/** @type {string} */ name, /** @type {string} */ message) {
-      return new w.DOMException(message, name);
-    };
-    var toJson = makeJson(w, fail);
+    var k = takeKit(w);
+    var toJson = makeJson(k);
     installLink(
       w,
       function (body) {
@@ -211,8 +209,10 @@ function installPreviewBridge(
         return true;
       },
       !!view.hasOpener,
+      k,
       toJson,
-      makeClone(w, fail, toJson),
+      // As on a phone: a page with no stand-in window at its start is sent the writer with its first.
+      view.hasOpener ? makeClone(w, k, toJson) : null,
       limits
     );
   } catch (e) {}

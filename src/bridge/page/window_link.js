@@ -8,106 +8,60 @@
 // The page is not trusted to leave the DOM as the browser made it: a form field named `action`
 // hides the form's action, `<img name=baseURI>` the document's base URL, a page may replace
 // Function.prototype.call or define toJSON on arrays. So everything used after install is taken at
-// install: prototype getters and methods (called through a captured Function.prototype.call),
-// constructors, and maps without a prototype for the page's window names. Descriptors and
-// dictionaries handed to the engine have no prototype either, so nothing the page puts on
-// Object.prototype is read into them.
+// install (here, or in the bridge's kit of built-ins): prototype getters and methods (called
+// through a captured Function.prototype.call), constructors, and maps without a prototype for the
+// page's window names. Descriptors and dictionaries handed to the engine have no prototype either,
+// so nothing the page puts on Object.prototype is read into them.
 //
 // Messages are structured clones (clone_text.js), bounded where they are made: what does not fit is
 // refused here with the browser's DataCloneError, and what fits is carried whole. A form aimed at a
 // new window goes to the popup in pieces the app pulls one at a time, files and all: the popup's
 // first page (the app's blank form page, on the sender's origin) puts the form together and submits
-// it.
+// it. What only a document that is sent something needs comes with the delivery (link_delivery.js):
+// the reader of messages (clone_reader.js), made with the kit, and the form page's receiver
+// (form_receiver.js).
 
 /**
  * Installs the link in window `w`: `send(body)` hands a message to the app (false: too long to
- * carry), `hasOpener` says whether this window was opened by a page that keeps a link to it,
- * `toJson` writes JSON (json_text.js), `clone` writes and reads message data (clone_text.js), and
- * `limits` are the bounds the app holds too (window_link_script.ts). Runs before the page's own
- * scripts where the engine allows.
+ * carry), `hasOpener` says whether this window was opened by a page that keeps a link to it, `k` is
+ * the kit of built-ins the bridge took (built_ins.js), `toJson` writes JSON (json_text.js), `write`
+ * writes message data (clone_text.js; null where the page has no stand-in window from its start:
+ * the app sends the writer when it opens its first), and `limits` are the bounds the app holds too
+ * (window_link_script.ts). Runs before the page's own scripts where the engine allows.
  *
  * @param {Window & typeof globalThis} w
  * @param {(body: unknown) => boolean} send
  * @param {boolean} hasOpener
+ * @param {ReturnType<typeof takeBuiltIns>} k
  * @param {(value: unknown, maxChars?: number) => string} toJson
- * @param {{ write: (value: unknown, maxChars: number, done: (text: string | null) => void) => void, read: (text: string) => unknown }} clone
+ * @param {((value: unknown, maxChars: number, done: (text: string | null) => void) => void) | null} write
  * @param {{ message: number, form: number, piece: number, holdRefusedForms?: boolean }} limits
  */
-function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
-  var call = Function.prototype.call;
-  var invoke = /** @type {(fn: Function | undefined, self: unknown, ...args: unknown[]) => any} */ (
-    call.bind(call)
-  );
-  var getOwn = Object.getOwnPropertyDescriptor;
-  var defineProperty = Object.defineProperty;
-  var freeze = Object.freeze;
-  var hasOwn = Object.prototype.hasOwnProperty;
-  var toText = String;
-  var parse = JSON.parse;
-  var regexpExec = RegExp.prototype.exec;
-  var toLowerCase = String.prototype.toLowerCase;
-  var apply = Function.prototype.apply;
-  var fromCharCode = String.fromCharCode;
-  var charCodeAt = String.prototype.charCodeAt;
+function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
+  var invoke = k.invoke;
+  var defineProperty = k.defineProperty;
+  var toText = k.toText;
+  var create = k.create;
+  var protoOf = k.protoOf;
+  var getter = k.getter;
+  var method = k.method;
+  var bare = k.bare;
+  var fail = k.fail;
+  var min = k.min;
   var doc = w.document;
   var URLClass = w.URL;
   var URLSearchParamsClass = w.URLSearchParams;
   var FormDataClass = w.FormData;
   var MessageEventClass = w.MessageEvent;
-  var DOMExceptionClass = w.DOMException;
 
-  /**
-   * The prototype of a DOM class of the window, or null where the engine has no such class.
-   * @param {string} name
-   */
-  function protoOf(name) {
-    var found = /** @type {Record<string, { prototype?: unknown } | undefined>} */ (
-      /** @type {unknown} */ (w)
-    )[name];
-    return found && found.prototype ? found.prototype : null;
-  }
-  /**
-   * A getter of a DOM prototype, or undefined.
-   * @param {any} proto
-   * @param {string} name
-   */
-  function getter(proto, name) {
-    for (var p = proto; p; p = Object.getPrototypeOf(p)) {
-      var found = getOwn(p, name);
-      if (found) return found.get;
-    }
-    return undefined;
-  }
-  /**
-   * A method of a DOM prototype, or undefined.
-   * @param {any} proto
-   * @param {string} name
-   * @returns {Function | undefined}
-   */
-  function method(proto, name) {
-    return proto && typeof proto[name] === 'function' ? proto[name] : undefined;
-  }
   /**
    * A property through the getter taken at install; where the engine had none, the property itself.
-   * @param {Function | undefined} get
+   * @param {Function | null} get
    * @param {any} self
-   * @param {string} [name]
+   * @param {string} name
    */
   function read(get, self, name) {
-    if (get) return invoke(get, self);
-    return name === undefined ? undefined : self[name];
-  }
-
-  /**
-   * A descriptor or dictionary without a prototype: what the page put on Object.prototype is not
-   * read into it.
-   * @param {Record<string, unknown>} members
-   * @returns {any}
-   */
-  function bare(members) {
-    var out = create(null);
-    for (var name in members) if (invoke(hasOwn, members, name)) out[name] = members[name];
-    return out;
+    return get ? invoke(get, self) : self[name];
   }
 
   var elementProto = protoOf('Element');
@@ -142,64 +96,37 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
   var mouseProto = protoOf('MouseEvent');
   var mouseButton = getter(mouseProto, 'button');
   var mouseKeys = ['ctrlKey', 'metaKey', 'shiftKey', 'altKey'];
-  var mouseKeyGetters = [
-    getter(mouseProto, 'ctrlKey'),
-    getter(mouseProto, 'metaKey'),
-    getter(mouseProto, 'shiftKey'),
-    getter(mouseProto, 'altKey'),
-  ];
+  /** @type {(Function | null)[]} */
+  var mouseKeyGetters = [];
+  for (var m = 0; m < mouseKeys.length; m++) mouseKeyGetters[m] = getter(mouseProto, mouseKeys[m]);
   var submitterOf = getter(protoOf('SubmitEvent'), 'submitter');
   var formDataForEach = method(FormDataClass && FormDataClass.prototype, 'forEach');
   var urlProto = URLClass.prototype;
   var urlHref = getter(urlProto, 'href');
   var urlOrigin = getter(urlProto, 'origin');
-  var urlParts = {
-    origin: urlOrigin,
-    protocol: getter(urlProto, 'protocol'),
-    host: getter(urlProto, 'host'),
-    hostname: getter(urlProto, 'hostname'),
-    port: getter(urlProto, 'port'),
-    pathname: getter(urlProto, 'pathname'),
-    search: getter(urlProto, 'search'),
-    hash: getter(urlProto, 'hash'),
-  };
-  var urlSearchSetter = getOwn(urlProto, 'search');
+  /** @type {Record<string, Function | null>} */
+  var urlParts = create(null);
+  var PARTS = ['origin', 'protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'];
+  for (var u = 0; u < PARTS.length; u++) urlParts[PARTS[u]] = getter(urlProto, PARTS[u]);
+  var urlSearchSetter = k.getOwn(urlProto, 'search');
   var setSearch = urlSearchSetter && urlSearchSetter.set;
   var searchParamsText = method(URLSearchParamsClass && URLSearchParamsClass.prototype, 'toString');
   var dispatchEvent = method(protoOf('EventTarget'), 'dispatchEvent');
   var addEventListener = w.addEventListener;
-  var listen = method(protoOf('EventTarget'), 'addEventListener');
   var location = w.location;
-  // What a form's files are read and put back with.
-  var BlobClass = /** @type {typeof Blob | undefined} */ (w.Blob);
+  // What a form's files are read with.
+  var BlobClass = /** @type {typeof Blob | undefined} */ (k.classes.Blob);
   var blobProto = protoOf('Blob');
   var blobSize = getter(blobProto, 'size');
   var blobSlice = method(blobProto, 'slice');
-  var FileClass = /** @type {typeof File | undefined} */ (w.File);
   var fileProto = protoOf('File');
   var fileName = getter(fileProto, 'name');
   var fileType = getter(blobProto, 'type');
   var fileModified = getter(fileProto, 'lastModified');
-  var FileReaderClass = /** @type {typeof FileReader | undefined} */ (w.FileReader);
-  var readerProto = protoOf('FileReader');
-  var readAsArrayBuffer = method(readerProto, 'readAsArrayBuffer');
-  var readAsText = method(readerProto, 'readAsText');
-  var readerResult = getter(readerProto, 'result');
-  var DataTransferClass = /** @type {typeof DataTransfer | undefined} */ (w.DataTransfer);
-  var transferItems = getter(protoOf('DataTransfer'), 'items');
-  var transferFiles = getter(protoOf('DataTransfer'), 'files');
-  var itemsAdd = method(protoOf('DataTransferItemList'), 'add');
-  var Uint8ArrayClass = w.Uint8Array;
   var toBase64 = w.btoa;
-  var fromBase64 = w.atob;
-  var createElement = method(documentProto, 'createElement') || doc.createElement;
-  var appendChild = method(protoOf('Node'), 'appendChild');
-  var setAttribute = method(elementProto, 'setAttribute');
-  var inputFiles = getOwn(protoOf('HTMLInputElement') || {}, 'files');
-  var textareaValue = getOwn(protoOf('HTMLTextAreaElement') || {}, 'value');
-  var documentBody = getter(documentProto, 'body');
-  var documentElement = getter(documentProto, 'documentElement');
-  var create = Object.create;
+  var canRead = !!k.classes.FileReader && !!k.classes.Uint8Array;
+  // The popup's form page puts chosen files back into file inputs through a DataTransfer.
+  var canChoose = !!w.DataTransfer;
 
   // This document's id: the app addresses its deliveries by it, so it must not be guessable.
   var page = '';
@@ -217,7 +144,6 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
   /** @type {Record<string, string>} */
   var names = create(null);
   var nextRef = 0;
-  var min = Math.min;
   // The longest target origin a message may name: its envelope must fit the app's bound too.
   var MAX_ORIGIN_CHARS = 2048;
 
@@ -233,22 +159,9 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
    *   focus: () => void,
    *   blur: () => void
    * }} StandInWindow
-   * @typedef {{ action: string, enctype: string, charset: string, size: number, headerBytes: number }} WindowForm
    * @typedef {{ kind: string, page: string, ref: string, url: string | null, data: string, origin: string, offset: number, form: WindowForm }} Delivery
    * @typedef {{ body: unknown, ready: boolean, next: Outgoing | null }} Outgoing
    */
-
-  /**
-   * @param {string} name
-   * @param {string} message
-   */
-  function fail(name, message) {
-    try {
-      return new DOMExceptionClass(message, name);
-    } catch (e) {
-      return new Error(message);
-    }
-  }
 
   /**
    * @param {RegExp} pattern
@@ -256,12 +169,12 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
    */
   function matches(pattern, text) {
     pattern.lastIndex = 0;
-    return invoke(regexpExec, pattern, text) !== null;
+    return invoke(k.regexpExec, pattern, text) !== null;
   }
 
   /** @param {string} text */
   function lower(text) {
-    return /** @type {string} */ (invoke(toLowerCase, text));
+    return /** @type {string} */ (invoke(k.toLowerCase, text));
   }
 
   /** @param {unknown} url */
@@ -315,13 +228,6 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     else send(body);
   }
 
-  function tooLarge() {
-    return fail(
-      'DataCloneError',
-      'The message is too large for the window link: over 1 MiB once written out'
-    );
-  }
-
   /** @param {unknown} value */
   function targetOriginOf(value) {
     var text = value === undefined ? '/' : toText(value);
@@ -359,7 +265,6 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     defineProperty(standInLocation, 'href', bare({ get: readable, set: navigate, enumerable: true }));
     // The other parts of the address, readable where href is (same origin), as a browser's are.
     for (var part in urlParts) {
-      if (!invoke(hasOwn, urlParts, part)) continue;
       (function (name, get) {
         defineProperty(
           standInLocation,
@@ -371,11 +276,11 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
             enumerable: true,
           })
         );
-      })(part, /** @type {Record<string, Function | undefined>} */ (urlParts)[part]);
+      })(part, urlParts[part]);
     }
     standInLocation.assign = navigate;
     standInLocation.replace = navigate;
-    freeze(standInLocation);
+    k.freeze(standInLocation);
     defineProperty(
       win,
       'closed',
@@ -402,6 +307,9 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
         targetOrigin = /** @type {{ targetOrigin?: unknown }} */ (targetOrigin).targetOrigin;
       }
       var target = targetOriginOf(targetOrigin);
+      // Its writer comes with the first window the page opens, before that window's page can have
+      // started: till then no message could be delivered anyway.
+      if (!write) return;
       /** @param {string} text */
       function message(text) {
         return { kind: 'post', page: page, ref: ref, data: text, targetOrigin: target };
@@ -412,7 +320,7 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
       /** @type {string | null} */
       var written = null;
       // Refused here, with the browser's error, when it cannot be cloned or does not fit.
-      clone.write(data, limits.message, function (text) {
+      write(data, limits.message, function (text) {
         entry.ready = true;
         if (atOnce) {
           written = text;
@@ -432,7 +340,7 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
         entry.body = message(written);
         enqueue(entry);
       } else if (!send(message(written))) {
-        throw tooLarge();
+        throw k.tooLarge();
       }
     };
     win.close = function () {
@@ -443,7 +351,7 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     };
     win.focus = function () {};
     win.blur = function () {};
-    freeze(win);
+    k.freeze(win);
     return { win: win, state: state };
   }
 
@@ -483,7 +391,16 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     if (!noopener) handles[ref] = standIn(ref, false);
     if (name && !noopener) names[name] = ref;
     if (form && body) outgoingForms[ref] = { body: body, size: form.size };
-    sendInOrder({ kind: 'open', page: page, ref: ref, url: url, noopener: noopener, form: form || null });
+    sendInOrder({
+      kind: 'open',
+      page: page,
+      ref: ref,
+      url: url,
+      noopener: noopener,
+      form: form || null,
+      // The app sends the structured clone's writer with a linked window to a page without one.
+      hasWriter: !!write,
+    });
     return noopener ? null : handles[ref].win;
   }
 
@@ -561,7 +478,7 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
    */
   function charsetOf(form) {
     var accepted = /** @type {string} */ (read(formAcceptCharset, form, 'acceptCharset') || '');
-    var first = /** @type {RegExpExecArray | null} */ (invoke(regexpExec, /^[\s,]*([^\s,]+)/, accepted));
+    var first = /** @type {RegExpExecArray | null} */ (invoke(k.regexpExec, /^[\s,]*([^\s,]+)/, accepted));
     return first ? first[1] : /** @type {string} */ (read(characterSet, doc, 'characterSet') || 'UTF-8');
   }
 
@@ -669,24 +586,18 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
           read(fileModified, value, 'lastModified'),
           size,
         ];
-        defineProperty(parts, toText(++files), bare({ value: value, writable: true }));
+        k.put(parts, toText(++files), value);
         if (size !== 0 || described[2] !== '') chosen++;
       }
-      defineProperty(header, toText(i), bare({ value: described, writable: true }));
+      k.put(header, toText(i), described);
     }
-    var engine = !!(
-      BlobClass &&
-      FileReaderClass &&
-      Uint8ArrayClass &&
-      typeof toBase64 === 'function' &&
-      (chosen === 0 || DataTransferClass)
-    );
+    var engine = !!(BlobClass && canRead && typeof toBase64 === 'function' && (chosen === 0 || canChoose));
     if (!engine) {
       send({ kind: 'form-refused', page: page, reason: 'engine', size: 0 });
       return null;
     }
     var head = new /** @type {typeof Blob} */ (BlobClass)([toJson(header)]);
-    defineProperty(parts, '0', bare({ value: head, writable: true }));
+    k.put(parts, '0', head);
     var body = new /** @type {typeof Blob} */ (BlobClass)(parts);
     var total = /** @type {number} */ (read(blobSize, body, 'size'));
     if (total > limits.form) {
@@ -694,24 +605,6 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
       return null;
     }
     return { body: body, size: total, headerBytes: /** @type {number} */ (read(blobSize, head, 'size')) };
-  }
-
-  /**
-   * Reads `blob` as bytes (or text, in `encoding`) with the FileReader taken at install.
-   * @param {Blob} blob
-   * @param {string | null} encoding
-   * @param {(result: ArrayBuffer | string | null) => void} done
-   */
-  function readBlob(blob, encoding, done) {
-    var reader = new /** @type {typeof FileReader} */ (FileReaderClass)();
-    invoke(listen, reader, 'load', function () {
-      done(read(readerResult, reader, 'result'));
-    });
-    invoke(listen, reader, 'error', function () {
-      done(null);
-    });
-    if (encoding === null) invoke(readAsArrayBuffer, reader, blob);
-    else invoke(readAsText, reader, blob, encoding);
   }
 
   /**
@@ -723,102 +616,19 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     var outgoing = outgoingForms[ref];
     if (!outgoing || !(offset >= 0 && offset <= outgoing.size)) return;
     var end = min(offset + limits.piece, outgoing.size);
-    readBlob(invoke(blobSlice, outgoing.body, offset, end), null, function (buffer) {
+    k.readBlob(invoke(blobSlice, outgoing.body, offset, end), null, function (buffer) {
       if (end >= outgoing.size || buffer === null) delete outgoingForms[ref];
-      if (buffer === null || typeof buffer === 'string') {
-        send({ kind: 'form-failed', page: page, ref: ref });
-        return;
-      }
-      send({ kind: 'form-piece', page: page, ref: ref, offset: offset, data: base64(buffer) });
-    });
-  }
-
-  /** @param {ArrayBuffer} buffer */
-  function base64(buffer) {
-    var length = /** @type {number} */ (
-      read(getter(protoOf('ArrayBuffer'), 'byteLength'), buffer, 'byteLength')
-    );
-    var binary = '';
-    for (var start = 0; start < length; start += 8192) {
-      binary += invoke(
-        apply,
-        fromCharCode,
-        null,
-        new Uint8ArrayClass(buffer, start, min(8192, length - start))
+      send(
+        buffer === null
+          ? { kind: 'form-failed', page: page, ref: ref }
+          : {
+              kind: 'form-piece',
+              page: page,
+              ref: ref,
+              offset: offset,
+              data: invoke(toBase64, w, k.bytesText(buffer, 0)),
+            }
       );
-    }
-    return /** @type {string} */ (invoke(toBase64, w, binary));
-  }
-
-  /** The form this document puts together when it is a popup's form page, as its pieces come. */
-  /** @type {{ form: WindowForm, parts: BlobPart[], count: number, received: number } | null} */
-  var incoming = null;
-
-  /** @param {Delivery} payload */
-  function takePiece(payload) {
-    if (!incoming) incoming = { form: payload.form, parts: [], count: 0, received: 0 };
-    var into = incoming;
-    if (payload.offset !== into.received || into.received >= into.form.size) return;
-    var binary = /** @type {string} */ (invoke(fromBase64, w, payload.data));
-    var bytes = new Uint8ArrayClass(binary.length);
-    for (var i = 0; i < binary.length; i++) bytes[i] = invoke(charCodeAt, binary, i);
-    defineProperty(into.parts, toText(into.count++), bare({ value: bytes, writable: true }));
-    into.received += bytes.length;
-    if (into.received === into.form.size)
-      assemble(into.form, new /** @type {typeof Blob} */ (BlobClass)(into.parts));
-  }
-
-  /**
-   * Builds the form from its bytes in this (blank) document and submits it.
-   * @param {WindowForm} descriptor
-   * @param {Blob} whole
-   */
-  function assemble(descriptor, whole) {
-    readBlob(invoke(blobSlice, whole, 0, descriptor.headerBytes), 'UTF-8', function (text) {
-      if (typeof text !== 'string') return;
-      var entries = /** @type {any[][]} */ (parse(text));
-      var form = /** @type {HTMLFormElement} */ (invoke(createElement, doc, 'form'));
-      invoke(setAttribute, form, 'method', 'post');
-      invoke(setAttribute, form, 'action', descriptor.action);
-      invoke(setAttribute, form, 'enctype', descriptor.enctype);
-      invoke(setAttribute, form, 'accept-charset', descriptor.charset);
-      var offset = descriptor.headerBytes;
-      for (var i = 0; i < entries.length; i++) {
-        var entry = entries[i];
-        var field;
-        if (entry[0] === 't') {
-          // A hidden field named _charset_ is sent as the name of the form's encoding: the sender's
-          // FormData wrote UTF-8 for it (the encoding of no submission). Another control of that
-          // name keeps its value, which a textarea holds as it is.
-          var ownValue = matches(/^_charset_$/i, entry[1]) && entry[2] !== 'UTF-8';
-          field = invoke(createElement, doc, ownValue ? 'textarea' : 'input');
-          if (!ownValue) invoke(setAttribute, field, 'type', 'hidden');
-          invoke(setAttribute, field, 'name', entry[1]);
-          if (ownValue) invoke(textareaValue && textareaValue.set, field, entry[2]);
-          else invoke(setAttribute, field, 'value', entry[2]);
-        } else {
-          field = invoke(createElement, doc, 'input');
-          invoke(setAttribute, field, 'type', 'file');
-          invoke(setAttribute, field, 'name', entry[1]);
-          var size = entry[5];
-          // A file input with nothing chosen gives this empty, nameless file by itself.
-          if (entry[2] !== '' || size !== 0) {
-            var file = new /** @type {typeof File} */ (FileClass)(
-              [invoke(blobSlice, whole, offset, offset + size)],
-              entry[2],
-              bare({ type: entry[3], lastModified: entry[4] })
-            );
-            var chosen = new /** @type {typeof DataTransfer} */ (DataTransferClass)();
-            invoke(itemsAdd, read(transferItems, chosen, 'items'), file);
-            invoke(inputFiles && inputFiles.set, field, read(transferFiles, chosen, 'files'));
-          }
-          offset += size;
-        }
-        invoke(appendChild, form, field);
-      }
-      var parent = read(documentBody, doc, 'body') || read(documentElement, doc, 'documentElement');
-      invoke(appendChild, parent, form);
-      invoke(formSubmit, form);
     });
   }
 
@@ -836,32 +646,46 @@ function installWindowLink(w, send, hasOpener, toJson, clone, limits) {
     };
   }
 
-  /** @param {Delivery | null | undefined} payload */
-  function deliver(payload) {
+  // What a delivery brings along the first time this document needs it (link_delivery.js): the
+  // structured clone's writer and reader, made with the kit taken at install, and in a popup's form
+  // page the receiver.
+  /** @type {((text: string) => unknown) | null} */
+  var readMessage = null;
+  /** @type {((piece: Delivery) => void) | null} */
+  var takePiece = null;
+
+  /**
+   * @param {Delivery | null | undefined} payload
+   * @param {Function | null | undefined} code
+   */
+  function deliver(payload, code) {
     if (!payload || payload.page !== page) return;
     var end = payload.ref === 'opener' ? opener : handles[payload.ref];
     if (payload.kind === 'navigate') {
       location.assign(/** @type {string} */ (payload.url));
-      return;
-    }
-    if (payload.kind === 'form-pull') {
+    } else if (payload.kind === 'writer') {
+      if (code && !write) write = code(w, k, toJson);
+    } else if (payload.kind === 'form-pull') {
       sendPiece(payload.ref, payload.offset);
+    } else if (payload.kind === 'form-piece') {
+      if (code && !takePiece) takePiece = code(w, k, formSubmit);
+      if (takePiece) takePiece(payload);
+    } else if (!end) {
       return;
-    }
-    if (payload.kind === 'form-piece') {
-      takePiece(payload);
-      return;
-    }
-    if (!end) return;
-    if (payload.kind === 'closed') {
+    } else if (payload.kind === 'closed') {
       end.state.closed = true;
     } else if (payload.kind === 'href') {
       end.state.href = payload.url;
     } else if (payload.kind === 'message' && !end.state.closed) {
+      if (code && !readMessage) {
+        readMessage = code(k);
+        // The app sends it no more.
+        send({ kind: 'reader', page: page });
+      }
       var value;
-      var made = true;
+      var made = !!readMessage;
       try {
-        value = clone.read(payload.data);
+        value = /** @type {(text: string) => unknown} */ (readMessage)(payload.data);
       } catch (e) {
         // A value this engine cannot make (a type it lacks): a messageerror, as in a browser.
         made = false;
