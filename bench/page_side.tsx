@@ -13,7 +13,7 @@ import {
   type ShellNativeFakes,
 } from '../src/test_support/fake_shell_native';
 import { renderWithProviders } from '../src/test_support/screen';
-import { resetWebViews, webViews, type WebViewTwin } from '../src/test_support/web_view_twin';
+import { resetWebViews, webViews, type FakePage, type WebViewTwin } from '../src/test_support/web_view_twin';
 import type { DocumentStartScript } from '../src/test_support/web_view_twin/document_start';
 import { WebViewModel } from '../src/viewmodels/web_view_view_model';
 import { WebViewApp } from '../src/views/web_view';
@@ -76,7 +76,7 @@ class Screen {
    * meanwhile for the documents after it. The view's first page is the load it started itself;
    * any other, a link the page follows.
    */
-  async load(record: WebViewTwin, url: string): Promise<{ ran: number; propSent: number }> {
+  async load(record: WebViewTwin, url: string): Promise<{ ran: number; propSent: number; page: FakePage }> {
     const origin = new URL(url).origin;
     const atStart = this.atStart(record, origin);
     const before = commandsOf(record).length;
@@ -86,9 +86,9 @@ class Screen {
     if (record.loads.at(-1)?.url !== url)
       await act(async () => void record.shouldStart(url, { isTopFrame: true, navigationType: 'click' }));
     const prop = propOf(record);
+    let page!: FakePage;
     await act(async () => {
-      if (Platform.OS === 'ios') record.page(url);
-      else record.startDocument(url);
+      page = Platform.OS === 'ios' ? record.page(url) : record.startDocument(url);
     });
     await act(async () => {
       if (Platform.OS !== 'ios') record.progressed(100);
@@ -98,6 +98,7 @@ class Screen {
     return {
       ran: (atStart ? kb(atStart.script) : 0) + kb(prop) + sentIn,
       propSent: sum(propsSent(record, transactions)),
+      page,
     };
   }
 
@@ -139,7 +140,7 @@ export async function pageSideFigures(variant: Variant): Promise<Figure[]> {
   const site = await screen.load(main, `${SITE}/lobby`);
   const history = await screen.historyChange(main, `${SITE}/lobby/games`);
   const other = await screen.load(main, `${OTHER}/checkout`);
-  await screen.load(main, `${SITE}/back`);
+  const back = await screen.load(main, `${SITE}/back`);
 
   // A popup of the site: its view's first page, its blockers, the main page's lifecycle calls.
   const mainTap = new Tap(main);
@@ -148,6 +149,21 @@ export async function pageSideFigures(variant: Variant): Promise<Figure[]> {
   const popupPage = await screen.load(popup, `${SITE}/game`);
   await act(async () => screen.model.closeDialog());
   const popupTotal = popupPage.ran + mainTap.sent();
+
+  // The same, opened by the page's own window.open: the popup's page has an opener stand-in (and
+  // the structured clone's writer with it); the opener page is sent its writer with this window.
+  const openerTap = new Tap(main);
+  const before = commandsOf(main).length;
+  await act(async () => void back.page.window.open(`${SITE}/game`));
+  const writerSent = sum(
+    commandsOf(main)
+      .slice(before)
+      .filter((script) => script.includes('makeCloneText')),
+  );
+  const linked = webViews.filter((record) => record.mounted).at(-1)!;
+  const linkedPage = await screen.load(linked, `${SITE}/game`);
+  await act(async () => screen.model.closeDialog());
+  const linkedTotal = linkedPage.ran + openerTap.sent() - writerSent;
   removeShellNativeFakes();
 
   return [
@@ -168,6 +184,18 @@ export async function pageSideFigures(variant: Variant): Promise<Figure[]> {
       value: popupTotal,
       unit: 'KB',
       expected: early ? '≤ 15' : '≤ 22',
+    },
+    {
+      name: `${variant}: a popup its page opened with window.open (the same, with an opener stand-in)`,
+      value: linkedTotal,
+      unit: 'KB',
+      expected: early ? '≤ 15' : '≤ 22',
+    },
+    {
+      name: `${variant}: sent to a main-view page for its first linked window (the writer), once`,
+      value: writerSent,
+      unit: 'KB',
+      expected: 'once per page that opens one',
     },
     {
       name: `${variant}: prop sent during a main-view page of the site (the next page's key)`,

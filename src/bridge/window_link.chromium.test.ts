@@ -724,6 +724,97 @@ describe('what a message carries', () => {
   });
 });
 
+describe('what a page is sent when it needs it', () => {
+  test("a page with no stand-in window at its start is sent the writer with its first linked window: before the window's page starts a message goes nowhere, after it one that cannot be cloned throws", async () => {
+    const early = await app.main.page.evaluate((url) => {
+      const win = window.open(url)!;
+      (window as unknown as { handles: unknown[] }).handles.push(win);
+      // In the same turn as window.open: the writer cannot have come, and the popup has no page.
+      win.postMessage(() => 1, '*');
+      win.postMessage('too early', '*');
+      return 'no error';
+    }, `${other.origin}/popup`);
+    expect(early).toBe('no error');
+    await app.settle();
+    const popup = app.popup(1);
+    await popup.waitForFunction(() => window.opener !== null);
+    const late = await app.main.page.evaluate(() => {
+      const [win] = (window as unknown as { handles: Window[] }).handles;
+      try {
+        win.postMessage(() => 1, '*');
+        return 'no error';
+      } catch (error) {
+        return (error as Error).name;
+      }
+    });
+    expect(late).toBe('DataCloneError');
+    await app.main.page.evaluate(() =>
+      (window as unknown as { handles: Window[] }).handles[0].postMessage(
+        { echo: new Map([[1, 'one']]) },
+        '*',
+      ),
+    );
+    const [reply] = await until(() => received(app.main.page), atLeast(1));
+    expect(reply).toMatchObject({ origin: other.origin });
+    expect(await received(popup)).toHaveLength(1);
+  });
+
+  test('the reader that comes with the first message is made from the built-ins taken at install: a page that replaced them since gets its values whole', async () => {
+    await openFromMain(`${other.origin}/popup`);
+    const popup = app.popup(1);
+    await popup.waitForFunction(() => window.opener !== null);
+    await app.main.page.evaluate(() => {
+      const page = window as unknown as { got: unknown[]; calls: string[] };
+      page.got = [];
+      page.calls = [];
+      window.addEventListener('message', (event) => {
+        const v = event.data;
+        page.got.push([
+          v.map instanceof Map && v.map.get('k') === 'v',
+          v.set instanceof Set && v.set.has(2),
+          v.date instanceof Date && v.date.getTime() === 5,
+          Array.from(v.bytes as Uint8Array),
+          v.list,
+        ]);
+      });
+      // What the page's own scripts might have done by the time a message comes. Only calls made
+      // while a delivery runs count (the test tool's own scripts in the page use some of these).
+      Error.stackTraceLimit = 100;
+      for (const [owner, name] of [
+        [Map.prototype, 'set'],
+        [Set.prototype, 'add'],
+        [JSON, 'parse'],
+        [String.prototype, 'charCodeAt'],
+        [Object, 'defineProperty'],
+      ] as const) {
+        const original = (owner as unknown as Record<string, (...args: unknown[]) => unknown>)[name];
+        (owner as unknown as Record<string, unknown>)[name] = function (this: unknown, ...args: unknown[]) {
+          if (String(new Error().stack).includes('deliverLink')) page.calls.push(name);
+          return Reflect.apply(original, this, args);
+        };
+      }
+    });
+    await popup.evaluate(() =>
+      window.opener.postMessage(
+        {
+          map: new Map([['k', 'v']]),
+          set: new Set([2]),
+          date: new Date(5),
+          bytes: new Uint8Array([1, 255]),
+          list: [1, [2]],
+        },
+        '*',
+      ),
+    );
+    const [got] = await until(
+      () => app.main.page.evaluate(() => (window as unknown as { got: unknown[] }).got),
+      atLeast(1),
+    );
+    expect(got).toEqual([true, true, true, [1, 255], [1, [2]]]);
+    expect(await app.main.page.evaluate(() => (window as unknown as { calls: string[] }).calls)).toEqual([]);
+  });
+});
+
 describe('forms aimed at a new window', () => {
   test('a POST form reaches the popup as a POST with its body, sent from the opener page', async () => {
     await app.main.page.locator('#post-form').evaluate((form: HTMLFormElement) => form.submit());

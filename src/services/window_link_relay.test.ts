@@ -19,6 +19,8 @@ const PAY = 'https://pay.test';
 /** A web view that records what the relay hands its page. */
 class View implements WebViewHandle {
   delivered: LinkDelivery[] = [];
+  /** What each delivery brought along for the page's link: the name of the function, or null. */
+  brought: (string | null)[] = [];
   gone = false;
   /** The document it shows: its id and origin, as its script reported them. */
   current: { page: string; origin: string } | null = null;
@@ -31,7 +33,10 @@ class View implements WebViewHandle {
   async evaluateJavascript(source: string): Promise<void> {
     if (this.gone) throw new Error('gone');
     // The page's side, as the link installs it: the document's own entry, named by its id.
-    const deliver = (payload: unknown) => this.delivered.push(JSON.parse(JSON.stringify(payload)));
+    const deliver = (payload: unknown, code: { name: string } | null) => {
+      this.delivered.push(JSON.parse(JSON.stringify(payload)));
+      this.brought.push(code === null ? null : code.name);
+    };
     const { page, origin } = this.current ?? { page: '', origin: 'null' };
     runInNewContext(source, { window: { location: { origin }, [`__wvWindowLink_${page}`]: deliver } });
   }
@@ -281,6 +286,46 @@ describe('navigation and forms', () => {
   });
 });
 
+describe('what a delivery brings for the page', () => {
+  const post = (page: string, ref: string): LinkMessage => ({
+    kind: 'post',
+    page,
+    ref,
+    data: '1',
+    targetOrigin: '*',
+  });
+
+  test('the reader comes with messages until the page has said it has it; a new page gets it again', () => {
+    const popup = openPopup(1);
+    receive(main, post('m1', '1'), SITE);
+    receive(main, post('m1', '1'), SITE);
+    receive(popup, { kind: 'reader', page: 'p1' }, PAY);
+    receive(main, post('m1', '1'), SITE);
+    // A page that is gone cannot say it for the next one.
+    receive(popup, { kind: 'reader', page: 'old' }, PAY);
+    receive(popup, { kind: 'page', page: 'p1b', href: null }, PAY);
+    receive(main, post('m1', '1'), SITE);
+    expect(popup.brought).toEqual(['makeCloneReader', 'makeCloneReader', null, 'makeCloneReader']);
+    expect(popup.delivered.map((delivery) => delivery.page)).toEqual(['p1', 'p1', 'p1', 'p1b']);
+  });
+
+  test.each([
+    ['a page without the writer opening a linked window gets it', { hasWriter: false }, ['makeCloneText']],
+    ['a page with one gets nothing', { hasWriter: true }, []],
+    ['a window without a link brings none', { hasWriter: false, noopener: true }, []],
+  ])('%s', (_name, extra, brought) => {
+    relay.opened(main, 1, request('m1', '1', extra));
+    expect(main.brought).toEqual(brought);
+    expect(main.delivered).toEqual(brought.map(() => ({ kind: 'writer', page: 'm1' })));
+  });
+
+  test('a window request from a page that has gone brings its page nothing', () => {
+    receive(main, { kind: 'page', page: 'm2', href: null }, SITE);
+    relay.opened(main, 1, request('m1', '1', { hasWriter: false }));
+    expect(main.delivered).toEqual([]);
+  });
+});
+
 /** A form of 10 bytes (a header of 4, then a file of 6): two pieces, of 6 bytes and then 4. */
 const FORM = {
   action: `${PAY}/charge`,
@@ -332,6 +377,9 @@ describe('a form aimed at a new window', () => {
     expect(pulls()).toHaveLength(2);
     receive(main, piece(10, FOUR_BYTES), SITE);
     expect(popup.delivered).toHaveLength(2);
+    // The form page's receiver came with the first piece; the sender was brought nothing.
+    expect(popup.brought).toEqual(['makeFormReceiver', null]);
+    expect(main.brought.every((code) => code === null)).toBe(true);
     expect(notices).toEqual([]);
   });
 
