@@ -53,6 +53,17 @@ module.exports = {
       to: { path: '^src/bridge/preview_bridge_script\\.ts$' },
     },
     {
+      name: 'intent-copy-off-android',
+      comment:
+        "The JS copy of Android's Intent.parseUri serves iOS and the preview: on Android the app's own module parses, so an Android bundle does not carry it.",
+      severity: 'error',
+      from: {
+        path: '^(src/|index\\.ts$)',
+        pathNot: `${TESTS}|\\.(ios|web)\\.tsx?$|^src/platform/intent_launcher_shared\\.ts$|^src/models/intent_uri\\.ts$`,
+      },
+      to: { path: '^src/(models/(intent_uri|java_text)|platform/intent_launcher_shared)\\.ts$' },
+    },
+    {
       name: 'no-test-code-in-app',
       comment: 'App code never imports tests, test support or Jest mocks.',
       severity: 'error',

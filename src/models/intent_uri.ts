@@ -3,7 +3,8 @@
 // and getIntentOld for the old "#action(…)" form), with Uri.decode, Rect.unflattenFromString and
 // ComponentName.unflattenFromString, and the number parsers of Android's libcore (java_text.ts). On a
 // phone the app's native module calls parseUri itself (modules/shell-native, IntentLinksModule.kt);
-// this copy serves the browser preview, iOS and the tests' fake of that module, so it keeps Android's
+// this copy serves the browser preview, iOS and the tests' fake of that module (an Android bundle
+// does not carry it: platform/intent_launcher.ts asks the module alone), so it keeps Android's
 // quirks: the last "#" starts the intent part, the fields stop at the first one that begins with
 // "end", and whatever makes Java throw there (a field without ";" or "=" where one is needed, an
 // extra of unknown type, a number extra that is no number, a sourceBounds past an int) refuses the
@@ -18,6 +19,7 @@ import {
   JavaParseError,
   uriDecode,
 } from './java_text';
+import { REFUSED_DATA_SCHEMES } from './intent_data_schemes';
 
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const ACTION_MAIN = 'android.intent.action.MAIN';
@@ -28,18 +30,7 @@ const FALLBACK_EXTRA = 'browser_fallback_url';
  */
 const IMMUTABLE_FLAGS = 0x1 | 0x2 | 0x40 | 0x80;
 
-/** Data schemes the app never hands on: its own files, the page's own content, another round. */
-export const REFUSED_DATA_SCHEMES: readonly string[] = [
-  'javascript',
-  'file',
-  'content',
-  'data',
-  'about',
-  'blob',
-  'filesystem',
-  'intent',
-  'android-app',
-];
+export { REFUSED_DATA_SCHEMES };
 
 /** An extra as the Bundle holds it: a long as a bigint, a char as one UTF-16 unit. */
 export type IntentExtra =

@@ -1,4 +1,5 @@
-// What the device wrapper (intent_launcher.ts) and its browser twin (intent_launcher.web.ts) do alike.
+// What the iPhone's launcher (intent_launcher.ios.ts) and the browser twin (intent_launcher.web.ts)
+// do alike, where no app can be started.
 import type { IntentLinkOutcome } from '../../modules/shell-native';
 import { IntentUri } from '../models/intent_uri';
 

@@ -55,59 +55,65 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
   var MessageEventClass = w.MessageEvent;
 
   /**
-   * A property through the getter taken at install; where the engine had none, the property itself.
-   * @param {Function | null} get
-   * @param {any} self
+   * Reads a property of a DOM object through the getter taken now; where the engine had none, the
+   * property itself.
+   * @param {any} proto
    * @param {string} name
+   * @returns {(self: any) => any}
    */
-  function read(get, self, name) {
-    return get ? invoke(get, self) : self[name];
+  function reader(proto, name) {
+    var get = getter(proto, name);
+    return function (self) {
+      return get ? invoke(get, self) : self[name];
+    };
   }
 
   var elementProto = protoOf('Element');
   var getAttribute = method(elementProto, 'getAttribute');
   var hasAttribute = method(elementProto, 'hasAttribute');
   var closest = method(elementProto, 'closest');
-  var baseURIOf = getter(protoOf('Node'), 'baseURI');
+  var baseURIOf = reader(protoOf('Node'), 'baseURI');
   var documentProto = protoOf('Document');
-  var getElementsByTagName = method(documentProto, 'getElementsByTagName') || doc.getElementsByTagName;
-  var querySelector = method(documentProto, 'querySelector') || doc.querySelector;
+  var getElementsByTagName = method(documentProto, 'getElementsByTagName');
+  var querySelector = method(documentProto, 'querySelector');
   var collectionProto = protoOf('HTMLCollection');
-  var collectionLength = getter(collectionProto, 'length');
+  var collectionLength = reader(collectionProto, 'length');
   var collectionItem = method(collectionProto, 'item');
-  var frameName = getter(protoOf('HTMLIFrameElement'), 'name');
-  var anchorHref = getter(protoOf('HTMLAnchorElement'), 'href');
-  var areaHref = getter(protoOf('HTMLAreaElement'), 'href');
+  var frameName = reader(protoOf('HTMLIFrameElement'), 'name');
+  var anchorHref = reader(protoOf('HTMLAnchorElement'), 'href');
+  var areaHref = reader(protoOf('HTMLAreaElement'), 'href');
   var AnchorClass = w.HTMLAnchorElement;
   var formProto = protoOf('HTMLFormElement');
-  var formAction = getter(formProto, 'action');
-  var formMethod = getter(formProto, 'method');
-  var formEnctype = getter(formProto, 'enctype');
-  var formAcceptCharset = getter(formProto, 'acceptCharset');
+  var formAction = reader(formProto, 'action');
+  var formMethod = reader(formProto, 'method');
+  var formEnctype = reader(formProto, 'enctype');
+  var formAcceptCharset = reader(formProto, 'acceptCharset');
   var formSubmit = method(formProto, 'submit');
-  var buttonFormAction = getter(protoOf('HTMLButtonElement'), 'formAction');
-  var inputFormAction = getter(protoOf('HTMLInputElement'), 'formAction');
+  var buttonFormAction = reader(protoOf('HTMLButtonElement'), 'formAction');
+  var inputFormAction = reader(protoOf('HTMLInputElement'), 'formAction');
   var ButtonClass = w.HTMLButtonElement;
-  var characterSet = getter(documentProto, 'characterSet');
+  var characterSet = reader(documentProto, 'characterSet');
   var eventProto = protoOf('Event');
-  var eventTarget = getter(eventProto, 'target');
-  var defaultPrevented = getter(eventProto, 'defaultPrevented');
+  var eventTarget = reader(eventProto, 'target');
+  var defaultPrevented = reader(eventProto, 'defaultPrevented');
   var preventDefault = method(eventProto, 'preventDefault');
   var mouseProto = protoOf('MouseEvent');
-  var mouseButton = getter(mouseProto, 'button');
-  var mouseKeys = ['ctrlKey', 'metaKey', 'shiftKey', 'altKey'];
-  /** @type {(Function | null)[]} */
-  var mouseKeyGetters = [];
-  for (var m = 0; m < mouseKeys.length; m++) mouseKeyGetters[m] = getter(mouseProto, mouseKeys[m]);
-  var submitterOf = getter(protoOf('SubmitEvent'), 'submitter');
+  var mouseButton = reader(mouseProto, 'button');
+  var mouseKeys = [
+    reader(mouseProto, 'ctrlKey'),
+    reader(mouseProto, 'metaKey'),
+    reader(mouseProto, 'shiftKey'),
+    reader(mouseProto, 'altKey'),
+  ];
+  var submitterOf = reader(protoOf('SubmitEvent'), 'submitter');
   var formDataForEach = method(FormDataClass && FormDataClass.prototype, 'forEach');
   var urlProto = URLClass.prototype;
-  var urlHref = getter(urlProto, 'href');
-  var urlOrigin = getter(urlProto, 'origin');
-  /** @type {Record<string, Function | null>} */
+  var urlHref = reader(urlProto, 'href');
+  var urlOrigin = reader(urlProto, 'origin');
+  /** @type {Record<string, (self: any) => any>} */
   var urlParts = create(null);
   var PARTS = ['origin', 'protocol', 'host', 'hostname', 'port', 'pathname', 'search', 'hash'];
-  for (var u = 0; u < PARTS.length; u++) urlParts[PARTS[u]] = getter(urlProto, PARTS[u]);
+  for (var u = 0; u < PARTS.length; u++) urlParts[PARTS[u]] = reader(urlProto, PARTS[u]);
   var urlSearchSetter = k.getOwn(urlProto, 'search');
   var setSearch = urlSearchSetter && urlSearchSetter.set;
   var searchParamsText = method(URLSearchParamsClass && URLSearchParamsClass.prototype, 'toString');
@@ -117,12 +123,12 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
   // What a form's files are read with.
   var BlobClass = /** @type {typeof Blob | undefined} */ (k.classes.Blob);
   var blobProto = protoOf('Blob');
-  var blobSize = getter(blobProto, 'size');
+  var blobSize = reader(blobProto, 'size');
   var blobSlice = method(blobProto, 'slice');
   var fileProto = protoOf('File');
-  var fileName = getter(fileProto, 'name');
-  var fileType = getter(blobProto, 'type');
-  var fileModified = getter(fileProto, 'lastModified');
+  var fileName = reader(fileProto, 'name');
+  var fileType = reader(blobProto, 'type');
+  var fileModified = reader(fileProto, 'lastModified');
   var toBase64 = w.btoa;
   var canRead = !!k.classes.FileReader && !!k.classes.Uint8Array;
   // The popup's form page puts chosen files back into file inputs through a DataTransfer.
@@ -179,9 +185,7 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
 
   /** @param {unknown} url */
   function resolve(url) {
-    return /** @type {string} */ (
-      read(urlHref, new URLClass(toText(url), read(baseURIOf, doc, 'baseURI')), 'href')
-    );
+    return /** @type {string} */ (urlHref(new URLClass(toText(url), baseURIOf(doc))));
   }
 
   /** @param {string} url */
@@ -232,14 +236,21 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
   function targetOriginOf(value) {
     var text = value === undefined ? '/' : toText(value);
     if (text === '*' || text === '/') return text;
-    if (text.length > MAX_ORIGIN_CHARS) {
-      throw fail('SyntaxError', "Invalid target origin '" + text + "' in a call to 'postMessage'.");
-    }
     try {
-      return /** @type {string} */ (read(urlOrigin, new URLClass(text), 'origin'));
-    } catch (e) {
-      throw fail('SyntaxError', "Invalid target origin '" + text + "' in a call to 'postMessage'.");
-    }
+      if (text.length <= MAX_ORIGIN_CHARS) return /** @type {string} */ (urlOrigin(new URLClass(text)));
+    } catch (e) {}
+    throw fail('SyntaxError', "Invalid target origin '" + text + "' in a call to 'postMessage'.");
+  }
+
+  /**
+   * An enumerable accessor of a stand-in, through a descriptor without a prototype.
+   * @param {object} target
+   * @param {string} name
+   * @param {() => unknown} get
+   * @param {(value: unknown) => void} [set]
+   */
+  function accessor(target, name, get, set) {
+    defineProperty(target, name, bare({ get: get, set: set, enumerable: true }));
   }
 
   /**
@@ -262,45 +273,28 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
       if (state.href !== null && !state.closed) return state.href;
       throw fail('SecurityError', 'Blocked a frame from reading the location of another window.');
     }
-    defineProperty(standInLocation, 'href', bare({ get: readable, set: navigate, enumerable: true }));
+    accessor(standInLocation, 'href', readable, navigate);
     // The other parts of the address, readable where href is (same origin), as a browser's are.
     for (var part in urlParts) {
-      (function (name, get) {
-        defineProperty(
-          standInLocation,
-          name,
-          bare({
-            get: function () {
-              return read(get, new URLClass(readable()), name);
-            },
-            enumerable: true,
-          })
-        );
-      })(part, urlParts[part]);
+      (function (get) {
+        accessor(standInLocation, part, function () {
+          return get(new URLClass(readable()));
+        });
+      })(urlParts[part]);
     }
     standInLocation.assign = navigate;
     standInLocation.replace = navigate;
     k.freeze(standInLocation);
-    defineProperty(
-      win,
-      'closed',
-      bare({
-        get: function () {
-          return state.closed;
-        },
-        enumerable: true,
-      })
-    );
-    defineProperty(
+    accessor(win, 'closed', function () {
+      return state.closed;
+    });
+    accessor(
       win,
       'location',
-      bare({
-        get: function () {
-          return standInLocation;
-        },
-        set: navigate,
-        enumerable: true,
-      })
+      function () {
+        return standInLocation;
+      },
+      navigate
     );
     win.postMessage = function (data, targetOrigin) {
       if (targetOrigin !== null && typeof targetOrigin === 'object') {
@@ -433,10 +427,10 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
     if (lowerName === '' || lowerName === '_self' || lowerName === '_top' || lowerName === '_parent')
       return null;
     var frames = invoke(getElementsByTagName, doc, 'iframe');
-    var count = /** @type {number} */ (read(collectionLength, frames, 'length'));
+    var count = /** @type {number} */ (collectionLength(frames));
     for (var i = 0; i < count; i++) {
       var frame = collectionItem ? invoke(collectionItem, frames, i) : frames[i];
-      if (read(frameName, frame, 'name') === name) return null;
+      if (frameName(frame) === name) return null;
     }
     return lowerName === '_blank' ? '' : name;
   }
@@ -454,16 +448,14 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
   }
 
   invoke(addEventListener, w, 'click', function (/** @type {MouseEvent} */ event) {
-    if (read(defaultPrevented, event, 'defaultPrevented') || read(mouseButton, event, 'button') !== 0) return;
-    for (var k = 0; k < mouseKeys.length; k++) if (read(mouseKeyGetters[k], event, mouseKeys[k])) return;
-    var target = /** @type {Element | null} */ (read(eventTarget, event, 'target'));
+    if (defaultPrevented(event) || mouseButton(event) !== 0) return;
+    for (var k = 0; k < mouseKeys.length; k++) if (mouseKeys[k](event)) return;
+    var target = /** @type {Element | null} */ (eventTarget(event));
     var link = /** @type {Element | null} */ (
       target && closest ? invoke(closest, target, 'a[href], area[href]') : null
     );
     if (!link) return;
-    var href = /** @type {string} */ (
-      read(link instanceof AnchorClass ? anchorHref : areaHref, link, 'href')
-    );
+    var href = /** @type {string} */ ((link instanceof AnchorClass ? anchorHref : areaHref)(link));
     if (!isWebUrl(href) || invoke(hasAttribute, link, 'download')) return;
     var name = newWindowName(attribute(link, 'target') || baseTarget());
     if (name === null) return;
@@ -477,9 +469,9 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
    * @param {HTMLFormElement} form
    */
   function charsetOf(form) {
-    var accepted = /** @type {string} */ (read(formAcceptCharset, form, 'acceptCharset') || '');
+    var accepted = /** @type {string} */ (formAcceptCharset(form) || '');
     var first = /** @type {RegExpExecArray | null} */ (invoke(k.regexpExec, /^[\s,]*([^\s,]+)/, accepted));
-    return first ? first[1] : /** @type {string} */ (read(characterSet, doc, 'characterSet') || 'UTF-8');
+    return first ? first[1] : /** @type {string} */ (characterSet(doc) || 'UTF-8');
   }
 
   /**
@@ -494,13 +486,12 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
     if (name === null) return false;
     var action =
       submitter && invoke(hasAttribute, submitter, 'formaction')
-        ? read(submitter instanceof ButtonClass ? buttonFormAction : inputFormAction, submitter, 'formAction')
-        : read(formAction, form, 'action');
-    var formMethodText =
-      (submitter && attribute(submitter, 'formmethod')) || read(formMethod, form, 'method') || 'get';
+        ? (submitter instanceof ButtonClass ? buttonFormAction : inputFormAction)(submitter)
+        : formAction(form);
+    var formMethodText = (submitter && attribute(submitter, 'formmethod')) || formMethod(form) || 'get';
     var enctype = lower(
       (submitter && attribute(submitter, 'formenctype')) ||
-        read(formEnctype, form, 'enctype') ||
+        formEnctype(form) ||
         'application/x-www-form-urlencoded'
     );
     if (!isWebUrl(action)) return false;
@@ -509,7 +500,7 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
     var count = 0;
     var data = submitter ? new FormDataClass(form, submitter) : new FormDataClass(form);
     invoke(formDataForEach, data, function (/** @type {string | File} */ value, /** @type {string} */ key) {
-      defineProperty(entries, toText(count++), bare({ value: [key, value], writable: true }));
+      k.put(entries, toText(count++), [key, value]);
     });
     var noopener = !wantsOpener(attribute(form, 'rel'));
     if (lower(formMethodText) === 'post') {
@@ -537,15 +528,11 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
       var fields = [];
       for (var i = 0; i < count; i++) {
         var value = entries[i][1];
-        defineProperty(
-          fields,
-          toText(i),
-          bare({ value: [entries[i][0], typeof value === 'string' ? value : read(fileName, value, 'name')] })
-        );
+        k.put(fields, toText(i), [entries[i][0], typeof value === 'string' ? value : fileName(value)]);
       }
       var url = new URLClass(action);
       invoke(setSearch, url, invoke(searchParamsText, new URLSearchParamsClass(fields)));
-      open(read(urlHref, url, 'href'), noopener, name, null);
+      open(urlHref(url), noopener, name, null);
     }
     return true;
   }
@@ -577,15 +564,8 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
       if (typeof value === 'string') {
         described = ['t', key, value];
       } else {
-        var size = /** @type {number} */ (read(blobSize, value, 'size'));
-        described = [
-          'f',
-          key,
-          read(fileName, value, 'name'),
-          read(fileType, value, 'type'),
-          read(fileModified, value, 'lastModified'),
-          size,
-        ];
+        var size = /** @type {number} */ (blobSize(value));
+        described = ['f', key, fileName(value), fileType(value), fileModified(value), size];
         k.put(parts, toText(++files), value);
         if (size !== 0 || described[2] !== '') chosen++;
       }
@@ -599,12 +579,12 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
     var head = new /** @type {typeof Blob} */ (BlobClass)([toJson(header)]);
     k.put(parts, '0', head);
     var body = new /** @type {typeof Blob} */ (BlobClass)(parts);
-    var total = /** @type {number} */ (read(blobSize, body, 'size'));
+    var total = /** @type {number} */ (blobSize(body));
     if (total > limits.form) {
       send({ kind: 'form-refused', page: page, reason: 'size', size: total });
       return null;
     }
-    return { body: body, size: total, headerBytes: /** @type {number} */ (read(blobSize, head, 'size')) };
+    return { body: body, size: total, headerBytes: /** @type {number} */ (blobSize(head)) };
   }
 
   /**
@@ -633,11 +613,9 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
   }
 
   invoke(addEventListener, w, 'submit', function (/** @type {SubmitEvent} */ event) {
-    if (read(defaultPrevented, event, 'defaultPrevented')) return;
-    var form = /** @type {HTMLFormElement} */ (read(eventTarget, event, 'target'));
-    var submitter = /** @type {HTMLButtonElement | HTMLInputElement | null} */ (
-      read(submitterOf, event, 'submitter') || null
-    );
+    if (defaultPrevented(event)) return;
+    var form = /** @type {HTMLFormElement} */ (eventTarget(event));
+    var submitter = /** @type {HTMLButtonElement | HTMLInputElement | null} */ (submitterOf(event) || null);
     if (submitToWindow(form, submitter)) invoke(preventDefault, event);
   });
   if (formProto && formSubmit) {
