@@ -310,6 +310,16 @@ describe('no page method is called at send time', () => {
         [Array, 'isArray']]) {
         spy(owner, name);
       }
+      // And the classes themselves, as a page may put its own in their place.
+      for (const name of ['Map', 'Set', 'Date', 'RegExp', 'ArrayBuffer', 'Uint8Array', 'DataView', 'Error',
+        'TypeError', 'Boolean', 'Number', 'String', 'BigInt', 'Blob', 'File', 'FileReader']) {
+        const original = window[name];
+        restore.push(() => { window[name] = original; });
+        window[name] = new Proxy(original, {
+          apply(target, self, args) { log += name + '() '; return Reflect.apply(target, self, args); },
+          construct(target, args, made) { log += 'new ' + name + ' '; return Reflect.construct(target, args, made); },
+        });
+      }
       Array.prototype.toJSON = function () { log += 'toJSON '; return 'spoiled'; };
       Object.prototype.toJSON = function () { log += 'toJSON '; return 'spoiled'; };
       Object.defineProperty(Array.prototype, '0', { set() { log += 'Array.prototype[0] '; }, configurable: true });
