@@ -725,16 +725,20 @@ describe('what a message carries', () => {
 });
 
 describe('what a page is sent when it needs it', () => {
-  test("a page with no stand-in window at its start is sent the writer with its first linked window: before the window's page starts a message goes nowhere, after it one that cannot be cloned throws", async () => {
+  test("a page with no stand-in window at its start is sent the writer with its first linked window: before the window's page starts a message goes nowhere (what cannot be cloned throws all the same), after it one arrives", async () => {
     const early = await app.main.page.evaluate((url) => {
       const win = window.open(url)!;
       (window as unknown as { handles: unknown[] }).handles.push(win);
       // In the same turn as window.open: the writer cannot have come, and the popup has no page.
-      win.postMessage(() => 1, '*');
       win.postMessage('too early', '*');
-      return 'no error';
+      try {
+        win.postMessage(() => 1, '*');
+        return 'no error';
+      } catch (error) {
+        return (error as Error).name;
+      }
     }, `${other.origin}/popup`);
-    expect(early).toBe('no error');
+    expect(early).toBe('DataCloneError');
     await app.settle();
     const popup = app.popup(1);
     await popup.waitForFunction(() => window.opener !== null);

@@ -165,6 +165,8 @@ function takeBuiltIns(w) {
       ? getter(getPrototypeOf(Uint8ArrayClass ? Uint8ArrayClass.prototype : {}), toStringTag)
       : null,
     isError: classes.Error && classes.Error.isError,
+    // The engine's own structured clone, where it has one.
+    structuredClone: typeof g.structuredClone === 'function' ? g.structuredClone : null,
     // The engine's own stack accessor (V8 puts one on each error), safe to call.
     stackGetter: stackDescriptor && invoke(hasOwn, stackDescriptor, 'get') ? stackDescriptor.get : null,
     protoOf: protoOf,

@@ -302,8 +302,12 @@ function installWindowLink(w, send, hasOpener, k, toJson, write, limits) {
       }
       var target = targetOriginOf(targetOrigin);
       // Its writer comes with the first window the page opens, before that window's page can have
-      // started: till then no message could be delivered anyway.
-      if (!write) return;
+      // started: till then no message could be delivered anyway, but what cannot be cloned still
+      // throws, where the engine can tell.
+      if (!write) {
+        if (k.structuredClone) invoke(k.structuredClone, w, data);
+        return;
+      }
       /** @param {string} text */
       function message(text) {
         return { kind: 'post', page: page, ref: ref, data: text, targetOrigin: target };
