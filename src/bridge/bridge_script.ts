@@ -1,7 +1,7 @@
 // The one script our web view wrapper puts into pages (page/bridge.js, with the console formatter,
-// the kit of built-ins, the JSON writer, the structured clone's writer and the window link). react-native-webview reports neither console output nor
-// window.close(), so this script, run in the main frame, forwards both, and the window link's
-// messages with them. Two forms:
+// the kit of built-ins, the JSON writer, the structured clone's writer and the window link).
+// react-native-webview reports neither console output nor window.close(), so this script, run in
+// the main frame, forwards both, and the window link's messages with them. Two forms:
 // - the late one (bridgeScript), through window.ReactNativeWebView.postMessage: react-native-webview
 //   13.16.1 (android/.../RNCWebViewClient.java, RNCWebView.java) runs it with evaluateJavascript from
 //   onPageStarted, which may come after the page's inline scripts; iOS runs it as a document-start

@@ -18,9 +18,7 @@ test("with the app's module: the module's outcome, the refused data schemes hand
   expect(await openIntentLink(LINK)).toMatchObject({ outcome: 'started' });
   expect(
     await openIntentLink('intent:#Intent;action=android.intent.action.VIEW;scheme=file;end'),
-  ).toMatchObject({
-    outcome: 'refused',
-  });
+  ).toMatchObject({ outcome: 'refused', reason: 'data scheme file' });
 });
 
 test('without it: refused, fallback and package left out (nothing here reads the link)', async () => {
