@@ -230,6 +230,71 @@ describe('a popup on another site', () => {
     },
   );
 
+  appTest(
+    'what such a page and its opener post each other arrives as a structured clone, both ways',
+    async (app) => {
+      // Values JSON cannot carry: a Date, a Map, a member that is undefined, bytes; NaN and -0 back.
+      const provider = await startCountingServer(
+        {
+          '/values': {
+            body: `<!doctype html><title>provider</title><script>
+  window.addEventListener('message', function (event) {
+    var d = event.data;
+    window.heardBack = [d.back instanceof Set && d.back.has(1), Number.isNaN(d.n), Object.is(d.neg, -0)];
+  });
+  window.opener.postMessage(
+    { when: new Date(5), tags: new Map([['a', 1]]), none: undefined, bytes: new Uint8Array([1, 255]) },
+    ${JSON.stringify(previewUrl())}
+  );
+</script>`,
+          },
+        },
+        'provider.test',
+      );
+      try {
+        const main = await app.mainFrame();
+        await main.evaluate((url) => {
+          const w = window as Window & { heard?: unknown };
+          window.addEventListener('message', (event) => {
+            const d = event.data as Record<string, unknown> | null;
+            if (!d || !('when' in d)) return;
+            w.heard = [
+              d.when instanceof Date && d.when.getTime(),
+              d.tags instanceof Map && d.tags.get('a'),
+              'none' in d && d.none === undefined,
+              d.bytes instanceof Uint8Array && Array.from(d.bytes).join(','),
+            ];
+            (event.source as Window).postMessage({ back: new Set([1]), n: NaN, neg: -0 }, event.origin);
+          });
+          const button = document.createElement('button');
+          button.id = 'values';
+          button.textContent = 'Values';
+          button.onclick = () => window.open(url);
+          document.body.prepend(button);
+        }, `${provider.origin}/values`);
+        const [popup] = await Promise.all([
+          app.context.waitForEvent('page'),
+          app.main.locator('#values').click(),
+        ]);
+        await main.waitForFunction(() => (window as Window & { heard?: unknown }).heard);
+        expect(await main.evaluate(() => (window as Window & { heard?: unknown }).heard)).toEqual([
+          5,
+          1,
+          true,
+          '1,255',
+        ]);
+        await popup.waitForFunction(() => (window as Window & { heardBack?: unknown }).heardBack);
+        expect(await popup.evaluate(() => (window as Window & { heardBack?: unknown }).heardBack)).toEqual([
+          true,
+          true,
+          true,
+        ]);
+      } finally {
+        await provider.close();
+      }
+    },
+  );
+
   appTest('closed by hand, it leaves the app as a popup whose view has gone', async (app) => {
     const popup = await openElsewhere(app);
     await popup.close();

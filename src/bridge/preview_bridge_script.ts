@@ -17,7 +17,9 @@ import { CONSOLE_LEVELS, type ConsoleLevel } from './console_message';
 import { bundledText, callOf, es5Literal, functionExpression, PAGE_TEXTS } from './page_texts';
 import {
   BUILT_INS_SOURCE,
+  CLONE_READER_SOURCE,
   CLONE_TEXT_SOURCE,
+  FORM_RECEIVER_SOURCE,
   JSON_TEXT_SOURCE,
   LINK_LIMITS,
   readLinkMessage,
@@ -68,6 +70,7 @@ export function previewBridgeScript(appOrigins: readonly string[]): string {
     BUILT_INS_SOURCE,
     JSON_TEXT_SOURCE,
     CLONE_TEXT_SOURCE,
+    CLONE_READER_SOURCE,
     // A form the app cannot carry is not left to the browser, which would show a tab a phone does not.
     es5Literal({ ...LINK_LIMITS, holdRefusedForms: true }),
   );
@@ -86,7 +89,10 @@ export type PreviewPageMessage = { view: string; doc: string } & (
   | { kind: 'link'; message: LinkMessage }
   | { kind: 'navigate'; id: number; url: string; replace: boolean }
   | { kind: 'open-unlinked'; url: string | null }
-  /** From a view's relay: what the window's page without the bridge posted to its opener. */
+  /**
+   * From a view's relay: what the window's page without the bridge posted to its opener, written by
+   * the window link's structured clone.
+   */
   | { kind: 'relay-message'; data: string; origin: string }
 );
 
@@ -104,7 +110,7 @@ export type PreviewCommand =
   | { kind: 'back' }
   | { kind: 'reload' }
   | { kind: 'answer'; id: number; allow: boolean }
-  /** To a view's relay: post the window link's data (its JSON box) to the window's page. */
+  /** To a view's relay: post the window link's data (the structured clone's text) to the window's page. */
   | { kind: 'relay-post'; data: string; targetOrigin: string };
 
 /** The message for the page of view `view`, ready for postMessage. */
@@ -172,20 +178,35 @@ export function readPreviewPageMessage(data: unknown): PreviewPageMessage | null
 
 const DELIVERY_START = `${functionExpression(PAGE_TEXTS['link_delivery.js'])}(`;
 
+/** What a delivery may bring along for the page's window link (linkDeliveryScript's third argument). */
+export type DeliveryCode = 'writer' | 'reader' | 'receiver';
+
+const DELIVERY_CODES: readonly [DeliveryCode | null, string][] = [
+  [null, 'null'],
+  ['writer', CLONE_TEXT_SOURCE],
+  ['reader', CLONE_READER_SOURCE],
+  ['receiver', FORM_RECEIVER_SOURCE],
+];
+
 /**
- * The delivery in a script made by linkDeliveryScript, or null for any other script: a view whose
- * page has no bridge cannot run it, and hands the delivery on by other means.
+ * The delivery in a script made by linkDeliveryScript, and the code it brings, or null for any other
+ * script: a view whose page has no bridge cannot run it, and hands the delivery on by other means.
  */
-export function readLinkDelivery(script: string): { origin: string; payload: LinkDelivery } | null {
-  if (!script.startsWith(DELIVERY_START) || !script.endsWith(');')) return null;
+export function readLinkDelivery(
+  script: string,
+): { origin: string; payload: LinkDelivery; brings: DeliveryCode | null } | null {
+  if (!script.startsWith(DELIVERY_START)) return null;
+  const found = DELIVERY_CODES.find(([, code]) => script.endsWith(`, ${code});`));
+  if (!found) return null;
+  const [brings, code] = found;
   let args: unknown;
   try {
-    args = JSON.parse(`[${script.slice(DELIVERY_START.length, -2)}]`);
+    args = JSON.parse(`[${script.slice(DELIVERY_START.length, -`, ${code});`.length)}]`);
   } catch {
     return null;
   }
   if (!Array.isArray(args) || args.length !== 2 || !isText(args[0])) return null;
   const payload = args[1] as LinkDelivery | null;
   if (typeof payload !== 'object' || payload === null || !isText(payload.page)) return null;
-  return { origin: args[0], payload };
+  return { origin: args[0], payload, brings };
 }

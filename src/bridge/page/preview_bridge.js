@@ -1,8 +1,8 @@
-// The bridge of the browser preview (preview_bridge_script.ts calls it with the app's origins): the preview
-// server puts it at the start of every HTML page it serves. In a web view's page it stands in for
-// what a phone's web view does by itself, and speaks to the app with postMessage, whose sender window
-// and origin the browser reports truly; in a frame inside such a page it only asks the page's bridge
-// to set the frame up. ES5, checked with the DOM's types (tsconfig.page.json).
+// The bridge of the browser preview (preview_bridge_script.ts calls it with the app's origins): the
+// preview server puts it at the start of every HTML page it serves. In a web view's page it stands in
+// for what a phone's web view does by itself, and speaks to the app with postMessage, whose sender
+// window and origin the browser reports truly; in a frame inside such a page it only asks the page's
+// bridge to set the frame up. ES5, checked with the DOM's types (tsconfig.page.json).
 
 /**
  * Sets up window `w` when it shows a web view's page, or is a popup window's relay, as its window
@@ -17,6 +17,7 @@
  * @param {typeof takeBuiltIns} takeKit
  * @param {typeof makeJsonText} makeJson
  * @param {typeof makeCloneText} makeClone
+ * @param {typeof makeCloneReader} makeReader the relay's: it posts what the app hands it as values
  * @param {{ message: number, form: number, piece: number, holdRefusedForms: boolean }} limits the window
  *   link's bounds
  */
@@ -30,6 +31,7 @@ function installPreviewBridge(
   takeKit,
   makeJson,
   makeClone,
+  makeReader,
   limits
 ) {
   var TAG = '__wvPreview';
@@ -105,20 +107,37 @@ function installPreviewBridge(
    * origin, so the page can answer event.source at event.origin.
    */
   function relay() {
-    var toJson = makeJson(takeKit(w));
-    var parse = JSON.parse;
-    var hasOwn = Object.prototype.hasOwnProperty;
+    var k = takeKit(w);
+    var toJson = makeJson(k);
+    var write = makeClone(w, k, toJson);
+    var read = makeReader(k);
     /** @type {Window | null} */
     var popup = null;
+    // What the page posted, in order: a message with a Blob waits for its bytes, and those after it too.
+    /** @type {{ text: string | null, ready: boolean, origin: string }[]} */
+    var queue = [];
+    function flush() {
+      while (queue.length > 0 && queue[0].ready) {
+        var next = /** @type {{ text: string | null, origin: string }} */ (queue.shift());
+        if (next.text !== null) send({ kind: 'relay-message', data: next.text, origin: next.origin });
+      }
+    }
     w.addEventListener('message', function (event) {
       var data = event.data;
       var source = /** @type {Window | null} */ (event.source);
       if (source === app) {
         if (event.origin !== appOrigin || !data || data[TAG] !== 1 || data.view !== view.id) return;
         if (data.kind !== 'relay-post' || !popup) return;
+        var value;
         try {
-          var box = parse(String(data.data));
-          popup.postMessage(hasOwn.call(box, 'u') ? undefined : box.v, String(data.targetOrigin));
+          value = read(String(data.data));
+        } catch (e) {
+          // A value this browser cannot make: nothing goes (a browser would fire messageerror at
+          // the page, which the relay cannot do for a page of another origin).
+          return;
+        }
+        try {
+          popup.postMessage(value, String(data.targetOrigin));
         } catch (e) {}
         return;
       }
@@ -137,14 +156,20 @@ function installPreviewBridge(
       }
       if (sameOrigin) return;
       popup = source;
-      var text;
+      var entry = { text: /** @type {string | null} */ (null), ready: false, origin: event.origin };
+      queue.push(entry);
       try {
-        // The window link's box (window_link.js): {"u":1} for undefined, else {"v": value}.
-        text = data === undefined ? '{"u":1}' : '{"v":' + toJson(data, 1048576 - 5) + '}';
+        // The window link's own structured clone, under its bound. What passes it goes nowhere: the
+        // page has no bridge that could refuse it where it is posted.
+        write(data, limits.message, function (text) {
+          entry.text = text;
+          entry.ready = true;
+          flush();
+        });
       } catch (e) {
-        return;
+        entry.ready = true;
+        flush();
       }
-      send({ kind: 'relay-message', data: text, origin: event.origin });
     });
   }
 
