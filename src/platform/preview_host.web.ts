@@ -1,11 +1,11 @@
 // What every web view of the preview shares: the one place where the pages' bridges
 // (bridge/preview_bridge_script.ts) reach the app. Every page's bridge posts to the app's window: a
 // frame's is its parent, a window's is the top of its opener, a hidden frame of the app's (the view's
-// relay) that opened it. A relay holds nothing of the app's: an empty document of the app's origin, or the
-// preview's relay page on the origin of the page that opened the popup, which carries what the
-// window's page posts to its opener. The app's frames sit in shadow roots, which the browser leaves
-// out of `window.frames`, so a popup reaches neither the app nor another web view. The sender of
-// each message is the window the browser names, never the page's word.
+// relay) that opened it. A relay holds nothing of the app's: an empty document of the app's origin,
+// or the preview's relay page on the origin of the page that opened the popup, which carries what
+// the window's page posts to its opener. The app's frames sit in shadow roots, which the browser
+// leaves out of `window.frames`, so a popup reaches neither the app nor another web view. The sender
+// of each message is the window the browser names, never the page's word.
 
 import { readPreviewPageMessage, type PreviewPageMessage } from '../bridge/preview_bridge_script';
 
