@@ -206,27 +206,62 @@ describe('keys on the late path', () => {
   });
 });
 
-describe('link messages on the late path', () => {
-  const linkMessage = (key: string) =>
-    `${bridgePrefix(key)}${JSON.stringify({ kind: 'link', body: { kind: 'page', page: 'p1', href: null } })}`;
+describe('link, feature and file messages on the late path', () => {
+  const bodies = {
+    link: { kind: 'link', body: { kind: 'page', page: 'p1', href: null } },
+    feature: { kind: 'feature', body: { kind: 'print', page: 'p1', id: 1 } },
+    file: {
+      kind: 'file',
+      body: {
+        step: 'start',
+        id: 'f1',
+        name: 'a.pdf',
+        type: 'application/pdf',
+        size: 3,
+        parts: 1,
+        disposition: 'download',
+      },
+    },
+  };
+  const message = (key: string, kind: keyof typeof bodies) =>
+    `${bridgePrefix(key)}${JSON.stringify(bodies[kind])}`;
 
-  test.each([
-    // the origin reported for the hello, for the link message, the platform, the origin the link event carries
-    ['the document that said hello', SITE, SITE, 'android', SITE],
-    ['the same origin in other letter case', SITE, 'https://WWW.site.example:443', 'android', SITE],
-    ['a frame of another origin holding the key', SITE, 'https://ads.example', 'android', null],
-    ['a frame of another origin on iOS (its URL)', `${SITE}/zh/`, 'https://ads.example/frame', 'ios', null],
-    ['the document on iOS (its URL)', `${SITE}/zh/`, `${SITE}/zh/other`, 'ios', SITE],
-    ['an opaque origin on both sides', 'null', 'null', 'android', null],
-  ])('from %s: origin %#', (_what, helloSender, sender, platform, origin) => {
-    const keys = ['k1', 'k2'];
-    const session = new BridgeSession({
-      onScriptChange: () => undefined,
-      inject: () => undefined,
-      documentStartsReported: 'after',
-      newSecret: () => keys.shift() ?? 'spare',
+  describe.each(['link', 'feature', 'file'] as const)('%s', (kind) => {
+    test('where the library reports no origin at all (an older WebView), as it reports it', () => {
+      const session = new BridgeSession({
+        onScriptChange: () => undefined,
+        inject: () => undefined,
+        documentStartsReported: 'after',
+        newSecret: () => 'k1',
+      });
+      session.read(`${bridgePrefix('k1')}{"kind":"hello"}`, `${SITE}/page`, 'android');
+      expect(session.read(message('k1', kind), `${SITE}/page`, 'android')).toMatchObject({
+        kind,
+        origin: null,
+      });
     });
-    session.read(`${bridgePrefix('k1')}{"kind":"hello"}`, helloSender, platform);
-    expect(session.read(linkMessage('k1'), sender, platform)).toMatchObject({ kind: 'link', origin });
+
+    test.each([
+      // the origin reported for the hello, for the message, the platform, the origin the event carries
+      ['the document that said hello', SITE, SITE, 'android', SITE],
+      ['the same origin in other letter case', SITE, 'https://WWW.site.example:443', 'android', SITE],
+      ['a frame of another origin holding the key', SITE, 'https://ads.example', 'android', null],
+      ['a frame of another origin on iOS (its URL)', `${SITE}/zh/`, 'https://ads.example/frame', 'ios', null],
+      ['the document on iOS (its URL)', `${SITE}/zh/`, `${SITE}/zh/other`, 'ios', SITE],
+      ['an opaque origin on both sides', 'null', 'null', 'android', null],
+    ])('from %s: origin %#', (_what, helloSender, sender, platform, origin) => {
+      const keys = ['k1', 'k2'];
+      const session = new BridgeSession({
+        onScriptChange: () => undefined,
+        inject: () => undefined,
+        documentStartsReported: 'after',
+        newSecret: () => keys.shift() ?? 'spare',
+      });
+      session.read(`${bridgePrefix('k1')}{"kind":"hello"}`, helloSender, platform);
+      const event = session.read(message('k1', kind), sender, platform);
+      // Refused: a link message loses its origin (a window opens unlinked); the others go nowhere.
+      if (origin === null && kind !== 'link') expect(event).toBeNull();
+      else expect(event).toMatchObject({ kind, origin });
+    });
   });
 });

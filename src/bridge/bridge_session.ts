@@ -247,10 +247,13 @@ export class BridgeSession {
     const message = readBridgeMessage(data, this.bound);
     if (!message || message.kind === 'hello') return null;
     const origin = senderOrigin(senderUrl, platform);
-    // This path cannot tell frames apart: a link message counts only from the origin of the document
-    // that bound the key, so a frame of another origin holding the key cannot speak for the page.
-    if (message.kind === 'link' && !WebUri.sameOrigin(origin ?? 'null', this.boundOrigin ?? 'null')) {
-      return { kind: 'link', message: message.message, origin: null };
+    // This path cannot tell frames apart: a link, feature or file message counts only from the origin
+    // of the document that bound the key, so a frame of another origin holding the key cannot speak
+    // for the page (a link message then carries no origin, and the others are dropped). Where the
+    // library reports no origin at all (an older WebView), no frame can be told from the page.
+    const speaksForPage = message.kind === 'link' || message.kind === 'feature' || message.kind === 'file';
+    if (speaksForPage && origin !== null && !WebUri.sameOrigin(origin, this.boundOrigin ?? 'null')) {
+      return message.kind === 'link' ? eventOf(message, null, () => false) : null;
     }
     return eventOf(message, origin, (origin, seen) =>
       // An opaque origin ("null") is no frame's in particular: it never proves the main frame.
