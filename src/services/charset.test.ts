@@ -1,5 +1,6 @@
 import { CHARSET_NAMES, CharsetDecodingError, charsetOf, decodeBody } from './charset';
-import { encodeForm, encodeFormComponent, utf8Encode } from './form_encoding';
+import { utf8Bytes } from '../models/data_url';
+import { encodeForm, encodeFormComponent } from './form_encoding';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -59,7 +60,7 @@ describe('charset names', () => {
   });
 
   it('decodes csUTF8 as UTF-8', () => {
-    expect(decodeBody(Uint8Array.from(utf8Encode('中')), 'application/json; charset=csUTF8')).toBe('中');
+    expect(decodeBody(Uint8Array.from(utf8Bytes('中')), 'application/json; charset=csUTF8')).toBe('中');
   });
 
   it('gives every name in the table one set', () => {
@@ -73,7 +74,7 @@ describe('charset names', () => {
 describe('decodeBody', () => {
   it('decodes UTF-8, including four-byte characters', () => {
     const text = 'a中😀';
-    expect(decodeBody(Uint8Array.from(utf8Encode(text)), 'text/plain; charset=utf-8')).toBe(text);
+    expect(decodeBody(Uint8Array.from(utf8Bytes(text)), 'text/plain; charset=utf-8')).toBe(text);
   });
 
   it.each([
